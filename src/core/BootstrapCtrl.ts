@@ -1,0 +1,57 @@
+import type { LeftMenuEntry } from './leftMenu';
+import { Lifetime } from './Lifetime';
+import type { Services } from './services';
+
+/**
+ * The shell's view model: built once with the first screen, it lives for the
+ * whole run.
+ */
+export class BootstrapCtrl {
+  readonly lifetime: Lifetime;
+
+  constructor(private readonly services: Services) {
+    this.lifetime = new Lifetime(services.timers);
+    if (services.auth.getPhoneNumber()) services.rootState.isLogin = true;
+  }
+
+  toggleLeft(): void {
+    this.services.menus.toggle('left');
+  }
+
+  toggleRight(): void {
+    this.services.menus.toggle('right');
+  }
+
+  /**
+   * A left-menu entry was tapped. Every entry closes the menu; the entry of
+   * the screen already shown does nothing more, so that screen is not rebuilt.
+   */
+  menuTap(entry: LeftMenuEntry): void {
+    const { menus, navigator } = this.services;
+    menus.close('left');
+    if (entry.action === 'loginU') this.loginU();
+    else if (entry.action === 'logout') this.logout();
+    else if (entry.route && navigator.current() !== entry.route) {
+      if (entry.asRoot) navigator.newRoot(entry.route);
+      else navigator.go(entry.route);
+    }
+  }
+
+  /** "Войти": the phone confirmation, then the home screen; with a number stored, nothing. */
+  loginU(): void {
+    const { auth, authorizationSendPopup, menus, rootState } = this.services;
+    if (auth.getPhoneNumber()) return;
+    authorizationSendPopup.showFormModal('app.home', rootState).then((result) => {
+      if (result.success && (menus.isOpen('left') || menus.isOpen('right'))) this.toggleLeft();
+    });
+  }
+
+  /** "Выйти": only the server's "AuthErr" reply signs the rider out. */
+  logout(): void {
+    this.services.authorizationSendPopup.logoutAuth();
+  }
+
+  destroy(): void {
+    this.lifetime.destroy();
+  }
+}

@@ -1,0 +1,62 @@
+import type { Cancel, TimersPort } from './ports';
+
+/**
+ * Owns what a screen or service keeps running: timers, subscriptions, map
+ * listeners. `destroy()` releases all of it, so leaving a screen leaves
+ * nothing behind, and `size` lets a test prove it.
+ */
+export class Lifetime {
+  private readonly disposers = new Set<Cancel>();
+  private destroyed = false;
+
+  constructor(private readonly timers: TimersPort) {}
+
+  /** A repeating timer owned by this lifetime. */
+  every(ms: number, fn: () => void): Cancel {
+    return this.own(this.timers.every(ms, fn));
+  }
+
+  /** A one-shot timer owned by this lifetime; it lets go of itself once fired. */
+  once(ms: number, fn: () => void): Cancel {
+    let cancel: Cancel = () => {};
+    const release = this.own(() => cancel());
+    cancel = this.timers.once(ms, () => {
+      release();
+      fn();
+    });
+    return release;
+  }
+
+  /** Adds a disposer (an unsubscribe, a map removal); returns its release. */
+  add(dispose: Cancel): Cancel {
+    return this.own(dispose);
+  }
+
+  get isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  /** How many timers and subscriptions are still held. */
+  get size(): number {
+    return this.disposers.size;
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    const all = [...this.disposers];
+    this.disposers.clear();
+    for (const dispose of all) dispose();
+  }
+
+  private own(dispose: Cancel): Cancel {
+    if (this.destroyed) {
+      dispose();
+      return () => {};
+    }
+    const release = () => {
+      if (this.disposers.delete(release)) dispose();
+    };
+    this.disposers.add(release);
+    return release;
+  }
+}

@@ -1,0 +1,44 @@
+import type { AppConfig } from './appConfig';
+import type { Auth } from './auth';
+import type { AuthorizationSendPopup } from './AuthorizationSendPopup';
+import type { DeviceReadyService } from './DeviceReadyService';
+import type {
+  ClockPort,
+  CookieStore,
+  DebugLog,
+  DevicePort,
+  HttpPort,
+  KeyValueStore,
+  MenusPort,
+  NavigatorPort,
+  TimersPort,
+} from './ports';
+import type { RootEvents } from './RootEvents';
+import type { RootNavigation } from './RootNavigation';
+import type { RootState } from './rootState';
+import type { ServiceClient } from './ServiceClient';
+
+/** What the platform hands to the core. */
+export interface Platform {
+  http: HttpPort;
+  cookies: CookieStore;
+  store: KeyValueStore;
+  device: DevicePort;
+  timers: TimersPort;
+  clock: ClockPort;
+  navigator: NavigatorPort;
+  menus: MenusPort;
+  debug: DebugLog;
+}
+
+/** The single-instance services, reached by name from every view model. */
+export interface Services extends Platform {
+  appConfig: AppConfig;
+  api: ServiceClient;
+  auth: Auth;
+  authorizationSendPopup: AuthorizationSendPopup;
+  DeviceReadyService: DeviceReadyService;
+  rootState: RootState;
+  events: RootEvents;
+  root: RootNavigation;
+}

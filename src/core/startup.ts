@@ -1,0 +1,63 @@
+import type { AppConfig } from './appConfig';
+import { Auth } from './auth';
+import { AuthorizationSendPopup } from './AuthorizationSendPopup';
+import { DeviceReadyService } from './DeviceReadyService';
+import { NO_CONNECTION } from './ports';
+import { RootEvents } from './RootEvents';
+import { RootNavigation } from './RootNavigation';
+import { createRootState } from './rootState';
+import { ServiceClient } from './ServiceClient';
+import type { Platform, Services } from './services';
+
+export const OFFLINE_MESSAGE = 'Пожалуйста, проверьте подключение к интернету';
+export const OFFLINE_TITLE = 'Нет подключения к сети';
+
+/** Creates the services; the device readiness wait starts here. */
+export function createServices(platform: Platform, appConfig: AppConfig): Services {
+  const api = new ServiceClient(platform.http, appConfig, platform.timers, platform.debug);
+  const auth = new Auth(platform.cookies, platform.store, platform.http);
+  const rootState = createRootState();
+  const authorizationSendPopup = new AuthorizationSendPopup(auth, api, rootState, platform.navigator);
+  return {
+    ...platform,
+    appConfig,
+    api,
+    auth,
+    authorizationSendPopup,
+    DeviceReadyService: new DeviceReadyService(platform.device, platform.timers),
+    rootState,
+    events: new RootEvents(),
+    root: new RootNavigation(platform.navigator, authorizationSendPopup),
+  };
+}
+
+/** Once the device is ready: with no network, say so and quit. Never repeated. */
+function attachConnectivityCheck(services: Services): void {
+  const { device, debug } = services;
+  services.DeviceReadyService.ready.then(() => {
+    device.networkType().then(
+      (type) => {
+        if (type !== NO_CONNECTION) return;
+        device.alert(OFFLINE_MESSAGE, OFFLINE_TITLE, 'OK').then(
+          () => device.quit(),
+          () => device.quit(),
+        );
+      },
+      (reason: unknown) => debug.log(`network type unknown: ${String(reason)}`),
+    );
+  });
+}
+
+/**
+ * The run step: everything here happens before the first screen and before
+ * the device is ready, so the session check goes out at once.
+ */
+export function runStartup(services: Services): void {
+  attachConnectivityCheck(services);
+  services.auth.setHeaderToken();
+  services.authorizationSendPopup.checkAuth(true);
+  if (services.auth.getPhoneNumber()) {
+    // Favourites preload: the driver and favourites cache is not built yet.
+    services.debug.log('favourites preload pending');
+  }
+}

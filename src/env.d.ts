@@ -1,0 +1,25 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_HOST: string;
+  readonly VITE_MAP_SERVICES_KEY: string;
+  readonly VITE_TILE_URL: string;
+  readonly VITE_GEOCODER_URL: string;
+  readonly VITE_AUTOCOMPLETE_URL: string;
+  readonly VITE_ROUTER_URL: string;
+  readonly VITE_PHONE_DISPATCHER: string;
+  readonly VITE_PHONE_QUALITY: string;
+  readonly VITE_PHONE_COOPERATION: string;
+  readonly VITE_DEMO_POSITION: string;
+  readonly VITE_REQUEST_TIMEOUT_MS: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}
