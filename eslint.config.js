@@ -20,6 +20,8 @@ export default tseslint.config(
       // The core must not import the renderer; it shares Vue's reactivity package instead.
       'vue/prefer-import-from-vue': 'off',
       'vue/multi-word-component-names': 'off',
+      // Ionic's components are custom elements: their slots are the platform's slot attribute.
+      'vue/no-deprecated-slot-attribute': 'off',
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',

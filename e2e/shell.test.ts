@@ -1,0 +1,81 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPhone, startSimulator, type Running } from './harness';
+
+let run: Running;
+let browser: Browser;
+
+beforeAll(async () => {
+  run = await startSimulator();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await run?.close();
+});
+
+const SIGNED_OUT = ['Карта', 'Тарифы', 'Контакты', 'Войти', 'Помощь', 'Техподдержка', 'О приложении'];
+
+describe('the shell', () => {
+  it('starts on the home screen with its bar and the seven signed-out entries', async () => {
+    const { context, page } = await openPhone(browser);
+    await page.goto(`${run.baseUrl}/`);
+    await expect.poll(() => page.url()).toBe(`${run.baseUrl}/home`);
+    const bar = page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden) ion-toolbar.nav-bar');
+    await expect.poll(() => bar.locator('.nav-title').innerText()).toBe('Карта такси');
+    expect(await bar.locator('.back-button').count()).toBe(0);
+    await bar.locator('.menu-button').click();
+    const menu = page.locator('ion-menu.left-menu');
+    await expect.poll(() => menu.locator('.brand').innerText()).toBe('ROLVEX');
+    expect(await menu.locator('.menu-entry ion-label').allInnerTexts()).toEqual(SIGNED_OUT);
+    expect(await menu.locator('.menu-entry.current ion-label').allInnerTexts()).toEqual(['Карта']);
+    await context.close();
+  });
+
+  it('opens a menu entry with a back button and highlights it', async () => {
+    const { context, page } = await openPhone(browser);
+    await page.goto(`${run.baseUrl}/home`);
+    await page.locator('.ion-page:not(.ion-page-hidden) .menu-button').click();
+    await page.locator('ion-menu.left-menu .menu-entry', { hasText: 'Тарифы' }).click();
+    await expect.poll(() => page.url()).toBe(`${run.baseUrl}/tarif`);
+    const current = page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden)');
+    await expect.poll(() => current.locator('.nav-title').innerText()).toBe('Тарифы');
+    await expect.poll(() => current.locator('.back-button').isVisible()).toBe(true);
+    await current.locator('.back-button').click();
+    await expect.poll(() => page.url()).toBe(`${run.baseUrl}/home`);
+    await context.close();
+  });
+
+  it('shows the right side menu with its header', async () => {
+    const { context, page } = await openPhone(browser);
+    await page.goto(`${run.baseUrl}/home`);
+    await page.locator('.ion-page:not(.ion-page-hidden) .right-menu-button').click();
+    await expect.poll(() => page.locator('ion-menu.right-menu .right-header').innerText()).toBe('БЛИЖАЙШИЕ TAXI');
+    await context.close();
+  });
+
+  it('leads an unknown path to /home', async () => {
+    const { context, page } = await openPhone(browser);
+    await page.goto(`${run.baseUrl}/no/such/screen`);
+    await expect.poll(() => page.url()).toBe(`${run.baseUrl}/home`);
+    await context.close();
+  });
+
+  it('tells the rider about a missing network at start and quits on OK', async () => {
+    const { context, page } = await openPhone(browser);
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST') sent.push(request.postData() ?? '');
+    });
+    await page.goto(`${run.baseUrl}/home`);
+    await expect.poll(() => sent).toContain('{"type":"checkAuth"}');
+    await context.setOffline(true);
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.locator('.alert-title').innerText(), { timeout: 10000 }).toBe('Нет подключения к сети');
+    expect(await alert.locator('.alert-message').innerText()).toBe('Пожалуйста, проверьте подключение к интернету');
+    await alert.locator('button', { hasText: 'OK' }).click();
+    await expect.poll(() => page.url()).toBe('about:blank');
+    await context.close();
+  });
+});

@@ -1,0 +1,39 @@
+import type { Context } from 'hono';
+import { isRequestType } from '../src/core/protocol';
+import type { HandlerContext, HandlerTable } from './handlers/types';
+import type { Sessions } from './sessions';
+
+export const MAX_BODY_BYTES = 64 * 1024;
+
+export interface EndpointOptions {
+  handlers: HandlerTable;
+  sessions: Sessions;
+  log: (line: string) => void;
+}
+
+/** The firm's one JSON endpoint: dispatches on `type`, and never lets a bad request crash it. */
+export function createEndpoint({ handlers, sessions, log }: EndpointOptions) {
+  return async (c: Context) => {
+    let request: unknown;
+    try {
+      request = JSON.parse(await c.req.text());
+    } catch {
+      return c.json({ error: 'Запрос не является JSON' }, 400);
+    }
+    if (request === null || typeof request !== 'object' || Array.isArray(request)) {
+      return c.json({ error: 'Запрос должен быть объектом JSON' }, 400);
+    }
+    const body = request as Record<string, unknown>;
+    if (!isRequestType(body.type)) return c.json({ error: 'Неизвестный тип запроса' }, 400);
+    const handler = handlers[body.type];
+    if (!handler) return c.json({ error: 'Запрос пока не поддерживается' }, 501);
+    const token = c.req.header('Authorization') ?? null;
+    const context: HandlerContext = { token, session: sessions.find(token), sessions, log };
+    try {
+      return c.json(handler(body, context) as object);
+    } catch (error) {
+      log(`handler ${body.type} failed: ${String(error)}`);
+      return c.json({ error: 'Внутренняя ошибка сервера' }, 500);
+    }
+  };
+}

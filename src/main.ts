@@ -1,0 +1,48 @@
+import { IonicVue } from '@ionic/vue';
+import { createApp, markRaw } from 'vue';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import { createAppConfig } from './core/appConfig';
+import { createServices, runStartup } from './core/startup';
+import { IonicMenus } from './platform/web/IonicMenus';
+import { IonicNavigator } from './platform/web/IonicNavigator';
+import { readSettings } from './platform/web/settings';
+import { WebDevice } from './platform/web/WebDevice';
+import { WebHttp } from './platform/web/WebHttp';
+import { WebCookieStore, WebKeyValueStore } from './platform/web/WebStores';
+import { ConsoleDebugLog, WebClock, WebTimers } from './platform/web/WebShell';
+import App from './ui/App.vue';
+import { uiContextKey } from './ui/context';
+import { createAppRouter } from './ui/router';
+import './ui/theme.css';
+
+const router = createAppRouter();
+const appConfig = createAppConfig(readSettings(import.meta.env, window.location.href));
+const navigator = new IonicNavigator(router);
+const menus = new IonicMenus();
+const services = createServices(
+  {
+    http: new WebHttp(),
+    cookies: new WebCookieStore(document, window.location.protocol === 'https:'),
+    store: new WebKeyValueStore(window.localStorage),
+    device: new WebDevice(appConfig.demoPosition),
+    timers: new WebTimers(),
+    clock: new WebClock(),
+    navigator,
+    menus,
+    debug: new ConsoleDebugLog(),
+  },
+  appConfig,
+);
+runStartup(services);
+
+const app = createApp(App);
+// Server texts are shown as text everywhere, overlays included.
+app.use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: false, swipeBackEnabled: false });
+app.use(router);
+// Services hold routers and ports: keep Vue from wrapping them in proxies
+// (which would unwrap the router's refs) when a component stores them.
+app.provide(uiContextKey, markRaw({ services: markRaw(services), navigator, menus, shell: { ctrl: null } }));
+void router.isReady().then(() => app.mount('#app'));

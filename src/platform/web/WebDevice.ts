@@ -1,0 +1,64 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { Dialog } from '@capacitor/dialog';
+import { Network } from '@capacitor/network';
+import { alertController } from '@ionic/vue';
+import { NO_CONNECTION, type DevicePort, type GeoPosition } from '../../core/ports';
+
+/**
+ * The phone through Capacitor. In a browser, where Capacitor's alert would
+ * drop its title and an app cannot quit, the alert is an Ionic alert and
+ * quitting leaves a blank page, which stops every timer and request.
+ */
+export class WebDevice implements DevicePort {
+  constructor(private readonly demoPosition: GeoPosition | null) {}
+
+  onReady(listener: () => void): void {
+    document.addEventListener('deviceready', () => listener(), { once: true });
+  }
+
+  bridge(): unknown {
+    return (window as { Capacitor?: unknown }).Capacitor ?? null;
+  }
+
+  async networkType(): Promise<string> {
+    // In a browser Capacitor only reads navigator.onLine, from a module it loads
+    // lazily, which is exactly what cannot be fetched while offline.
+    if (!Capacitor.isNativePlatform()) return navigator.onLine ? 'unknown' : NO_CONNECTION;
+    return (await Network.getStatus()).connectionType;
+  }
+
+  async alert(message: string, title: string, button: string): Promise<void> {
+    if (Capacitor.isNativePlatform()) {
+      await Dialog.alert({ message, title, buttonTitle: button });
+      return;
+    }
+    const alert = await alertController.create({ header: title, message, buttons: [button], backdropDismiss: false });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+
+  quit(): void {
+    if (Capacitor.isNativePlatform()) void App.exitApp();
+    else window.location.replace('about:blank');
+  }
+
+  position(timeoutMs?: number): Promise<GeoPosition> {
+    if (this.demoPosition) return Promise.resolve({ ...this.demoPosition });
+    return new Promise((resolve, reject) => {
+      if (!navigator.geolocation) {
+        reject(new Error('no geolocation'));
+        return;
+      }
+      navigator.geolocation.getCurrentPosition(
+        (p) => resolve({ lat: p.coords.latitude, lng: p.coords.longitude }),
+        (error) => reject(error),
+        timeoutMs === undefined ? {} : { timeout: timeoutMs },
+      );
+    });
+  }
+
+  dial(phoneNumber: string): void {
+    window.location.href = `tel:${phoneNumber}`;
+  }
+}

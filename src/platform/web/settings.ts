@@ -1,0 +1,19 @@
+import type { RawSettings } from '../../core/appConfig';
+
+/** The build's settings, with relative URLs resolved against the page's origin. */
+export function readSettings(env: ImportMetaEnv, base: string): RawSettings {
+  const url = (value: string) => new URL(value, base).href.replace(/%7B/g, '{').replace(/%7D/g, '}');
+  return {
+    apiHost: url(env.VITE_API_HOST || '/api'),
+    mapServicesKey: env.VITE_MAP_SERVICES_KEY ?? '',
+    tileUrl: url(env.VITE_TILE_URL || '/tiles/{z}/{x}/{y}.png'),
+    geocoderUrl: url(env.VITE_GEOCODER_URL || '/geo'),
+    autocompleteUrl: url(env.VITE_AUTOCOMPLETE_URL || '/autocomplete'),
+    routerUrl: url(env.VITE_ROUTER_URL || '/route'),
+    phoneDispatcher: env.VITE_PHONE_DISPATCHER,
+    phoneQuality: env.VITE_PHONE_QUALITY,
+    phoneCooperation: env.VITE_PHONE_COOPERATION,
+    demoPosition: env.VITE_DEMO_POSITION,
+    requestTimeoutMs: env.VITE_REQUEST_TIMEOUT_MS,
+  };
+}
