@@ -6,7 +6,7 @@ export function readSettings(env: ImportMetaEnv, base: string): RawSettings {
   return {
     apiHost: url(env.VITE_API_HOST || '/api'),
     mapServicesKey: env.VITE_MAP_SERVICES_KEY ?? '',
-    tileUrl: url(env.VITE_TILE_URL || '/tiles/{z}/{x}/{y}.png'),
+    tileUrl: url(env.VITE_TILE_URL || '/tiles/{z}/{x}/{y}.svg'),
     geocoderUrl: url(env.VITE_GEOCODER_URL || '/geo'),
     autocompleteUrl: url(env.VITE_AUTOCOMPLETE_URL || '/autocomplete'),
     routerUrl: url(env.VITE_ROUTER_URL || '/route'),
