@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { API_PATH, createSimulator } from './simulator';
+
+function simulator() {
+  const lines: string[] = [];
+  return { ...createSimulator({ distDir: 'does-not-exist', log: (line) => lines.push(line) }), lines };
+}
+
+async function post(app: ReturnType<typeof simulator>['app'], body: string, token?: string) {
+  const response = await app.request(API_PATH, {
+    method: 'POST',
+    body,
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: token } : {}) },
+  });
+  return { status: response.status, json: (await response.json()) as Record<string, unknown> };
+}
+
+describe('the endpoint', () => {
+  it.each([
+    ['text that is not JSON', 'not json'],
+    ['an array', '[{"type":"checkAuth"}]'],
+    ['null', 'null'],
+    ['a number', '5'],
+    ['an object without a type', '{}'],
+    ['an unknown type', '{"type":"dropTables"}'],
+    ['a Latin cancel', '{"type":"cancel"}'],
+  ])('answers %s with a JSON error and stays up', async (_, body) => {
+    const { app } = simulator();
+    const reply = await post(app, body);
+    expect(reply.status).toBe(400);
+    expect(typeof reply.json.error).toBe('string');
+    expect((await post(app, '{"type":"checkAuth"}')).json).toEqual({ error: 'AuthErr' });
+  });
+
+  it('refuses a body over the size limit', async () => {
+    const { app } = simulator();
+    const reply = await post(app, JSON.stringify({ type: 'support', text: 'x'.repeat(70 * 1024) }));
+    expect(reply.status).toBe(413);
+  });
+
+  describe('checkAuth and logout', () => {
+    it('accepts a live session and ends it on logout with "AuthErr"', async () => {
+      const { app, sessions } = simulator();
+      const { token } = sessions.issue('+375291112233');
+      expect((await post(app, '{"type":"checkAuth"}', token)).json).toEqual({ error: null });
+      expect((await post(app, '{"type":"logout"}', token)).json).toEqual({ error: 'AuthErr' });
+      expect((await post(app, '{"type":"checkAuth"}', token)).json).toEqual({ error: 'AuthErr' });
+    });
+
+    it.each([undefined, 'made-up', 'null'])('says "AuthErr" for the token %j', async (token) => {
+      const { app } = simulator();
+      expect((await post(app, '{"type":"checkAuth"}', token)).json).toEqual({ error: 'AuthErr' });
+    });
+  });
+
+  it('never logs a token', async () => {
+    const { app, sessions, lines } = simulator();
+    const { token } = sessions.issue('+375291112233');
+    await post(app, '{"type":"logout"}', token);
+    expect(lines.join('\n')).not.toContain(token);
+  });
+});
+
+describe('Sessions', () => {
+  it('lets a session expire', async () => {
+    let now = 1000;
+    const { Sessions } = await import('./sessions');
+    const sessions = new Sessions(500, () => now);
+    const { token } = sessions.issue('1');
+    expect(sessions.find(token)?.phone).toBe('1');
+    now = 1500;
+    expect(sessions.find(token)).toBeNull();
+  });
+
+  it('issues a different random token every time', async () => {
+    const { Sessions } = await import('./sessions');
+    const sessions = new Sessions(1000);
+    const tokens = new Set(Array.from({ length: 50 }, () => sessions.issue('1').token));
+    expect(tokens.size).toBe(50);
+  });
+});
