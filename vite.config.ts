@@ -4,6 +4,15 @@ import { defineConfig } from 'vite';
 
 export default defineConfig({
   plugins: [vue()],
+  server: {
+    // `npm run dev` talks to a simulator started with `npm start` (or `npm run serve`).
+    proxy: Object.fromEntries(
+      ['/api', '/geo', '/autocomplete', '/route', '/tiles'].map((path) => [
+        path,
+        process.env.SIMULATOR_URL || 'http://127.0.0.1:8080',
+      ]),
+    ),
+  },
   build: {
     outDir: 'dist',
     sourcemap: true,
