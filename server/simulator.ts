@@ -4,6 +4,8 @@ import { bodyLimit } from 'hono/body-limit';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { createEndpoint, MAX_BODY_BYTES } from './endpoint';
+import { createInfoHandlers } from './handlers/info';
+import { createProfileHandlers } from './handlers/profile';
 import { sessionHandlers } from './handlers/session';
 import type { HandlerTable } from './handlers/types';
 import { Sessions } from './sessions';
@@ -14,6 +16,8 @@ export interface SimulatorOptions {
   /** How long a sign-in lasts. */
   sessionLifetimeMs?: number;
   log?: (line: string) => void;
+  /** The version "getVersion" names as current; defaults to CURRENT_VERSION, then to the app's own. */
+  currentVersion?: string;
 }
 
 export const API_PATH = '/api';
@@ -21,7 +25,8 @@ export const API_PATH = '/api';
 export function createSimulator(options: SimulatorOptions) {
   const log = options.log ?? ((line: string) => console.log(line));
   const sessions = new Sessions(options.sessionLifetimeMs ?? 30 * 24 * 3600 * 1000);
-  const handlers: HandlerTable = { ...sessionHandlers };
+  const info = createInfoHandlers({ currentVersion: options.currentVersion ?? process.env.CURRENT_VERSION });
+  const handlers: HandlerTable = { ...sessionHandlers, ...createProfileHandlers(), ...info.handlers };
   const app = new Hono();
 
   app.post(
@@ -44,5 +49,5 @@ export function createSimulator(options: SimulatorOptions) {
   });
   app.notFound((c) => c.json({ error: 'Не найдено' }, 404));
 
-  return { app, sessions, handlers };
+  return { app, sessions, handlers, supportInbox: info.inbox };
 }

@@ -51,6 +51,187 @@ export interface LogoutRequest {
   type: 'logout';
 }
 
+/** The phone number goes exactly as typed: the server decides what it accepts. */
+export interface LoginUserSendPhoneRequest {
+  type: 'login_user_send_phone';
+  phone: string;
+}
+
+export interface LoginUserPhoneAndCodeRequest {
+  type: 'login_user_phone_and_code';
+  /** The code as a JSON number: leading zeros are not sent. */
+  code: number;
+  phone: string;
+}
+
+export interface LoginUserPhoneAndCodeReply extends ErrorReply {
+  /** The new session token; a reply without one keeps the token held before. */
+  token?: string | null;
+}
+
+export interface GetProfileRequest {
+  type: 'getProfile';
+  /** The driver id, with the type it was given (a text id stays text). */
+  uuid: unknown;
+}
+
+/** A driver as the server describes one. */
+export interface DriverInfo {
+  id?: unknown;
+  name?: unknown;
+  car?: unknown;
+  carnumber?: unknown;
+  color?: unknown;
+  year?: unknown;
+  [member: string]: unknown;
+}
+
+export interface ProfileFavoritesRequest {
+  type: 'profile_favorites';
+}
+
+/**
+ * A node of the favourites tree: a group when `items` is a list (even an
+ * empty one), otherwise a driver entry.
+ */
+export interface FavoritesNode extends DriverInfo {
+  items?: unknown;
+}
+
+/** The taxis around a point; `lat`/`lng` are null while no position is known. */
+export interface AllGpsRequest {
+  type: 'all_gps';
+  lat: number | null;
+  lng: number | null;
+}
+
+/** The nearby drivers of the right side menu, around a point or null. */
+export interface DriverProfileRequest {
+  type: 'driver_profile';
+  lat: number | null;
+  lng: number | null;
+}
+
+export interface ProfileGetRequest {
+  type: 'profile_get';
+  /** The stored user id; the client never stores one, so it is null in practice. */
+  userId: string | null;
+}
+
+/** The rider's profile: the whole "profile_get" reply, edited in place by the settings form. */
+export interface ProfileRecord extends ErrorReply {
+  email?: string | null;
+  name?: string | null;
+  phone?: string | null;
+  [member: string]: unknown;
+}
+
+/** A field without a value is left out; null goes as null. */
+export interface ProfileSaveRequest {
+  type: 'profile_save';
+  email?: string | null;
+  name?: string | null;
+}
+
+/** Every message goes with this subject: "Техподдержка приложения". */
+export const SUPPORT_SUBJECT_APP = 3;
+
+export interface SupportRequest {
+  type: 'support';
+  fname: string | null;
+  tel: string | null;
+  email: string | null;
+  msg: string | null;
+  subject: number;
+}
+
+export interface SupportReply extends ErrorReply {
+  /** The text to show on success. */
+  successfully?: string;
+}
+
+export interface TarifRequest {
+  type: 'tarif';
+}
+
+/** Six values of one period, numbers or texts, shown as they come. */
+export interface TariffRate {
+  first_minute?: number | string;
+  first_minute_price?: number | string;
+  further_minute_price?: number | string;
+  free_waiting_minute?: number | string;
+  free_waiting_price?: number | string;
+  in_the_countryside?: number | string;
+}
+
+export const TARIFF_PERIODS = ['weekdays', 'weekday_night', 'weekends_and_holidays'] as const;
+
+export type TariffPeriod = (typeof TARIFF_PERIODS)[number];
+
+export type TariffClass = Partial<Record<TariffPeriod, TariffRate>>;
+
+/** The "tarif" reply, keyed by tariff class; other keys (`comfort`) may come too. */
+export interface TariffSheet extends ErrorReply {
+  economy?: TariffClass;
+  business?: TariffClass;
+  [tariffClass: string]: unknown;
+}
+
+export interface GetVersionRequest {
+  type: 'getVersion';
+}
+
+export interface GetVersionReply extends ErrorReply {
+  current_version?: string;
+}
+
+/** A point as the client sends it. */
+export interface WirePoint {
+  address: string | null;
+  lat: number | null;
+  lng: number | null;
+}
+
+/** An order, members in the order the server reads them. */
+export interface AddOrderRequest {
+  type: 'add_order';
+  category: number;
+  LatLang_from: WirePoint;
+  LatLang_to: WirePoint;
+  deadline: number | null;
+  /** Missing until the rider has touched the deadline drop-down. */
+  time_others?: string | null;
+  payment_options: number | null;
+  sv_check: boolean;
+  sv_universal: boolean;
+  sv_animal_transport: boolean;
+  /** The child's age, or the text "Не нужно". */
+  sv_child_chair: number | string;
+  driverID: unknown;
+  comment: string | null;
+}
+
+export interface AddOrderReply extends ErrorReply {
+  /** The text shown when the order was accepted; an order without it counts as failed. */
+  success?: unknown;
+}
+
+export type TariffClassName = 'economy' | 'comfort' | 'business';
+
+export interface CalculationTimeRequest {
+  type: 'calculation_time';
+  /** Driving time in whole seconds. */
+  time: number;
+  /** "dd.MM.yyyy HH:mm:ss", local time of the asking. */
+  timeNow: string;
+  category: TariffClassName;
+}
+
+export interface CalculationTimeReply extends ErrorReply {
+  /** The price, shown as sent. */
+  rez_price?: unknown;
+}
+
 /**
  * Request bodies by type. Each screen's module adds the shape of the requests
  * it owns; a type without an entry here is not sent by the client yet.
@@ -58,6 +239,19 @@ export interface LogoutRequest {
 export interface Requests {
   checkAuth: CheckAuthRequest;
   logout: LogoutRequest;
+  login_user_send_phone: LoginUserSendPhoneRequest;
+  login_user_phone_and_code: LoginUserPhoneAndCodeRequest;
+  getProfile: GetProfileRequest;
+  profile_favorites: ProfileFavoritesRequest;
+  all_gps: AllGpsRequest;
+  driver_profile: DriverProfileRequest;
+  add_order: AddOrderRequest;
+  calculation_time: CalculationTimeRequest;
+  profile_get: ProfileGetRequest;
+  profile_save: ProfileSaveRequest;
+  support: SupportRequest;
+  tarif: TarifRequest;
+  getVersion: GetVersionRequest;
 }
 
 export type KnownRequest = Requests[keyof Requests];
