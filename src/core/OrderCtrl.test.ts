@@ -1,0 +1,383 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createTestWorld, flush } from '../platform/fake/fakePlatform';
+import { OrderCtrl } from './OrderCtrl';
+import type { DrivingRoute, OrderMapServices, OrderOverlays, Prediction } from './orderTypes';
+import type { GeocodeResult, MapServiceAnswer } from './ports';
+
+/** Map services whose answers the test gives one by one. */
+class ScriptedMapServices implements OrderMapServices {
+  readonly calls: Array<{ op: string; arg: unknown; answer: (a: MapServiceAnswer<unknown>) => void }> = [];
+
+  private ask<T>(op: string, arg: unknown): Promise<MapServiceAnswer<T>> {
+    return new Promise((resolve) => this.calls.push({ op, arg, answer: resolve as never }));
+  }
+
+  autocomplete(text: string) {
+    return this.ask<Prediction>('autocomplete', text);
+  }
+
+  geocode(address: string) {
+    return this.ask<GeocodeResult>('geocode', address);
+  }
+
+  directions(from: unknown, to: unknown) {
+    return this.ask<DrivingRoute>('directions', [from, to]);
+  }
+
+  of(op: string) {
+    return this.calls.filter((c) => c.op === op);
+  }
+
+  last(op: string) {
+    const call = this.of(op).at(-1);
+    if (!call) throw new Error(`no ${op} asked`);
+    return call;
+  }
+}
+
+const located = (lat: number, lng: number): MapServiceAnswer<GeocodeResult> => ({
+  status: 'OK',
+  results: [{ components: [], location: { lat, lng }, address: 'x' }],
+});
+const route = (seconds: number): MapServiceAnswer<DrivingRoute> => ({
+  status: 'OK',
+  results: [{ legs: [{ durationS: seconds }], coordinates: [] }],
+});
+const predictions = (...texts: string[]): MapServiceAnswer<Prediction> => ({
+  status: 'OK',
+  results: texts.map((description) => ({ description })),
+});
+
+function setup(options: { phone?: boolean; routeId?: unknown; startPoint?: string; lat?: number | null } = {}) {
+  const world = createTestWorld();
+  const { platform, services } = world;
+  if (options.phone !== false) platform.store.put('phoneNumber', '+375291234567');
+  if (options.startPoint !== undefined) services.rootState.startPoint = options.startPoint;
+  if (options.lat !== undefined) {
+    services.rootState.startPoint_lat = options.lat;
+    services.rootState.startPoint_lng = options.lat === null ? null : 27.5;
+  }
+  const mapServices = new ScriptedMapServices();
+  const overlays: OrderOverlays & { alerts: string[] } = {
+    alerts: [],
+    alert(message) {
+      this.alerts.push(message);
+    },
+    numberPicker: vi.fn(),
+  };
+  const ctrl = new OrderCtrl(services, { mapServices, overlays }, options.routeId);
+  return { ...world, ctrl, mapServices, overlays, state: ctrl.state };
+}
+
+/** Both points known and the first price shown. */
+async function priced() {
+  const world = setup({ startPoint: 'Немига,3', lat: 53.9 });
+  world.ctrl.selectAdd({ description: 'проспект Независимости 20' }, 2);
+  world.mapServices.last('geocode').answer(located(53.91, 27.58));
+  await flush();
+  world.mapServices.last('directions').answer(route(600));
+  await flush();
+  world.platform.http.last('calculation_time').respond({ rez_price: 320 });
+  await flush();
+  return world;
+}
+
+describe('OrderCtrl', () => {
+  describe('#sendOrder', () => {
+    it('sends the untouched form with the defaults', () => {
+      const { ctrl, platform } = setup();
+      ctrl.sendOrder();
+      expect(platform.http.last('add_order').json).toBe(
+        '{"type":"add_order","category":1,' +
+          '"LatLang_from":{"address":null,"lat":null,"lng":null},' +
+          '"LatLang_to":{"address":null,"lat":null,"lng":null},' +
+          '"deadline":0,"payment_options":0,"sv_check":false,"sv_universal":false,' +
+          '"sv_animal_transport":false,"sv_child_chair":"Не нужно","driverID":null,"comment":null}',
+      );
+    });
+
+    it.each([
+      ['"Другое время" at once', [5], 0, '23.12.2026 09:05:07'],
+      ['"20 минут", then "Другое время"', [2, 5], 2, '23.12.2026 09:05:07'],
+      ['"Другое время", then "30 минут"', [5, 4], 4, null],
+      ['"15 минут"', [1], 1, null],
+    ])('after %s sends the deadline and the own time', (_, choices, deadline, timeOthers) => {
+      const { ctrl, platform, state } = setup();
+      for (const choice of choices) ctrl.changedValue(choice);
+      expect(state.Stataus_time).toBe(choices.at(-1) === 5);
+      ctrl.sendOrder();
+      expect(platform.http.last('add_order').body).toMatchObject({ deadline, time_others: timeOthers });
+    });
+
+    it('sends the child age, and "Не нужно" again once set back to 0', () => {
+      const { ctrl, platform } = setup();
+      ctrl.childSeatPicked(5);
+      ctrl.sendOrder();
+      expect(platform.http.last('add_order').body.sv_child_chair).toBe(5);
+      ctrl.childSeatPicked(0);
+      ctrl.childSeatPicked(null);
+      expect(ctrl.state.sv_child_chair).toBe('Не нужно');
+    });
+
+    it('sends a comment of blanks only as null, and a real one trimmed', () => {
+      const { ctrl, platform, state } = setup();
+      state.comment = '   '.trim();
+      ctrl.sendOrder();
+      expect(platform.http.last('add_order').body.comment).toBeNull();
+      state.comment = 'у второго подъезда';
+      ctrl.sendOrder();
+      expect(platform.http.last('add_order').body.comment).toBe('у второго подъезда');
+    });
+
+    it.each([
+      [undefined, null],
+      ['', null],
+      [17, 17],
+      ['17', '17'],
+    ])('takes the route id %j as driverID %j', (routeId, driverID) => {
+      const { ctrl, platform } = setup({ routeId });
+      ctrl.sendOrder();
+      expect(platform.http.last('add_order').body.driverID).toBe(driverID);
+    });
+
+    it('asks for the phone first and sends nothing without a confirmed number', () => {
+      const { ctrl, platform, services } = setup({ phone: false });
+      const gate = vi.spyOn(services.authorizationSendPopup, 'showFormModal');
+      ctrl.sendOrder();
+      expect(gate).toHaveBeenCalledWith(null, ctrl.state);
+      expect(platform.http.ofType('add_order')).toEqual([]);
+    });
+
+    it('goes to the history with the green success text', async () => {
+      const { ctrl, platform, state } = setup();
+      ctrl.sendOrder();
+      platform.http.last('add_order').respond({ success: 'Заказ принят' });
+      await flush();
+      expect(state).toMatchObject({ statusSend: 'Green', statusSendMsg_2: 'Заказ принят', sendOrderProcess: false });
+      expect(platform.navigator.current()).toBe('app.history');
+    });
+
+    it.each([
+      ['an error text', { error: 'Нет свободных машин' }, 'Нет свободных машин'],
+      ['no success text', { error: null }, ''],
+      ['an empty success text', { success: '' }, ''],
+      ['a success that is not text', { success: { ok: 1 } }, ''],
+    ])('turns red on %s and keeps the form for another tap', async (_, reply, message) => {
+      const { ctrl, platform, state } = setup();
+      ctrl.changedPayment(2);
+      ctrl.sendOrder();
+      expect(state.sendOrderProcess).toBe(true);
+      platform.http.last('add_order').respond(reply);
+      await flush();
+      expect(state).toMatchObject({ statusSend: 'Red', statusSendMsg_2: message, sendOrderProcess: false, payment: 2 });
+      expect(platform.navigator.current()).toBe('app.home');
+    });
+
+    it('drops the session without navigating on "AuthErr"', async () => {
+      const { ctrl, platform, services, state } = setup();
+      platform.navigator.go('app.order');
+      ctrl.sendOrder();
+      platform.http.last('add_order').respond({ error: 'AuthErr' });
+      await flush();
+      expect(state.statusSendMsg_2).toBe('Ошибка авторизации');
+      expect(services.auth.getPhoneNumber()).toBeNull();
+      expect(platform.navigator.current()).toBe('app.order');
+    });
+
+    it('enables the button again when the network fails, saying so', async () => {
+      const { ctrl, platform, state } = setup();
+      ctrl.sendOrder();
+      platform.http.last('add_order').fail();
+      await flush();
+      expect(state).toMatchObject({ sendOrderProcess: false, statusSend: 'Red', statusSendMsg_2: 'Нет связи с сервером' });
+    });
+  });
+
+  describe('pickup prefill', () => {
+    it('takes the home map point as it stands, placeholder text included', () => {
+      const { state, mapServices, services } = setup({ startPoint: 'Поиск адреса....', lat: 53.9 });
+      expect(state.LatLang_from).toEqual({ address: 'Поиск адреса....', lat: 53.9, lng: 27.5 });
+      expect(state.originInput_befor).toBe('Поиск адреса....');
+      expect(mapServices.calls).toEqual([]);
+      expect(services.rootState.resultPlace).toEqual([]);
+    });
+
+    it('geocodes the pickup text when no coordinates are known', async () => {
+      const { state, mapServices } = setup({ startPoint: 'Немига,3', lat: null });
+      expect(mapServices.last('geocode').arg).toBe('Немига,3');
+      mapServices.last('geocode').answer(located(53.9, 27.55));
+      await flush();
+      expect(state.LatLang_from).toEqual({ address: 'Немига,3', lat: 53.9, lng: 27.55 });
+    });
+
+    it('leaves the pickup empty without a home map address', () => {
+      const { state, mapServices } = setup();
+      expect(state.LatLang_from).toEqual({ address: null, lat: null, lng: null });
+      expect(mapServices.calls).toEqual([]);
+    });
+  });
+
+  describe('address search', () => {
+    it('does nothing for an emptied field: the point and the price stay', async () => {
+      const { ctrl, state, mapServices } = await priced();
+      ctrl.onFocus('destinationInput');
+      state.destinationInput = '';
+      ctrl.inputOnChange('destinationInput');
+      expect(state.LatLang_to.lat).toBe(53.91);
+      expect(state.tariffShow).toBe(true);
+      expect(mapServices.of('autocomplete')).toEqual([]);
+    });
+
+    it('empties the point and hides the price when the pickup is typed in', async () => {
+      const { ctrl, state, mapServices } = await priced();
+      ctrl.onFocus('originInput');
+      state.originInput = 'Немига,5';
+      ctrl.inputOnChange('originInput');
+      expect(state.LatLang_from).toEqual({ address: null, lat: null, lng: null });
+      expect(state.tariffShow).toBe(false);
+      expect(mapServices.last('autocomplete').arg).toBe('Немига,5');
+    });
+
+    it('shows suggestions only under the field searched last', async () => {
+      const { ctrl, state, mapServices, services } = setup();
+      ctrl.onFocus('originInput');
+      state.originInput = 'Нем';
+      ctrl.inputOnChange('originInput');
+      mapServices.last('autocomplete').answer(predictions('Немига 1', 'Немига 3'));
+      await flush();
+      expect(services.rootState.resultPlace.map((p) => p.description)).toEqual(['Немига 1', 'Немига 3']);
+      ctrl.onFocus('destinationInput');
+      state.destinationInput = 'Нез';
+      ctrl.inputOnChange('destinationInput');
+      mapServices.last('autocomplete').answer(predictions('Независимости 4'));
+      await flush();
+      expect(services.rootState.resultPlace).toEqual([]);
+      expect(services.rootState.resultPlace_to.map((p) => p.description)).toEqual(['Независимости 4']);
+    });
+
+    it('applies only the answer to the newest search of a field', async () => {
+      const { ctrl, state, mapServices, services } = setup();
+      ctrl.onFocus('destinationInput');
+      state.destinationInput = 'Не';
+      ctrl.inputOnChange('destinationInput');
+      state.destinationInput = 'Нез';
+      ctrl.inputOnChange('destinationInput');
+      const [older, newer] = mapServices.of('autocomplete');
+      newer!.answer(predictions('Независимости 4'));
+      await flush();
+      older!.answer(predictions('Немига 1'));
+      await flush();
+      expect(services.rootState.resultPlace_to.map((p) => p.description)).toEqual(['Независимости 4']);
+    });
+
+    it('geocodes a pick only when it differs from the last text geocoded there', async () => {
+      const { ctrl, mapServices } = setup();
+      ctrl.selectAdd({ description: 'Немига 3' }, 1);
+      mapServices.last('geocode').answer(located(53.9, 27.55));
+      await flush();
+      ctrl.selectAdd({ description: 'Немига 3' }, 1);
+      expect(mapServices.of('geocode')).toHaveLength(1);
+      expect(ctrl.state.pickedOrigin).toBe('Немига 3');
+    });
+
+    it('alerts with the status when geocoding fails and keeps the point', async () => {
+      const { ctrl, mapServices, overlays, state } = setup();
+      ctrl.selectAdd({ description: 'Нигде 1' }, 2);
+      mapServices.last('geocode').answer({ status: 'ZERO_RESULTS', results: [] });
+      await flush();
+      expect(overlays.alerts).toEqual(['Geocode was not successful for the following reason: ZERO_RESULTS']);
+      expect(state.LatLang_to).toEqual({ address: null, lat: null, lng: null });
+      expect(state.tariffShow).toBe(false);
+    });
+  });
+
+  describe('fare estimate', () => {
+    it('shows the price for the route time, the time of asking and the class', async () => {
+      const { state, platform, mapServices } = await priced();
+      expect(mapServices.last('directions').arg).toEqual([
+        { lat: 53.9, lng: 27.5 },
+        { lat: 53.91, lng: 27.58 },
+      ]);
+      expect(platform.http.last('calculation_time').json).toBe(
+        '{"type":"calculation_time","time":600,"timeNow":"23.12.2026 09:05:07","category":"comfort"}',
+      );
+      expect(state).toMatchObject({ tariffShow: true, tariffRezCalculation: 320 });
+    });
+
+    it('keeps the old price on a class switch until the new reply, priced for the new class', async () => {
+      const { ctrl, state, platform, mapServices } = await priced();
+      ctrl.changeCategory(2);
+      expect(state.tariffShow).toBe(true);
+      mapServices.last('directions').answer(route(600));
+      await flush();
+      expect(platform.http.last('calculation_time').body.category).toBe('business');
+      platform.http.last('calculation_time').respond({ rez_price: 540 });
+      await flush();
+      expect(state.tariffRezCalculation).toBe(540);
+    });
+
+    it('shows only the newest of two quick class switches', async () => {
+      const { ctrl, state, platform, mapServices } = await priced();
+      ctrl.changeCategory(2);
+      ctrl.changeCategory(0);
+      const [, toBusiness, toEconomy] = mapServices.of('directions');
+      toEconomy!.answer(route(600));
+      await flush();
+      toBusiness!.answer(route(600));
+      await flush();
+      expect(platform.http.ofType('calculation_time').map((r) => r.body.category)).toEqual(['comfort', 'economy']);
+      platform.http.last('calculation_time').respond({ rez_price: 250 });
+      await flush();
+      expect(state.tariffRezCalculation).toBe(250);
+    });
+
+    it('drops a price that arrives after a point was edited', async () => {
+      const { ctrl, state, platform, mapServices } = await priced();
+      ctrl.changeCategory(2);
+      mapServices.last('directions').answer(route(600));
+      await flush();
+      ctrl.onFocus('destinationInput');
+      state.destinationInput = 'Кальварийская';
+      ctrl.inputOnChange('destinationInput');
+      platform.http.last('calculation_time').respond({ rez_price: 999 });
+      await flush();
+      expect(state).toMatchObject({ tariffShow: false, tariffRezCalculation: 320 });
+    });
+
+    it('hides the line and asks nothing on a switch with only the pickup known', () => {
+      const { ctrl, state, mapServices } = setup({ startPoint: 'Немига,3', lat: 53.9 });
+      ctrl.changeCategory(0);
+      expect(state.tariffShow).toBe(false);
+      expect(mapServices.of('directions')).toEqual([]);
+      expect(state.category).toBe(0);
+    });
+
+    it('asks for no estimate when the class already chosen is tapped', async () => {
+      const { ctrl, mapServices } = await priced();
+      ctrl.changeCategory(1);
+      expect(mapServices.of('directions')).toHaveLength(1);
+    });
+
+    it.each([
+      ['no route', { status: 'ZERO_RESULTS', results: [] }],
+      ['a route without legs', { status: 'OK', results: [{ legs: [], coordinates: [] }] }],
+    ] as const)('hides the line when directions give %s', async (_, answer) => {
+      const { ctrl, state, mapServices } = await priced();
+      ctrl.changeCategory(2);
+      mapServices.last('directions').answer(answer as MapServiceAnswer<unknown>);
+      await flush();
+      expect(state.tariffShow).toBe(false);
+    });
+
+    it('hides the line on an error reply, "AuthErr" included, without touching the session', async () => {
+      const { ctrl, state, platform, mapServices, services } = await priced();
+      ctrl.changeCategory(2);
+      mapServices.last('directions').answer(route(700));
+      await flush();
+      platform.http.last('calculation_time').respond({ error: 'AuthErr' });
+      await flush();
+      expect(state.tariffShow).toBe(false);
+      expect(services.auth.getPhoneNumber()).not.toBeNull();
+    });
+  });
+});

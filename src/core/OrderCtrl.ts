@@ -1,0 +1,220 @@
+import { reactive } from '@vue/reactivity';
+import { AddressSearch } from './AddressSearch';
+import { FareEstimate } from './FareEstimate';
+import { formatDateTime } from './dateTime';
+import { Lifetime } from './Lifetime';
+import { emptyPoint, type AddressField, type OrderMapServices, type OrderOverlays, type OrderState, type Prediction } from './orderTypes';
+import type { AddOrderRequest } from './protocol';
+import type { Services } from './services';
+
+export const OTHER_TIME = 5;
+export const NO_CHILD_SEAT = 'Не нужно';
+export const AUTH_FAILED_TEXT = 'Ошибка авторизации';
+
+/** What the order screen needs beyond the shared services. */
+export interface OrderPorts {
+  mapServices: OrderMapServices;
+  overlays: OrderOverlays;
+}
+
+function initialState(driverID: unknown): OrderState {
+  return {
+    category: 1,
+    LatLang_from: emptyPoint(),
+    LatLang_to: emptyPoint(),
+    deadline: 0,
+    Stataus_time: false,
+    time_other_date: null,
+    payment: 0,
+    sv_check: false,
+    sv_universal: false,
+    sv_animal_transport: false,
+    sv_child_chair: NO_CHILD_SEAT,
+    comment: '',
+    driverID,
+    sendOrderProcess: false,
+    statusSendMsg_2: '',
+    phoneNumber: undefined,
+    codeNumber: undefined,
+    isOrigin: false,
+    originInput_befor: null,
+    destinationInput_befor: null,
+    tariffShow: false,
+    tariffRezCalculation: 'Не определенно',
+    originInput: null,
+    destinationInput: '',
+    pickedOrigin: null,
+    pickedDestination: null,
+    deadlineChoice: 0,
+    paymentChoice: 0,
+  };
+}
+
+/** The order screen: the form, the address search, the price line and the submission. */
+export class OrderCtrl {
+  readonly state: OrderState;
+  readonly lifetime: Lifetime;
+  private readonly search: AddressSearch;
+  private readonly estimate: FareEstimate;
+
+  constructor(
+    private readonly services: Services,
+    ports: OrderPorts,
+    routeId: unknown,
+  ) {
+    this.lifetime = new Lifetime(services.timers);
+    const hasId = routeId !== undefined && routeId !== null && routeId !== '';
+    this.state = reactive(initialState(hasId ? routeId : null)) as OrderState;
+    this.estimate = new FareEstimate(this.state, services, ports.mapServices);
+    this.search = new AddressSearch(this.state, services.rootState, ports, this.estimate);
+    this.prefillPickup();
+  }
+
+  /** The text the pickup field shows: the home map's address until the rider edits or picks. */
+  get pickupText(): string {
+    return this.search.pickupText();
+  }
+
+  /** A late first-fix address from the home map lands in the pickup field, edited or not. */
+  setPickupText(text: string): void {
+    this.state.originInput = text;
+  }
+
+  changeCategory(index: number): void {
+    if (index !== this.state.category) this.estimate.onCategoryChange();
+    this.state.category = index;
+  }
+
+  changedValue(value: number): void {
+    const { state } = this;
+    state.deadlineChoice = value;
+    if (value === OTHER_TIME) {
+      state.Stataus_time = true;
+      state.time_other_date = this.services.clock.now();
+      state.time_other = formatDateTime(state.time_other_date);
+    } else {
+      state.deadline = value >= 0 ? value : null;
+      state.Stataus_time = false;
+      state.time_other = null;
+    }
+  }
+
+  changedPayment(value: number): void {
+    this.state.paymentChoice = value;
+    this.state.payment = value >= 0 ? value : null;
+  }
+
+  ch_check(value: boolean): void {
+    this.state.sv_check = value;
+  }
+
+  ch_universal(value: boolean): void {
+    this.state.sv_universal = value;
+  }
+
+  ch_animal(value: boolean): void {
+    this.state.sv_animal_transport = value;
+  }
+
+  /** The child seat picker reported a number, or nothing when closed. */
+  childSeatPicked(value: number | null | undefined): void {
+    this.state.sv_child_chair = typeof value === 'number' && value > 0 ? value : NO_CHILD_SEAT;
+  }
+
+  openChildSeatPicker(overlays: OrderOverlays): void {
+    const current = this.state.sv_child_chair;
+    void overlays
+      .numberPicker({
+        title: 'Возраст ребенка',
+        min: 0,
+        max: 12,
+        value: typeof current === 'number' ? current : 0,
+        confirmText: 'Подтвердить',
+        closeText: 'Закрыть',
+      })
+      .then((value) => this.childSeatPicked(value));
+  }
+
+  onFocus(input: AddressField): void {
+    this.search.onFocus(input);
+  }
+
+  inputOnChange(el: AddressField): void {
+    this.search.inputOnChange(el);
+  }
+
+  selectAdd(add: Prediction, index: number): void {
+    this.search.selectAdd(add, index);
+  }
+
+  getLatLang(address: string, tp: AddressField): void {
+    this.search.getLatLang(address, tp);
+  }
+
+  sendOrder(): void {
+    const { auth, authorizationSendPopup, api, navigator } = this.services;
+    const { state } = this;
+    if (!auth.getPhoneNumber()) {
+      authorizationSendPopup.showFormModal(null, state);
+      return;
+    }
+    if (!state.comment) state.comment = null;
+    state.sendOrderProcess = true;
+    api.send(this.orderRequest(), (verdict) => {
+      state.sendOrderProcess = false;
+      if (verdict.kind === 'empty') return;
+      const success = verdict.kind === 'success' ? (verdict.body as { success?: unknown } | null)?.success : null;
+      if (typeof success === 'string' && success !== '') {
+        state.statusSendMsg_2 = success;
+        state.statusSend = 'Green';
+        navigator.go('app.history');
+        return;
+      }
+      state.statusSend = 'Red';
+      if (verdict.kind === 'authErr') {
+        authorizationSendPopup.clearAuth(false);
+        state.statusSendMsg_2 = AUTH_FAILED_TEXT;
+      } else {
+        state.statusSendMsg_2 = verdict.kind === 'failure' ? verdict.error : '';
+      }
+    });
+  }
+
+  destroy(): void {
+    this.lifetime.destroy();
+  }
+
+  private orderRequest(): AddOrderRequest {
+    const { state } = this;
+    const point = ({ address, lat, lng }: OrderState['LatLang_from']) => ({ address, lat, lng });
+    return {
+      type: 'add_order',
+      category: state.category,
+      LatLang_from: point(state.LatLang_from),
+      LatLang_to: point(state.LatLang_to),
+      deadline: state.deadline,
+      ...('time_other' in state ? { time_others: state.time_other ?? null } : {}),
+      payment_options: state.payment,
+      sv_check: state.sv_check,
+      sv_universal: state.sv_universal,
+      sv_animal_transport: state.sv_animal_transport,
+      sv_child_chair: state.sv_child_chair,
+      driverID: state.driverID,
+      comment: state.comment || null,
+    };
+  }
+
+  private prefillPickup(): void {
+    const { rootState } = this.services;
+    const { state } = this;
+    const text = rootState.startPoint;
+    if (!text) return;
+    if (rootState.startPoint_lat !== null && rootState.startPoint_lng !== null) {
+      state.LatLang_from = { address: text, lat: rootState.startPoint_lat, lng: rootState.startPoint_lng };
+      rootState.resultPlace.splice(0);
+      state.originInput_befor = text;
+    } else {
+      this.search.getLatLang(text, 'originInput');
+    }
+  }
+}
