@@ -55,7 +55,8 @@ function setup() {
       comment: null,
       ...extra,
     });
-  const history = (token?: string) => call('profile_history', {}, token) as { active: any[]; previous: any[] };
+  type Entry = { id: string; statusRez: { status: string; status_int: number; sum: number | null }; [m: string]: unknown };
+  const history = (token?: string) => call('profile_history', {}, token) as unknown as { active: Entry[]; previous: Entry[] };
   return { fleet, call, order, history, other, advance: (s: number) => (now += s * 1000) };
 }
 
