@@ -232,6 +232,28 @@ export interface CalculationTimeReply extends ErrorReply {
   rez_price?: unknown;
 }
 
+export interface ProfileHistoryRequest {
+  type: 'profile_history';
+}
+
+/** Cancels an order; `type` begins with the Cyrillic es. */
+export interface CancelRequest {
+  type: typeof CANCEL_TYPE;
+  /** The order's id, with the type the history gave it. */
+  order: unknown;
+}
+
+export interface OrderMapRequest {
+  type: 'orderMap';
+  order: unknown;
+}
+
+/** The order id travels in `id` here, where the other order messages use `order`. */
+export interface GpsStatusRequest {
+  type: 'gps_status';
+  id: unknown;
+}
+
 /**
  * Request bodies by type. Each screen's module adds the shape of the requests
  * it owns; a type without an entry here is not sent by the client yet.
@@ -247,6 +269,10 @@ export interface Requests {
   driver_profile: DriverProfileRequest;
   add_order: AddOrderRequest;
   calculation_time: CalculationTimeRequest;
+  profile_history: ProfileHistoryRequest;
+  [CANCEL_TYPE]: CancelRequest;
+  orderMap: OrderMapRequest;
+  gps_status: GpsStatusRequest;
   profile_get: ProfileGetRequest;
   profile_save: ProfileSaveRequest;
   support: SupportRequest;

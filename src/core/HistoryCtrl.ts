@@ -1,0 +1,185 @@
+import { reactive } from '@vue/reactivity';
+import { historyDetail, type HistoryDetail } from './historyDetail';
+import { Lifetime } from './Lifetime';
+import { CANCEL_TYPE } from './protocol';
+import type { Services } from './services';
+
+export const HISTORY_RELOAD_MS = 15000;
+
+export type HistoryEntry = Record<string, unknown> & { id?: unknown };
+
+export interface HistoryLists {
+  active?: HistoryEntry[];
+  previous?: HistoryEntry[];
+  [member: string]: unknown;
+}
+
+export type HistorySheetIcon = 'info' | 'person' | 'map' | 'cancel';
+
+export interface HistorySheetEntry {
+  text: string;
+  icon: HistorySheetIcon;
+  /** Returning 'keepOpen' leaves the sheet open. */
+  handler: () => 'keepOpen' | void;
+}
+
+/** What the history screen asks of the overlays. */
+export interface HistoryOverlays {
+  actionSheet(options: { entries: HistorySheetEntry[]; cancelText: string }): { close(): void };
+  /** Resolves true for the positive button. */
+  confirm(options: { title: string; subtitle: string; cancelText: string; okText: string }): Promise<boolean>;
+}
+
+export interface HistoryState {
+  listHistory2: HistoryLists | never[];
+  histActive: boolean;
+  histPrevious: boolean;
+  /** The detail sheet's lines, copied at the tap on "Инфо"; null before. */
+  detail: HistoryDetail | null;
+  detailOpen: boolean;
+  /** Ids cancelled here since the last reload: their rows say so. */
+  cancelled: unknown[];
+}
+
+const list = (value: unknown): HistoryEntry[] => (Array.isArray(value) ? (value as HistoryEntry[]) : []);
+const statusInt = (entry: HistoryEntry): number | null => {
+  const code = (entry.statusRez as { status_int?: unknown } | null | undefined)?.status_int;
+  return typeof code === 'number' ? code : null;
+};
+
+/** The order history: two sections reloaded every 15 s, an action sheet per order, cancelling. */
+export class HistoryCtrl {
+  readonly state: HistoryState;
+  readonly lifetime: Lifetime;
+
+  constructor(
+    private readonly services: Services,
+    private readonly overlays: HistoryOverlays,
+  ) {
+    this.lifetime = new Lifetime(services.timers);
+    this.state = reactive<HistoryState>({
+      listHistory2: [],
+      histActive: false,
+      histPrevious: false,
+      detail: null,
+      detailOpen: false,
+      cancelled: [],
+    }) as HistoryState;
+    this.loadProfileHist();
+    this.lifetime.every(HISTORY_RELOAD_MS, () => this.loadProfileHist());
+  }
+
+  get active(): HistoryEntry[] {
+    return list((this.state.listHistory2 as HistoryLists).active);
+  }
+
+  get previous(): HistoryEntry[] {
+    return list((this.state.listHistory2 as HistoryLists).previous);
+  }
+
+  /** The status line of a row: the server's status, or the local word on an order just cancelled. */
+  statusLine(entry: HistoryEntry): string {
+    if (this.state.cancelled.includes(entry.id)) return 'Статус : заказ отменен';
+    const status = (entry.statusRez as { status?: unknown } | null | undefined)?.status;
+    return `Статус : ${typeof status === 'string' || typeof status === 'number' ? status : ''}`;
+  }
+
+  loadProfileHist(): void {
+    const { api, authorizationSendPopup } = this.services;
+    api.send({ type: 'profile_history' }, (verdict) => {
+      if (verdict.kind === 'empty') return;
+      if (verdict.kind === 'success' && verdict.body !== null && typeof verdict.body === 'object' && !Array.isArray(verdict.body)) {
+        const reply = verdict.body as HistoryLists;
+        this.state.listHistory2 = reply;
+        this.state.cancelled = [];
+        this.state.histActive = list(reply.active).length > 0;
+        this.state.histPrevious = list(reply.previous).length > 0;
+        return;
+      }
+      if (verdict.kind === 'authErr') authorizationSendPopup.clearAuth(true);
+      this.state.histActive = false;
+      this.state.histPrevious = false;
+    });
+  }
+
+  selectHistory(entry: HistoryEntry): void {
+    const { root, navigator } = this.services;
+    const code = statusInt(entry);
+    const driver = entry.driverInfo as { id?: unknown } | null | undefined;
+    const entries: HistorySheetEntry[] = [{ text: 'Инфо', icon: 'info', handler: () => this.openDetail(entry) }];
+    if (driver !== null && driver !== undefined) {
+      entries.push({
+        text: 'Посмотреть профиль',
+        icon: 'person',
+        handler: () => root.goToPageDriver('app.driverInfo', { id: driver.id }),
+      });
+    }
+    if (code !== null && code >= 2 && code <= 5) {
+      entries.push({ text: 'Посмотреть на карте', icon: 'map', handler: () => navigator.go('app.orderMap', { id: entry.id }) });
+    }
+    if (code !== null && code < 5) {
+      entries.push({
+        text: 'Отменить',
+        icon: 'cancel',
+        handler: () => {
+          this.askToCancel(entry, sheet);
+          return 'keepOpen';
+        },
+      });
+    }
+    const sheet = this.overlays.actionSheet({ entries, cancelText: 'Закрыть окно' });
+  }
+
+  closeDetail(): void {
+    this.state.detailOpen = false;
+  }
+
+  destroy(): void {
+    this.lifetime.destroy();
+  }
+
+  private openDetail(entry: HistoryEntry): void {
+    this.state.detail = historyDetail(entry);
+    this.state.detailOpen = true;
+  }
+
+  private askToCancel(entry: HistoryEntry, sheet: { close(): void }): void {
+    void this.overlays
+      .confirm({
+        title: 'Вы действительно хотите отменить заказ?',
+        subtitle: 'Отмена заказа будет сохранена в вашей истории',
+        cancelText: 'Отмена',
+        okText: 'Отправить',
+      })
+      .then((confirmed) => {
+        if (confirmed) this.cancel(entry, sheet);
+      });
+  }
+
+  private cancel(entry: HistoryEntry, sheet: { close(): void }): void {
+    const { api, authorizationSendPopup } = this.services;
+    api.send({ type: CANCEL_TYPE, order: entry.id }, (verdict) => {
+      sheet.close();
+      if (verdict.kind === 'authErr') authorizationSendPopup.clearAuth(true);
+      if (verdict.kind === 'success') this.moveCancelled(entry.id);
+    });
+  }
+
+  /** Acts on the list current now, which a reload may have replaced since the tap. */
+  private moveCancelled(id: unknown): void {
+    const { state } = this;
+    state.cancelled.push(id);
+    const lists = state.listHistory2 as HistoryLists;
+    if (Array.isArray(lists)) return;
+    const active = list(lists.active);
+    const index = active.findIndex((e) => e.id === id);
+    if (index < 0) return;
+    const [moved] = active.splice(index, 1);
+    const status = moved!.statusRez;
+    if (status !== null && typeof status === 'object') (status as { status_int?: unknown }).status_int = 6;
+    if (!Array.isArray(lists.previous)) lists.previous = [];
+    lists.previous.unshift(moved!);
+    if (active.length === 0) state.histActive = false;
+    if (lists.previous.length > 0) state.histPrevious = true;
+  }
+}
