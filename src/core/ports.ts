@@ -4,6 +4,9 @@
  * (browser, Capacitor, fetch) and test doubles in `src/platform/fake`.
  */
 
+import type { Completion } from './Completion';
+import type { CodeEntry, DialogHost, PhoneEntry } from './rootState';
+
 /** A reply as the HTTP port delivers it, before any judging. */
 export interface HttpResponse {
   /** The HTTP status code. */
@@ -112,4 +115,182 @@ export interface MenusPort {
 export interface DebugLog {
   /** One free-text diagnostic line; its wording is no part of the behaviour. */
   log(line: string): void;
+}
+
+/**
+ * The custom layouts a popup can show, each with the record it is bound to.
+ * The layout reads and writes that record; the core reads it back.
+ */
+export interface PopupLayouts {
+  /** The phone dialog: `entry.phone`, and the status line of `host`. */
+  getPhoneNumber: { entry: PhoneEntry; host: DialogHost };
+  /** The code dialog: `entry.code`, and the status line of `host`. */
+  getCodeNumber: { entry: CodeEntry; host: DialogHost };
+}
+
+export type PopupLayoutName = keyof PopupLayouts;
+
+/** How a popup button is drawn. */
+export type PopupButtonStyle = 'plain' | 'highlighted' | 'boldHighlighted';
+
+export interface PopupButton {
+  text: string;
+  style?: PopupButtonStyle;
+  /**
+   * Runs on a tap. Returning 'keepOpen' leaves the popup open (its work may
+   * close it later); anything else closes it. Without a handler a tap closes.
+   */
+  onTap?: () => 'keepOpen' | void;
+}
+
+export interface PopupOptions<L extends PopupLayoutName> {
+  title: string;
+  layout: L;
+  scope: PopupLayouts[L];
+  /** Left to right. */
+  buttons: readonly PopupButton[];
+}
+
+export interface PopupHandle {
+  /** Closes the popup; harmless when it is closed already. */
+  close(): void;
+  /** Settles once the popup has gone from the screen, however it was closed. */
+  readonly closed: Completion<void>;
+}
+
+/** Dialogs drawn over the current screen. */
+export interface OverlaysPort {
+  /** Opens a popup at once; it stays until a button closes it or `close` is called. */
+  popup<L extends PopupLayoutName>(options: PopupOptions<L>): PopupHandle;
+  /** Shows an action sheet; it also closes when the screen changes. */
+  actionSheet(options: ActionSheetOptions): void;
+  /** Shows the loading overlay over the whole app; the returned function hides it. */
+  showLoading(): Cancel;
+}
+
+/** A point on the map, decimal degrees. */
+export interface MapPoint {
+  lat: number;
+  lng: number;
+}
+
+/**
+ * A screen area as the platform knows it (an element in the browser). The
+ * core never looks inside; it only hands it to the map view port.
+ */
+export type MapArea = object;
+
+/** Images the app ships for map markers, by name. */
+export type MarkerImage = 'taxi2' | 'marker_a' | 'marker_b' | 'taxi_driver';
+
+export interface MarkerOptions {
+  image: MarkerImage;
+  /** Width and height in CSS pixels. */
+  size: readonly [number, number];
+  /** Added to the marker's stacking order: larger is drawn above. */
+  zIndexOffset: number;
+  /** Raised above the other markers while the pointer is over it. */
+  riseOnHover: boolean;
+  draggable: boolean;
+}
+
+export interface MapMarker {
+  /** Moves the marker without making it anew. */
+  moveTo(point: MapPoint): void;
+  /** Takes the marker off its map; harmless when already gone. */
+  remove(): void;
+}
+
+export interface PanOptions {
+  animate: boolean;
+  /** Length of the animation in seconds; the view's default when left out. */
+  durationS?: number;
+}
+
+export interface MapViewOptions {
+  center: MapPoint;
+  zoom: number;
+  pinchZoom: boolean;
+  zoomButtons: boolean;
+}
+
+/**
+ * One map drawn in a screen area. Once removed, every operation is harmless
+ * and draws nothing: late replies may still reach a dropped map.
+ */
+export interface MapView {
+  center(): MapPoint;
+  zoom(): number;
+  /** Changes the zoom level around the centre (or around the target of a pan under way). */
+  setZoom(level: number): void;
+  /** Moves the centre to `point`; the zoom level stays. */
+  panTo(point: MapPoint, options: PanOptions): void;
+  addMarker(point: MapPoint, options: MarkerOptions): MapMarker;
+  /** Called at every step of a movement (drag, zoom, pan). */
+  onMove(listener: () => void): Cancel;
+  /** Called once at the end of every movement. */
+  onMoveEnd(listener: () => void): Cancel;
+  /** Drops the map with its markers and listeners. */
+  remove(): void;
+}
+
+export interface MapViewPort {
+  /** Makes a map in `area`; the area may not have its size yet. */
+  create(area: MapArea, options: MapViewOptions): MapView;
+}
+
+/** The only success of the map services is "OK"; every other status is a failure. */
+export type MapServiceStatus =
+  | 'OK'
+  | 'ZERO_RESULTS'
+  | 'INVALID_REQUEST'
+  | 'REQUEST_DENIED'
+  | 'OVER_QUERY_LIMIT'
+  | 'UNKNOWN_ERROR';
+
+export interface MapServiceAnswer<T> {
+  status: MapServiceStatus;
+  /** Empty unless the status is "OK". */
+  results: T[];
+}
+
+export interface AddressComponent {
+  shortName: string;
+  longName: string;
+  /** What the component is ("house_number", "road", "city", ...). */
+  kinds: string[];
+}
+
+export interface GeocodeResult {
+  /** House number first, then the road, then the larger places. */
+  components: AddressComponent[];
+  /** Where the address found lies, not the point asked about. */
+  location: MapPoint;
+  /** The whole address as one text. */
+  address: string;
+}
+
+/**
+ * The online map services. Every operation resolves, never rejects: a
+ * failure is a status.
+ */
+export interface MapServicesPort {
+  /** The address at `point`: "ZERO_RESULTS" when none lies near it. */
+  reverseGeocode(point: MapPoint): Promise<MapServiceAnswer<GeocodeResult>>;
+}
+
+/** Icons an action sheet entry may carry. */
+export type SheetIcon = 'telephone' | 'person';
+
+export interface ActionSheetEntry {
+  text: string;
+  icon: SheetIcon;
+  /** Runs on tap; the sheet goes with the change of screen that follows. */
+  handler: () => void;
+}
+
+export interface ActionSheetOptions {
+  entries: ActionSheetEntry[];
+  /** Text of the entry that only closes the sheet. */
+  cancelText: string;
 }

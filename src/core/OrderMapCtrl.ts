@@ -1,0 +1,169 @@
+import { reactive } from '@vue/reactivity';
+import { Lifetime } from './Lifetime';
+import type { MapArea, MapMarker, MapPoint, MapView, MapViewPort, MarkerOptions } from './ports';
+import { CANCEL_TYPE } from './protocol';
+import type { RouteOverlayPort } from './routeOverlay';
+import type { Services } from './services';
+import type { Verdict } from './judgeReply';
+
+export const TRACKING_REFRESH_MS = 15000;
+export const TRACKING_VIEW = { center: { lat: 53.902254, lng: 27.56185 }, zoom: 17 } as const;
+
+const marker = (image: MarkerOptions['image']): MarkerOptions => ({
+  image,
+  size: [40, 62],
+  zIndexOffset: 1000,
+  riseOnHover: true,
+  draggable: false,
+});
+export const MARKER_A = marker('marker_a');
+export const MARKER_B = marker('marker_b');
+export const DRIVER_MARKER = marker('taxi_driver');
+
+export const ALTERNATIVE_LINES = [
+  { color: 'black', opacity: 0.15, weight: 9 },
+  { color: 'white', opacity: 0.8, weight: 6 },
+  { color: 'blue', opacity: 0.5, weight: 2 },
+] as const;
+
+export interface OrderMapState {
+  error: boolean;
+  errMsg?: string;
+  loading: boolean;
+  statusDriver: string | false;
+  btn_cancelOrder: boolean;
+}
+
+export interface TrackingPorts {
+  mapViews: MapViewPort;
+  routes: RouteOverlayPort;
+}
+
+type Loose = Record<string, unknown>;
+const record = (value: unknown): Loose | null => (value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Loose) : null);
+
+/** A server point (`lat`, `lon`) as a map point; null when it has no usable coordinates. */
+export function serverPoint(value: unknown): MapPoint | null {
+  const point = record(value);
+  const lat = point?.lat;
+  const lon = point?.lon;
+  const ok = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
+  return ok(lat) && ok(lon) && Math.abs(lat) <= 90 && Math.abs(lon) <= 180 ? { lat, lng: lon } : null;
+}
+
+/** The tracking screen of one order: its route, the driver's position and the cancel button. */
+export class OrderMapCtrl {
+  readonly state: OrderMapState;
+  readonly lifetime: Lifetime;
+  private area: MapArea | null = null;
+  private map: MapView | null = null;
+  private driverMarker: MapMarker | null = null;
+
+  constructor(
+    private readonly services: Services,
+    private readonly ports: TrackingPorts,
+    /** The order id, fixed for the screen's life. */
+    readonly orderId: unknown,
+  ) {
+    this.lifetime = new Lifetime(services.timers);
+    this.state = reactive<OrderMapState>({ error: false, loading: true, statusDriver: false, btn_cancelOrder: true });
+    this.lifetime.add(() => this.map?.remove());
+    services.api.send({ type: 'orderMap', order: orderId }, (verdict) => this.onOrderData(verdict));
+    this.lifetime.every(TRACKING_REFRESH_MS, () => this.getGps());
+  }
+
+  /** The screen area `map2`; the map is made there once the order's data has come. */
+  setArea(area: MapArea): void {
+    this.area = area;
+  }
+
+  getGps(): void {
+    this.services.api.send({ type: 'gps_status', id: this.orderId }, (verdict) => {
+      if (verdict.kind === 'empty') return;
+      if (verdict.kind !== 'success') return this.showError(verdict);
+      const reply = record(verdict.body);
+      this.state.error = false;
+      this.applyStatus(reply?.orderStatus);
+      const gps = serverPoint(reply?.gps);
+      // Without a usable position the marker stays where it was last seen.
+      if (gps) this.setDriverPoint(gps);
+    });
+  }
+
+  setDriverPoint(point: MapPoint): void {
+    if (!this.map) return;
+    this.driverMarker?.remove();
+    this.driverMarker = this.map.addMarker(point, DRIVER_MARKER);
+  }
+
+  cancelOrder(): void {
+    const { api, navigator } = this.services;
+    this.state.btn_cancelOrder = true;
+    api.send({ type: CANCEL_TYPE, order: this.orderId }, (verdict) => {
+      this.state.btn_cancelOrder = false;
+      if (verdict.kind === 'success') navigator.go('app.history');
+      else if (verdict.kind !== 'empty') this.showError(verdict);
+    });
+  }
+
+  destroy(): void {
+    this.lifetime.destroy();
+    this.map = null;
+  }
+
+  private onOrderData(verdict: Verdict): void {
+    this.state.loading = false;
+    if (verdict.kind === 'empty') return;
+    if (verdict.kind !== 'success') return this.showError(verdict);
+    const reply = record(verdict.body);
+    this.state.error = false;
+    if (!this.lifetime.isDestroyed && this.area) this.makeMap(this.area, reply);
+    this.applyStatus(reply?.orderStatus);
+    this.getGps();
+  }
+
+  private makeMap(area: MapArea, reply: Loose | null): void {
+    const map = this.ports.mapViews.create(area, {
+      center: { ...TRACKING_VIEW.center },
+      zoom: TRACKING_VIEW.zoom,
+      pinchZoom: true,
+      zoomButtons: false,
+    });
+    this.map = map;
+    const order = record(record(reply?.orderInfo)?.order);
+    const from = serverPoint(order?.from);
+    const to = serverPoint(order?.to);
+    if (from) map.panTo(from, { animate: false });
+    if (from && to) {
+      const overlay = this.ports.routes.add(map, {
+        waypoints: [from, to],
+        markers: [MARKER_A, MARKER_B],
+        routeWhileDragging: true,
+        dragTimeoutMs: 250,
+        showAlternatives: true,
+        alternativeLines: ALTERNATIVE_LINES,
+        showInstructions: false,
+        onRoutingError: (message) => this.services.debug.log(`routing error: ${message}`),
+      });
+      this.lifetime.add(() => overlay.remove());
+    } else if (from) {
+      // An order without a destination has no route: the pickup alone.
+      map.addMarker(from, MARKER_A);
+    }
+  }
+
+  private applyStatus(value: unknown): void {
+    const status = record(value);
+    const text = status?.status;
+    this.state.statusDriver = typeof text === 'string' ? text : typeof text === 'number' ? String(text) : false;
+    const code = status?.status_int;
+    this.state.btn_cancelOrder = !(typeof code === 'number' && code < 5);
+  }
+
+  private showError(verdict: Exclude<Verdict, { kind: 'success' } | { kind: 'empty' }>): void {
+    if (verdict.kind === 'authErr') this.services.authorizationSendPopup.clearAuth(true);
+    this.state.errMsg = verdict.error;
+    this.state.error = true;
+    this.state.statusDriver = false;
+  }
+}
