@@ -14,7 +14,11 @@ export interface Running {
 /** Starts the simulator over the production build on a free loopback port. */
 export async function startSimulator(): Promise<Running> {
   const logLines: string[] = [];
-  const simulator = createSimulator({ distDir: process.env.E2E_DIST_DIR || 'dist', log: (line) => logLines.push(line) });
+  const simulator = createSimulator({
+    distDir: process.env.E2E_DIST_DIR || 'dist',
+    log: (line) => logLines.push(line),
+    testMode: true,
+  });
   const server: ServerType = await new Promise((resolve) => {
     const s = serve({ fetch: simulator.app.fetch, hostname: '127.0.0.1', port: 0 }, () => resolve(s));
   });

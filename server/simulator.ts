@@ -4,11 +4,16 @@ import { bodyLimit } from 'hono/body-limit';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { createEndpoint, MAX_BODY_BYTES } from './endpoint';
+import { createDriverHandlers } from './handlers/drivers';
 import { createInfoHandlers } from './handlers/info';
+import { createLoginHandlers } from './handlers/login';
 import { createProfileHandlers } from './handlers/profile';
 import { sessionHandlers } from './handlers/session';
 import type { HandlerTable } from './handlers/types';
 import { Sessions } from './sessions';
+import { SmsCodes } from './smsCodes';
+import { openTestDoor, type TestDoor } from './testDoor';
+import { FavoritesStore } from './world/favorites';
 
 export interface SimulatorOptions {
   /** Folder of the built client; nothing is served from elsewhere. */
@@ -16,6 +21,8 @@ export interface SimulatorOptions {
   /** How long a sign-in lasts. */
   sessionLifetimeMs?: number;
   log?: (line: string) => void;
+  /** Lets the tests read the SMS codes back; off unless asked for. */
+  testMode?: boolean;
   /** The version "getVersion" names as current; defaults to CURRENT_VERSION, then to the app's own. */
   currentVersion?: string;
 }
@@ -26,7 +33,15 @@ export function createSimulator(options: SimulatorOptions) {
   const log = options.log ?? ((line: string) => console.log(line));
   const sessions = new Sessions(options.sessionLifetimeMs ?? 30 * 24 * 3600 * 1000);
   const info = createInfoHandlers({ currentVersion: options.currentVersion ?? process.env.CURRENT_VERSION });
-  const handlers: HandlerTable = { ...sessionHandlers, ...createProfileHandlers(), ...info.handlers };
+  const smsCodes = new SmsCodes();
+  const favorites = new FavoritesStore();
+  const handlers: HandlerTable = {
+    ...createLoginHandlers(smsCodes),
+    ...createDriverHandlers(favorites),
+    ...sessionHandlers,
+    ...createProfileHandlers(),
+    ...info.handlers,
+  };
   const app = new Hono();
 
   app.post(
@@ -37,6 +52,7 @@ export function createSimulator(options: SimulatorOptions) {
     }),
     createEndpoint({ handlers, sessions, log }),
   );
+  const testDoor: TestDoor | null = options.testMode ? openTestDoor(app, smsCodes, log) : null;
 
   const root = resolve(options.distDir);
   const rootFromCwd = relative(process.cwd(), root) || '.';
@@ -49,5 +65,5 @@ export function createSimulator(options: SimulatorOptions) {
   });
   app.notFound((c) => c.json({ error: 'Не найдено' }, 404));
 
-  return { app, sessions, handlers, supportInbox: info.inbox };
+  return { app, sessions, handlers, supportInbox: info.inbox, favorites, testDoor };
 }

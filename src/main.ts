@@ -8,6 +8,7 @@ import { createAppConfig } from './core/appConfig';
 import { createServices, runStartup } from './core/startup';
 import { IonicMenus } from './platform/web/IonicMenus';
 import { IonicNavigator } from './platform/web/IonicNavigator';
+import { IonicOverlays } from './platform/web/IonicOverlays';
 import { readSettings } from './platform/web/settings';
 import { WebDevice } from './platform/web/WebDevice';
 import { WebHttp } from './platform/web/WebHttp';
@@ -15,6 +16,7 @@ import { WebCookieStore, WebKeyValueStore } from './platform/web/WebStores';
 import { ConsoleDebugLog, WebClock, WebTimers } from './platform/web/WebShell';
 import App from './ui/App.vue';
 import { uiContextKey } from './ui/context';
+import PopupFrame from './ui/dialogs/PopupFrame.vue';
 import { createAppRouter } from './ui/router';
 import './ui/theme.css';
 
@@ -32,6 +34,7 @@ const services = createServices(
     clock: new WebClock(),
     navigator,
     menus,
+    overlays: new IonicOverlays(PopupFrame),
     debug: new ConsoleDebugLog(),
   },
   appConfig,

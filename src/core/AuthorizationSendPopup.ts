@@ -1,6 +1,10 @@
 import type { Auth } from './auth';
-import { Completion, type CompletionResult } from './Completion';
-import type { NavigatorPort } from './ports';
+import type { Completion, CompletionResult } from './Completion';
+import { DriverCache } from './driverCache';
+import { PhoneConfirmation } from './phoneConfirmation';
+import type { NavigatorPort, OverlaysPort } from './ports';
+import type { DriverInfo, FavoritesNode } from './protocol';
+import type { RootEvents } from './RootEvents';
 import type { DialogHost, RootState } from './rootState';
 import { HOME_ROUTE } from './routes';
 import type { ServiceClient } from './ServiceClient';
@@ -10,15 +14,21 @@ import type { ServiceClient } from './ServiceClient';
  * driver profiles and favourites.
  */
 export class AuthorizationSendPopup {
-  /** The id for which the held driver profile was fetched, or what was last set. */
-  private driverProfileId: unknown = null;
+  /** The driver and favourites record; its operations are offered here by name. */
+  readonly cache: DriverCache;
+  private readonly confirmation: PhoneConfirmation;
 
   constructor(
     private readonly auth: Auth,
     private readonly api: ServiceClient,
     private readonly rootState: RootState,
     private readonly navigator: NavigatorPort,
-  ) {}
+    overlays: OverlaysPort,
+    events: RootEvents,
+  ) {
+    this.cache = new DriverCache(api, events);
+    this.confirmation = new PhoneConfirmation({ auth, api, rootState, navigator, overlays });
+  }
 
   /**
    * Drops the session: token, phone number, `isLogin`, in this order, and
@@ -47,21 +57,49 @@ export class AuthorizationSendPopup {
   }
 
   /**
-   * Opens the phone confirmation. Open seam: the SMS-code dialogs are not
-   * built yet, so the completion never settles and nothing is shown.
+   * The phone confirmation: the phone dialog opens at once. Entry records are
+   * taken from `screenState`, or from the root state when it has none; the
+   * status line is written into `screenState`. After a confirmed code the
+   * `view` is opened (with {id: driverId} when given) once the dialog has
+   * closed, then the completion succeeds.
    */
   showFormModal(view: string | null, screenState: DialogHost, driverId?: unknown): Completion<CompletionResult> {
-    void view;
-    void screenState;
-    void driverId;
-    return new Completion<CompletionResult>();
+    return this.confirmation.open(view, screenState, driverId);
+  }
+
+  getProfile_send(uuid: unknown, emit: boolean): void {
+    this.cache.getProfile_send(uuid, emit);
+  }
+
+  get_profile_favorites(): Completion<CompletionResult> {
+    return this.cache.get_profile_favorites();
+  }
+
+  clear_favorites(): FavoritesNode[] {
+    return this.cache.clear_favorites();
+  }
+
+  getFavoritesArrId(): unknown[] {
+    return this.cache.getFavoritesArrId();
+  }
+
+  addFavoritesArrId(id: unknown): void {
+    this.cache.addFavoritesArrId(id);
+  }
+
+  delFavoritesArrId(id: unknown): void {
+    this.cache.delFavoritesArrId(id);
+  }
+
+  getDriverProfileArr(): DriverInfo | unknown[] {
+    return this.cache.getDriverProfileArr();
   }
 
   getDriverProfileId(): unknown {
-    return this.driverProfileId;
+    return this.cache.getDriverProfileId();
   }
 
   setDriverProfileId(id: unknown): void {
-    this.driverProfileId = id;
+    this.cache.setDriverProfileId(id);
   }
 }

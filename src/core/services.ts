@@ -11,6 +11,7 @@ import type {
   KeyValueStore,
   MenusPort,
   NavigatorPort,
+  OverlaysPort,
   TimersPort,
 } from './ports';
 import type { RootEvents } from './RootEvents';
@@ -28,6 +29,7 @@ export interface Platform {
   clock: ClockPort;
   navigator: NavigatorPort;
   menus: MenusPort;
+  overlays: OverlaysPort;
   debug: DebugLog;
 }
 

@@ -22,6 +22,16 @@ describe('runStartup', () => {
     });
   });
 
+  it.each([
+    ['with a stored phone number, the favourites preload too', '+375291234567', ['checkAuth', 'profile_favorites']],
+    ['without one, only the check', null, ['checkAuth']],
+  ])('sends, %s', (_, phone, types) => {
+    const { platform, services } = createTestWorld();
+    if (phone) platform.store.put('phoneNumber', phone);
+    runStartup(services);
+    expect(platform.http.requests.map((r) => r.type)).toEqual(types);
+  });
+
   it('sends the check without a token header when none is stored', () => {
     const { platform, services } = createTestWorld();
     runStartup(services);

@@ -17,7 +17,15 @@ export function createServices(platform: Platform, appConfig: AppConfig): Servic
   const api = new ServiceClient(platform.http, appConfig, platform.timers, platform.debug);
   const auth = new Auth(platform.cookies, platform.store, platform.http);
   const rootState = createRootState();
-  const authorizationSendPopup = new AuthorizationSendPopup(auth, api, rootState, platform.navigator);
+  const events = new RootEvents();
+  const authorizationSendPopup = new AuthorizationSendPopup(
+    auth,
+    api,
+    rootState,
+    platform.navigator,
+    platform.overlays,
+    events,
+  );
   return {
     ...platform,
     appConfig,
@@ -26,7 +34,7 @@ export function createServices(platform: Platform, appConfig: AppConfig): Servic
     authorizationSendPopup,
     DeviceReadyService: new DeviceReadyService(platform.device, platform.timers),
     rootState,
-    events: new RootEvents(),
+    events,
     root: new RootNavigation(platform.navigator, authorizationSendPopup),
   };
 }
@@ -56,8 +64,6 @@ export function runStartup(services: Services): void {
   attachConnectivityCheck(services);
   services.auth.setHeaderToken();
   services.authorizationSendPopup.checkAuth(true);
-  if (services.auth.getPhoneNumber()) {
-    // Favourites preload: the driver and favourites cache is not built yet.
-    services.debug.log('favourites preload pending');
-  }
+  // Preloads the favourite ids for the driver profile screen; nobody waits for it.
+  if (services.auth.getPhoneNumber()) services.authorizationSendPopup.get_profile_favorites();
 }

@@ -3,6 +3,7 @@ import type { Platform, Services } from '../../core/services';
 import { createServices } from '../../core/startup';
 import { FakeDevice } from './FakeDevice';
 import { FakeHttp } from './FakeHttp';
+import { FakeOverlays } from './FakeOverlays';
 import { FakeClock, FakeDebugLog, FakeMenus, FakeNavigator } from './FakeShell';
 import { FakeCookieStore, FakeKeyValueStore } from './FakeStores';
 import { FakeTimers } from './FakeTimers';
@@ -16,6 +17,7 @@ export interface FakePlatform extends Platform {
   clock: FakeClock;
   navigator: FakeNavigator;
   menus: FakeMenus;
+  overlays: FakeOverlays;
   debug: FakeDebugLog;
 }
 
@@ -31,6 +33,7 @@ export function createFakePlatform(): FakePlatform {
     clock: new FakeClock(),
     navigator: new FakeNavigator(),
     menus: new FakeMenus(),
+    overlays: new FakeOverlays(),
     debug: new FakeDebugLog(),
   };
 }

@@ -1,0 +1,123 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPhone, startSimulator, type Running } from './harness';
+
+let run: Running;
+let browser: Browser;
+
+beforeAll(async () => {
+  run = await startSimulator();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await run?.close();
+});
+
+const SIGNED_OUT = ['Карта', 'Тарифы', 'Контакты', 'Войти', 'Помощь', 'Техподдержка', 'О приложении'];
+const SIGNED_IN = [
+  'Карта',
+  'Вызвать такси',
+  'Тарифы',
+  'Контакты',
+  'Водители',
+  'Заказы',
+  'Настройки',
+  'Выйти',
+  'Помощь',
+  'Техподдержка',
+  'О приложении',
+];
+
+const popup = (page: Page) => page.locator('ion-modal.app-popup');
+const popupButton = (page: Page, text: string) => popup(page).locator('ion-button', { hasText: text });
+const menu = (page: Page) => page.locator('ion-menu.left-menu');
+
+async function menuEntries(page: Page): Promise<string[]> {
+  const button = page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden) .menu-button');
+  // While screens change, the leaving one is still shown.
+  await expect.poll(() => button.count()).toBe(1);
+  await button.click();
+  await expect.poll(() => menu(page).evaluate((el) => el.classList.contains('show-menu'))).toBe(true);
+  return menu(page).locator('.menu-entry ion-label').allInnerTexts();
+}
+
+async function tapEntry(page: Page, label: string) {
+  await menu(page).locator('.menu-entry', { hasText: label }).click();
+}
+
+/** The class list of the Ionic input that holds the focus, or the empty text. */
+const focusedInput = (page: Page) =>
+  page.evaluate(() => document.activeElement?.closest('ion-input')?.className ?? '');
+
+describe('signing in by SMS code', () => {
+  it('signs in from "Войти" with the code from the SMS, shows eleven entries, and "Выйти" signs out', async () => {
+    const { context, page } = await openPhone(browser);
+    const phone = '+375 (29) 700-11-22';
+    await page.goto(`${run.baseUrl}/home`);
+    // Signed in, the rider is taken to the home screen: start from another one to see it.
+    expect(await menuEntries(page)).toEqual(SIGNED_OUT);
+    await tapEntry(page, 'Тарифы');
+    await expect.poll(() => page.url()).toBe(`${run.baseUrl}/tarif`);
+    await menuEntries(page);
+    await tapEntry(page, 'Войти');
+
+    await expect.poll(() => popup(page).locator('.popup-title').innerText()).toBe('Авторизация');
+    const phoneInput = popup(page).locator('ion-input.phone-input input');
+    expect(await popup(page).locator('.popup-text').innerText()).toBe('Подтвердите Ваш номер телефона');
+    expect(await phoneInput.getAttribute('placeholder')).toBe('+\u0425(\u0425\u0425\u0425) \u0425\u0425\u0425-\u0425\u0425-\u0425\u0425');
+    expect(await phoneInput.getAttribute('type')).toBe('tel');
+    await expect.poll(() => focusedInput(page)).toContain('phone-input');
+    expect(await popup(page).locator('ion-button').allInnerTexts()).toEqual(['Назад', 'Отправить']);
+
+    await phoneInput.pressSequentially(phone);
+    await popupButton(page, 'Отправить').click();
+    await expect.poll(() => popup(page).locator('.popup-title').innerText()).toBe('Введите код с смс');
+    const code = run.simulator.testDoor!.lastSmsCode(phone);
+    expect(code).toEqual(expect.any(Number));
+    expect(run.logLines).toContain(`SMS to ${phone}: ${code}`);
+
+    const codeInput = popup(page).locator('ion-input.code-input input');
+    expect(await popup(page).locator('.popup-text').innerText()).toBe('Введите цифры присланные Вам в СМС');
+    expect(await codeInput.getAttribute('placeholder')).toBe('XXX');
+    await expect.poll(() => focusedInput(page)).toContain('code-input');
+    expect(await popup(page).locator('ion-button').allInnerTexts()).toEqual(['Отмена', 'Подтвердить']);
+
+    const wrong = code === 9999 ? 1000 : code! + 1;
+    await codeInput.fill(String(wrong));
+    await popupButton(page, 'Подтвердить').click();
+    await expect.poll(() => popup(page).locator('.status-line').innerText()).toBe('Неверный код');
+
+    await codeInput.fill(String(code));
+    await popupButton(page, 'Подтвердить').click();
+    await expect.poll(() => popup(page).count()).toBe(0);
+    await expect.poll(() => page.url()).toBe(`${run.baseUrl}/home`);
+    expect(await page.evaluate(() => localStorage.getItem('phoneNumber'))).toBe(phone);
+    expect(await menuEntries(page)).toEqual(SIGNED_IN);
+
+    await tapEntry(page, 'Выйти');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('phoneNumber'))).toBeNull();
+    expect(await menuEntries(page)).toEqual(SIGNED_OUT);
+    await context.close();
+  });
+
+  it('leaves everything as it was on "Назад" and shows a refused number on the status line', async () => {
+    const { context, page } = await openPhone(browser);
+    await page.goto(`${run.baseUrl}/home`);
+    await menuEntries(page);
+    await tapEntry(page, 'Войти');
+    await expect.poll(() => popup(page).locator('.popup-title').innerText()).toBe('Авторизация');
+    const phoneInput = popup(page).locator('ion-input.phone-input input');
+    await phoneInput.fill('   ');
+    await popupButton(page, 'Отправить').click();
+    expect(await popup(page).locator('.status-line').innerText()).toBe('');
+    await phoneInput.fill('+'.repeat(60));
+    await popupButton(page, 'Отправить').click();
+    await expect.poll(() => popup(page).locator('.status-line').innerText()).toBe('Слишком длинный номер телефона');
+    await popupButton(page, 'Назад').click();
+    await expect.poll(() => popup(page).count()).toBe(0);
+    expect(await menuEntries(page)).toEqual(SIGNED_OUT);
+    await context.close();
+  });
+});

@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import { API_PATH, createSimulator } from '../simulator';
+import { TEST_SMS_PATH } from '../testDoor';
+
+function simulator(testMode = false) {
+  const lines: string[] = [];
+  const sim = createSimulator({ distDir: 'does-not-exist', log: (line) => lines.push(line), testMode });
+  const post = async (body: object, token?: string) => {
+    const response = await sim.app.request(API_PATH, {
+      method: 'POST',
+      body: JSON.stringify(body),
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: token } : {}) },
+    });
+    return (await response.json()) as Record<string, unknown>;
+  };
+  /** The code as the rider reads it from the "SMS" in the log. */
+  const smsCode = (phone: string) => {
+    const line = lines.filter((l) => l.startsWith(`SMS to ${phone}: `)).at(-1);
+    if (!line) throw new Error(`no SMS to ${phone}`);
+    return Number(line.slice(line.lastIndexOf(' ') + 1));
+  };
+  return { ...sim, lines, post, smsCode };
+}
+
+const PHONE = '+375 (29) 123-45-67';
+
+describe('login_user_send_phone', () => {
+  it.each([
+    ['an empty phone', ''],
+    ['blanks only', '   '],
+    ['no phone', undefined],
+    ['a number', 375291234567],
+  ])('refuses %s with a text', async (_, phone) => {
+    const { post, lines } = simulator();
+    const reply = await post({ type: 'login_user_send_phone', phone });
+    expect(reply.error).toEqual(expect.any(String));
+    expect(reply.error).not.toBe('');
+    expect(lines).toEqual([]);
+  });
+
+  it('writes a fresh four-digit code to the log for each request, the phone as typed', async () => {
+    const { post, lines } = simulator();
+    expect(await post({ type: 'login_user_send_phone', phone: PHONE })).toEqual({ error: null });
+    await post({ type: 'login_user_send_phone', phone: PHONE });
+    expect(lines).toHaveLength(2);
+    for (const line of lines) expect(line).toMatch(/^SMS to \+375 \(29\) 123-45-67: [1-9]\d{3}$/);
+  });
+
+  it('keeps a typed line break out of the log line', async () => {
+    const { post, lines } = simulator();
+    await post({ type: 'login_user_send_phone', phone: '+1\nSMS to +2: 1234' });
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^SMS to \+1\?SMS to \+2: 1234: \d{4}$/);
+  });
+});
+
+describe('login_user_phone_and_code', () => {
+  async function sent(testMode = false) {
+    const sim = simulator(testMode);
+    await sim.post({ type: 'login_user_send_phone', phone: PHONE });
+    return { ...sim, code: sim.smsCode(PHONE) };
+  }
+
+  it('answers the right code with a new token bound to that phone, and logs no token', async () => {
+    const { post, code, lines, sessions } = await sent();
+    const reply = await post({ type: 'login_user_phone_and_code', code, phone: PHONE });
+    expect(reply).toEqual({ error: null, token: expect.stringMatching(/^[\w-]{24,}$/) });
+    const token = reply.token as string;
+    expect(sessions.find(token)?.phone).toBe(PHONE);
+    expect(await post({ type: 'checkAuth' }, token)).toEqual({ error: null });
+    expect(lines.join('\n')).not.toContain(token);
+    // A code is used up by its match.
+    expect((await post({ type: 'login_user_phone_and_code', code, phone: PHONE })).error).toEqual(expect.any(String));
+  });
+
+  it.each([
+    ['another phone', (code: number) => ({ code, phone: '+375291234567' })],
+    ['the code as text', (code: number) => ({ code: String(code), phone: PHONE })],
+  ])('refuses the right code with %s', async (_, body) => {
+    const { post, code } = await sent();
+    const reply = await post({ type: 'login_user_phone_and_code', ...body(code) });
+    expect(reply.error).toEqual(expect.any(String));
+    expect(reply.token).toBeUndefined();
+  });
+
+  it('says "Неверный код" to a wrong code and voids the code after five wrong tries', async () => {
+    const { post, code, smsCode } = await sent();
+    const wrong = code === 9999 ? 1000 : code + 1;
+    const errors: unknown[] = [];
+    for (let i = 0; i < 5; i++) errors.push((await post({ type: 'login_user_phone_and_code', code: wrong, phone: PHONE })).error);
+    expect(errors.slice(0, 4)).toEqual(Array(4).fill('Неверный код'));
+    const voided = await post({ type: 'login_user_phone_and_code', code, phone: PHONE });
+    expect(voided.token).toBeUndefined();
+    expect(voided.error).toMatch(/запросите новый/);
+    await post({ type: 'login_user_send_phone', phone: PHONE });
+    const again = await post({ type: 'login_user_phone_and_code', code: smsCode(PHONE), phone: PHONE });
+    expect(again.token).toEqual(expect.any(String));
+  });
+
+  it('lets only a simulator in test mode tell the waiting code', async () => {
+    const open = await sent(true);
+    expect(open.testDoor?.lastSmsCode(PHONE)).toBe(open.code);
+    const overHttp = await open.app.request(`${TEST_SMS_PATH}?phone=${encodeURIComponent(PHONE)}`);
+    expect(await overHttp.json()).toEqual({ code: open.code });
+    const closed = await sent(false);
+    expect(closed.testDoor).toBeNull();
+    const door = await closed.app.request(`${TEST_SMS_PATH}?phone=${encodeURIComponent(PHONE)}`);
+    expect(await door.text()).not.toContain(String(closed.code));
+  });
+});

@@ -1,0 +1,62 @@
+import { DRIVERS, type DriverRecord } from './drivers';
+
+/** A named group of favourites; `items` makes it a group even when empty. */
+export interface FavoriteGroup {
+  id: string;
+  name: string;
+  items: FavoriteNode[];
+}
+
+export type FavoriteNode = DriverRecord | FavoriteGroup;
+
+function isGroup(node: FavoriteNode): node is FavoriteGroup {
+  return Array.isArray((node as FavoriteGroup).items);
+}
+
+function driver(index: number): DriverRecord {
+  return { ...DRIVERS[index]! };
+}
+
+/** Every rider starts with the same favourites: two drivers and a group of two more. */
+function seedTree(): FavoriteNode[] {
+  return [driver(0), { id: 'group-night', name: 'Ночные поездки', items: [driver(4), driver(7)] }, driver(2)];
+}
+
+/** The favourites tree of each rider, by confirmed phone number, for the whole run. */
+export class FavoritesStore {
+  private readonly byPhone = new Map<string, FavoriteNode[]>();
+
+  /** The rider's tree; the seed on first sight. */
+  tree(phone: string): FavoriteNode[] {
+    let tree = this.byPhone.get(phone);
+    if (!tree) this.byPhone.set(phone, (tree = seedTree()));
+    return tree;
+  }
+
+  /** Adds a driver at the top level unless the tree holds them already. */
+  add(phone: string, record: DriverRecord): void {
+    const tree = this.tree(phone);
+    if (!this.contains(tree, record.id)) tree.push({ ...record });
+  }
+
+  /** Takes every entry of the driver out of the tree, groups included; false when there was none. */
+  remove(phone: string, driverId: string): boolean {
+    const prune = (nodes: FavoriteNode[]): boolean => {
+      let removed = false;
+      for (let i = nodes.length - 1; i >= 0; i--) {
+        const node = nodes[i]!;
+        if (isGroup(node)) removed = prune(node.items) || removed;
+        else if (node.id === driverId) {
+          nodes.splice(i, 1);
+          removed = true;
+        }
+      }
+      return removed;
+    };
+    return prune(this.tree(phone));
+  }
+
+  private contains(nodes: FavoriteNode[], driverId: string): boolean {
+    return nodes.some((node) => (isGroup(node) ? this.contains(node.items, driverId) : node.id === driverId));
+  }
+}

@@ -1,0 +1,81 @@
+import { modalController } from '@ionic/vue';
+import { Completion } from '../../core/Completion';
+import type {
+  ActionSheetOptions,
+  Cancel,
+  OverlaysPort,
+  PopupButton,
+  PopupHandle,
+  PopupLayoutName,
+  PopupOptions,
+} from '../../core/ports';
+import { showActionSheet } from './IonicActionSheet';
+import { showLoading } from './IonicLoading';
+
+/** What Ionic's modal accepts as its content: here, a Vue component. */
+type ModalComponent = Parameters<typeof modalController.create>[0]['component'];
+
+/** The element a layout marks to take the focus once its popup is shown. */
+const AUTOFOCUS_SELECTOR = 'ion-input.popup-autofocus';
+
+/**
+ * Dialogs on Ionic's overlay controllers. A popup is a small modal drawing
+ * the popup frame component (handed in by the composition root, which knows
+ * the UI); a tap or a backdrop never closes it unless its button says so.
+ */
+export class IonicOverlays implements OverlaysPort {
+  constructor(private readonly popupFrame: ModalComponent) {}
+
+  actionSheet(options: ActionSheetOptions): void {
+    showActionSheet(options);
+  }
+
+  showLoading(): Cancel {
+    return showLoading();
+  }
+
+  popup<L extends PopupLayoutName>(options: PopupOptions<L>): PopupHandle {
+    const closed = new Completion<void>();
+    let modal: HTMLIonModalElement | null = null;
+    let presented = false;
+    let closeAsked = false;
+
+    const close = () => {
+      if (closeAsked) return;
+      closeAsked = true;
+      // Before it is shown the close is carried out once presenting is done.
+      if (modal && presented) void modal.dismiss();
+    };
+    const onTap = (button: PopupButton) => {
+      if (closeAsked) return;
+      if (button.onTap?.() !== 'keepOpen') close();
+    };
+
+    void modalController
+      .create({
+        component: this.popupFrame,
+        componentProps: { title: options.title, layout: options.layout, scope: options.scope, buttons: options.buttons, onTap },
+        cssClass: 'app-popup',
+        backdropDismiss: false,
+        showBackdrop: true,
+      })
+      .then(async (created) => {
+        modal = created;
+        void created.onDidDismiss().then(() => closed.settle());
+        await created.present();
+        presented = true;
+        if (closeAsked) {
+          void created.dismiss();
+          return;
+        }
+        const input = created.querySelector<HTMLIonInputElement>(AUTOFOCUS_SELECTOR);
+        await input?.setFocus();
+      })
+      .catch((reason: unknown) => {
+        console.error('popup failed', reason);
+        closed.settle();
+      });
+
+    return { close, closed };
+  }
+}
