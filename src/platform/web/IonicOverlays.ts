@@ -43,7 +43,7 @@ export class IonicOverlays implements OverlaysPort {
     const close = () => {
       if (closeAsked) return;
       closeAsked = true;
-      // Before it is shown the close is carried out once presenting is done.
+      // While it is being made or shown, the close is carried out once that is done.
       if (modal && presented) void modal.dismiss();
     };
     const onTap = (button: PopupButton) => {
@@ -61,6 +61,12 @@ export class IonicOverlays implements OverlaysPort {
       })
       .then(async (created) => {
         modal = created;
+        if (closeAsked) {
+          // Closed before it was ever shown: it never appears.
+          created.remove();
+          closed.settle();
+          return;
+        }
         void created.onDidDismiss().then(() => closed.settle());
         await created.present();
         presented = true;
