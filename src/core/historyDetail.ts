@@ -1,3 +1,5 @@
+import { shown } from './shown';
+
 /** The lines of the detail sheet; false hides a line. */
 export interface HistoryDetail {
   fromAddress: string;
@@ -19,8 +21,6 @@ const PAYMENT_NAMES: Record<number, string> = { 0: 'Наличными', 1: 'Б�
 
 type Loose = Record<string, unknown>;
 const record = (value: unknown): Loose | null => (value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Loose) : null);
-/** A server value as display text: texts and numbers as they come, anything else as nothing. */
-export const shown = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '');
 
 const readsAs = (value: unknown, n: number) => typeof value === 'string' && Number(value) === n;
 const yesNo = (value: unknown) => (value === true || value === 1 || readsAs(value, 1) ? 'Да' : 'Нет');

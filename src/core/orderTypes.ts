@@ -25,6 +25,8 @@ export interface RouteLeg {
 
 export interface DrivingRoute {
   legs: RouteLeg[];
+  /** Length of the whole route in metres, when the service tells it. */
+  distanceM?: number;
   /** The route's line, for drawing it. */
   coordinates: MapPoint[];
 }

@@ -254,6 +254,17 @@ export interface GpsStatusRequest {
   id: unknown;
 }
 
+/** Adds a driver to the rider's favourites; `driver` keeps the id's type. */
+export interface AddProfileFavoritesRequest {
+  type: 'add_profile_favorites';
+  driver: unknown;
+}
+
+export interface DelProfileFavoritesRequest {
+  type: 'del_profile_favorites';
+  driver: unknown;
+}
+
 /**
  * Request bodies by type. Each screen's module adds the shape of the requests
  * it owns; a type without an entry here is not sent by the client yet.
@@ -273,6 +284,8 @@ export interface Requests {
   [CANCEL_TYPE]: CancelRequest;
   orderMap: OrderMapRequest;
   gps_status: GpsStatusRequest;
+  add_profile_favorites: AddProfileFavoritesRequest;
+  del_profile_favorites: DelProfileFavoritesRequest;
   profile_get: ProfileGetRequest;
   profile_save: ProfileSaveRequest;
   support: SupportRequest;

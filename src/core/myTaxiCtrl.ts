@@ -1,0 +1,51 @@
+import { reactive } from '@vue/reactivity';
+import { NO_FAVORITES_TEXT } from './driverCache';
+import { AUTH_ERR, type FavoritesNode } from './protocol';
+import type { Services } from './services';
+
+export const LOADING_TEXT = 'Загрузка.....';
+
+export interface MyTaxiState {
+  listMyTaxi: FavoritesNode[];
+  checkMyTaxi: boolean;
+  checkTxt: string;
+}
+
+/** The favourite drivers, loaded once per entry; each card leads to the driver's profile. */
+export class myTaxiCtrl {
+  readonly state: MyTaxiState;
+
+  constructor(private readonly services: Services) {
+    this.state = reactive<MyTaxiState>({ listMyTaxi: [], checkMyTaxi: false, checkTxt: LOADING_TEXT }) as MyTaxiState;
+    if (services.auth.getPhoneNumber()) this.load();
+  }
+
+  open(driver: FavoritesNode): void {
+    this.services.root.goToPageDriver('app.driverInfo', { id: driver.id });
+  }
+
+  destroy(): void {}
+
+  private load(): void {
+    const popup = this.services.authorizationSendPopup;
+    popup.get_profile_favorites().then((result) => {
+      const { state } = this;
+      if (result.success) {
+        const drivers = popup.clear_favorites();
+        if (drivers.length > 0) {
+          state.listMyTaxi = drivers;
+          state.checkMyTaxi = true;
+          state.checkTxt = '';
+        } else {
+          // A tree of groups alone holds no driver to list.
+          state.checkTxt = NO_FAVORITES_TEXT;
+        }
+        return;
+      }
+      state.listMyTaxi = [];
+      state.checkMyTaxi = false;
+      if (result.data === AUTH_ERR) popup.clearAuth(true);
+      state.checkTxt = result.data;
+    });
+  }
+}
