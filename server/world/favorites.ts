@@ -17,10 +17,26 @@ function driver(index: number): DriverRecord {
   return { ...DRIVERS[index]! };
 }
 
-/** Every rider starts with the same favourites: two drivers and a group of two more. */
+/**
+ * Every rider starts with the same favourites: drivers at the top, a group
+ * holding another group, and one entry whose id the server writes as a
+ * number, as older records of the firm do.
+ */
 function seedTree(): FavoriteNode[] {
-  return [driver(0), { id: 'group-night', name: 'Ночные поездки', items: [driver(4), driver(7)] }, driver(2)];
+  const numbered = { ...driver(2), id: Number(DRIVERS[2]!.id) } as unknown as DriverRecord;
+  return [
+    driver(0),
+    {
+      id: 'group-night',
+      name: 'Ночные поездки',
+      items: [driver(4), { id: 'group-airport', name: 'Аэропорт', items: [driver(9)] }, driver(7)],
+    },
+    numbered,
+  ];
 }
+
+/** The store's own matching is lenient: an id written as a number is the same driver. */
+const sameDriver = (node: DriverRecord, driverId: string) => String(node.id) === driverId;
 
 /** The favourites tree of each rider, by confirmed phone number, for the whole run. */
 export class FavoritesStore {
@@ -33,10 +49,12 @@ export class FavoritesStore {
     return tree;
   }
 
-  /** Adds a driver at the top level unless the tree holds them already. */
-  add(phone: string, record: DriverRecord): void {
+  /** Adds a driver at the top level; false when the tree holds them already. */
+  add(phone: string, record: DriverRecord): boolean {
     const tree = this.tree(phone);
-    if (!this.contains(tree, record.id)) tree.push({ ...record });
+    if (this.contains(tree, record.id)) return false;
+    tree.push({ ...record });
+    return true;
   }
 
   /** Takes every entry of the driver out of the tree, groups included; false when there was none. */
@@ -46,7 +64,7 @@ export class FavoritesStore {
       for (let i = nodes.length - 1; i >= 0; i--) {
         const node = nodes[i]!;
         if (isGroup(node)) removed = prune(node.items) || removed;
-        else if (node.id === driverId) {
+        else if (sameDriver(node, driverId)) {
           nodes.splice(i, 1);
           removed = true;
         }
@@ -57,6 +75,6 @@ export class FavoritesStore {
   }
 
   private contains(nodes: FavoriteNode[], driverId: string): boolean {
-    return nodes.some((node) => (isGroup(node) ? this.contains(node.items, driverId) : node.id === driverId));
+    return nodes.some((node) => (isGroup(node) ? this.contains(node.items, driverId) : sameDriver(node, driverId)));
   }
 }
