@@ -4,8 +4,30 @@ import { DEFAULT_PATH, ROUTES } from '../core/routes';
 
 const PlaceholderPage = () => import('./pages/PlaceholderPage.vue');
 
+const HelpMenuPage = () => import('./pages/help/HelpMenuPage.vue');
+const HelpTopicPage = () => import('./pages/help/HelpTopicPage.vue');
+
 /** Screens built so far; every other route shows its empty titled page. */
-const pages: Record<string, RouteRecordRaw['component']> = {};
+const pages: Record<string, RouteRecordRaw['component']> = {
+  'app.setting': () => import('./pages/SettingPage.vue'),
+  'app.support': () => import('./pages/SupportPage.vue'),
+  'app.tarif': () => import('./pages/TarifPage.vue'),
+  'app.about': () => import('./pages/AboutPage.vue'),
+  'app.contacts': () => import('./pages/ContactsPage.vue'),
+  'app.help': HelpMenuPage,
+  'app.orderHelp': HelpMenuPage,
+  'app.phoneHelp': HelpTopicPage,
+  'app.acceptOrderHelp': HelpTopicPage,
+  'app.cancelOrderHelp': HelpTopicPage,
+  'app.lostHelp': HelpTopicPage,
+  'app.payProblemHelp': HelpTopicPage,
+  'app.arriveCarProblemHelp': HelpTopicPage,
+  'app.statusCarProblemHelp': HelpTopicPage,
+  'app.conflictDriverHelp': HelpTopicPage,
+  'app.urgentlyHelp': HelpTopicPage,
+  'app.HowOrderHelp': HelpTopicPage,
+  'app.CalcRouteHelp': HelpTopicPage,
+};
 
 export function createAppRouter() {
   const routes: RouteRecordRaw[] = [

@@ -1,0 +1,235 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPhone, startSimulator, type Running } from './harness';
+
+let run: Running;
+let browser: Browser;
+
+beforeAll(async () => {
+  // The simulator names a newer version, so the About screen must show its notice.
+  process.env.CURRENT_VERSION = '0.0.9';
+  run = await startSimulator();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await run?.close();
+  delete process.env.CURRENT_VERSION;
+});
+
+const shownPages = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+
+/** The screen now shown (Ionic keeps the pages below it in the DOM). */
+const current = (page: Page) => shownPages(page);
+
+/** Waits for the screen at `path` to be the only one shown, its transition over. */
+async function arrived(page: Page, path: string) {
+  await expect.poll(() => page.url(), { timeout: 5000 }).toBe(`${run.baseUrl}${path}`);
+  await expect.poll(() => shownPages(page).count(), { timeout: 5000 }).toBe(1);
+}
+
+async function fromMenu(page: Page, entry: string, path: string) {
+  await current(page).locator('.menu-button').click();
+  await page.locator('ion-menu.left-menu .menu-entry', { hasText: entry }).click();
+  await arrived(page, path);
+}
+
+/** Opens the app on the home map once the start-up session check has been answered, so it cannot move us later. */
+async function openApp(opened: { context: BrowserContext; page: Page }) {
+  const checked = opened.page.waitForResponse((r) => r.request().postData() === '{"type":"checkAuth"}');
+  await opened.page.goto(`${run.baseUrl}/home`);
+  await checked;
+  await arrived(opened.page, '/home');
+  return opened;
+}
+
+async function phone(): Promise<{ context: BrowserContext; page: Page }> {
+  return openApp(await openPhone(browser));
+}
+
+/** A signed-in rider: a session made in the simulator, stored the way the app stores it. */
+async function signedInPhone(number: string) {
+  const { token } = run.simulator.sessions.issue(number);
+  const opened = await openPhone(browser);
+  await opened.context.addCookies([{ name: 'token', value: token, url: run.baseUrl }]);
+  await opened.context.addInitScript((n) => window.localStorage.setItem('phoneNumber', n), number);
+  return openApp(opened);
+}
+
+async function typeInto(page: Page, selector: string, text: string) {
+  const input = current(page).locator(`${selector} input`);
+  await input.fill(text);
+}
+
+describe('account and information screens', () => {
+  it('switches the tariff slides by tab and by swipe, with the sheet filled in', async () => {
+    const { context, page } = await phone();
+    await fromMenu(page, 'Тарифы', '/tarif');
+    const screen = current(page);
+    const activeTab = screen.locator('.tab-active');
+    const shownSlide = screen.locator('.slide-current');
+    await expect.poll(() => activeTab.innerText()).toMatch(/комфорт/i);
+    expect(await shownSlide.locator('.tariff-heading').allInnerTexts()).toEqual([
+      'Будни с 8:00 по 21:00',
+      'Будни с 21:00 до 8:00, выходные и праздничные дни',
+    ]);
+
+    await screen.locator('.tab', { hasText: 'Бизнес' }).click();
+    await expect.poll(() => activeTab.innerText()).toMatch(/бизнес/i);
+    await expect.poll(() => shownSlide.locator('.tariff-line').first().innerText()).toBe('- Первые 15 мин - 400 руб, далее 30 руб/мин.');
+
+    const box = await screen.locator('.slide-box').boundingBox();
+    if (!box) throw new Error('the slide box is not shown');
+    const swipe = async (from: number, to: number) => {
+      const y = box.y + 60;
+      await page.mouse.move(box.x + from, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + (from + to) / 2, y, { steps: 5 });
+      await page.mouse.move(box.x + to, y, { steps: 5 });
+      await page.mouse.up();
+    };
+    // Past the last slide nothing moves; a swipe to the right goes back to "Эконом".
+    // Had it wrapped to "Комфорт", the swipe back could not reach "Эконом".
+    await swipe(300, 60);
+    expect(await activeTab.innerText()).toMatch(/бизнес/i);
+    await swipe(60, 300);
+    await expect.poll(() => activeTab.innerText()).toMatch(/эконом/i);
+    await expect.poll(() => shownSlide.locator('.tariff-heading').allInnerTexts()).toEqual([
+      'Будни с 8:00 по 21:00',
+      'Будни ночь (с 21:00 по 8:00)',
+      'Выходные и праздники',
+    ]);
+    expect(await shownSlide.locator('.tariff-line').nth(2).innerText()).toBe('- За городом +15 руб/мин.');
+    await context.close();
+  });
+
+  it('sends a support message, says so and empties the form', async () => {
+    const { context, page } = await phone();
+    await fromMenu(page, 'Техподдержка', '/support');
+    const screen = current(page);
+    await expect.poll(() => screen.locator('.nav-title').innerText()).toBe('Техподдержка');
+    const send = screen.locator('.send-button');
+    await send.click();
+    await expect.poll(() => screen.locator('.banner-red').innerText()).toMatch(/пустое/);
+
+    await typeInto(page, '.support-fname', 'Иван');
+    await typeInto(page, '.support-msg', '  Водитель не нашёл подъезд  ');
+    await send.click();
+    await expect.poll(() => screen.locator('.banner-green').innerText()).toBe('Ваше сообщение отправлено');
+    expect(await screen.locator('.banner-red').count()).toBe(0);
+    expect(await screen.locator('.support-msg input').inputValue()).toBe('');
+    expect(run.simulator.supportInbox.at(-1)).toMatchObject({
+      fname: 'Иван',
+      tel: null,
+      email: null,
+      msg: 'Водитель не нашёл подъезд',
+      subject: 3,
+    });
+    await context.close();
+  });
+
+  it('shows the firm, the version and the update notice on About', async () => {
+    const { context, page } = await phone();
+    await fromMenu(page, 'О приложении', '/about');
+    const screen = current(page);
+    await expect.poll(() => screen.locator('.about-title').innerText()).toBe('Обновите ваше приложение (0.0.9)');
+    expect(await screen.locator('.about-version').innerText()).toBe('Версия 0.0.7 от 29.03.2016');
+    await context.close();
+  });
+
+  it('lists the three contacts and hands the tapped number to the dialler', async () => {
+    const { context, page } = await phone();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.enable');
+    const requested: string[] = [];
+    cdp.on('Page.frameRequestedNavigation', (event: { url: string }) => requested.push(event.url));
+    await fromMenu(page, 'Контакты', '/contacts');
+    const entries = current(page).locator('.contact');
+    await expect.poll(() => entries.locator('.contact-number').allInnerTexts()).toEqual([
+      'Моб: (297) 000-01-01',
+      'Моб: (297) 000-01-02',
+      'Моб: (297) 000-01-03',
+    ]);
+    expect(await entries.locator('.contact-role').allInnerTexts()).toEqual(['Диспетчер', 'Контроль качества', 'Сотрудничество']);
+    await entries.nth(1).click();
+    await expect.poll(() => requested).toContain('tel:+72970000102');
+    await context.close();
+  });
+
+  it('walks the help tree, goes back through the sub-menu, and opens the home map from a link', async () => {
+    const { context, page } = await phone();
+    await fromMenu(page, 'Помощь', '/help');
+    const screen = () => current(page);
+    await expect.poll(() => screen().locator('.help-heading').innerText()).toBe('Помощь');
+    expect(await screen().locator('.help-group-title').allInnerTexts()).toEqual(['Как вызвать такси', 'Проблемы с заказом']);
+    expect(await screen().locator('.help-topic-button').count()).toBe(10);
+
+    await screen().locator('.help-topic-button', { hasText: 'Оформление заказа' }).click();
+    await arrived(page, '/orderHelp');
+    await screen().locator('.help-topic-button', { hasText: 'Расчет стоимости проезда' }).click();
+    await arrived(page, '/CalcRouteHelp');
+    expect(await screen().locator('.help-heading').innerText()).toBe('Расчёт стоимости поездки');
+    await screen().locator('.back-button').click();
+    await arrived(page, '/orderHelp');
+    expect(await screen().locator('.help-heading').innerText()).toBe('Оформление заказа');
+    await screen().locator('.back-button').click();
+    await arrived(page, '/help');
+    expect(await screen().locator('.help-heading').innerText()).toBe('Помощь');
+
+    await screen().locator('.help-topic-button', { hasText: 'Срочная помощь' }).click();
+    await arrived(page, '/urgentlyHelp');
+    expect(await screen().locator('.help-topic').innerText()).toContain('+7-297-000-01-02');
+    expect(await screen().locator('.help-topic a').count()).toBe(0);
+    await screen().locator('.back-button').click();
+    await arrived(page, '/help');
+
+    await screen().locator('.help-topic-button', { hasText: 'Подтверждение номера телефона' }).click();
+    await arrived(page, '/phoneHelp');
+    await screen().locator('ol li').first().locator('.help-link').click();
+    await arrived(page, '/home');
+    expect(await screen().locator('.nav-title').innerText()).toBe('Карта такси');
+    expect(await screen().locator('.back-button').count()).toBe(0);
+    await context.close();
+  });
+
+  it('opens the support screen from a help link', async () => {
+    const { context, page } = await phone();
+    await fromMenu(page, 'Помощь', '/help');
+    await current(page).locator('.help-topic-button', { hasText: 'Забытые вещи' }).click();
+    await arrived(page, '/lostHelp');
+    await current(page).locator('.help-link', { hasText: 'техподдержку' }).click();
+    await arrived(page, '/support');
+    await current(page).locator('.back-button').click();
+    await arrived(page, '/lostHelp');
+    await context.close();
+  });
+
+  it('loads the signed-in rider profile, saves a changed one and refuses an emptied name', async () => {
+    const { context, page } = await signedInPhone('+375297770011');
+    await fromMenu(page, 'Настройки', '/setting');
+    const screen = current(page);
+    await expect.poll(() => screen.locator('.setting-phone input').inputValue(), { timeout: 5000 }).toBe('+375297770011');
+    expect(await screen.locator('.setting-phone input').isDisabled()).toBe(true);
+
+    const status = screen.locator('.status-line');
+    await typeInto(page, '.setting-email', 'rider@example.com');
+    await typeInto(page, '.setting-name', 'Мария Кравец');
+    await screen.locator('.save-button').click();
+    await expect.poll(() => status.innerText(), { timeout: 5000 }).toBe('Сохранено');
+    expect(await status.getAttribute('class')).toContain('status-green');
+
+    await typeInto(page, '.setting-name', '');
+    await screen.locator('.save-button').click();
+    await expect.poll(() => status.innerText()).toBe('Заполните все поля !');
+    expect(await status.getAttribute('class')).toContain('status-red');
+
+    // Entering the screen again fetches what was saved.
+    await screen.locator('.back-button').click();
+    await arrived(page, '/home');
+    await fromMenu(page, 'Настройки', '/setting');
+    await expect.poll(() => current(page).locator('.setting-name input').inputValue()).toBe('Мария Кравец');
+    expect(await current(page).locator('.setting-email input').inputValue()).toBe('rider@example.com');
+    await context.close();
+  });
+});
