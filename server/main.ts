@@ -6,7 +6,15 @@ const port = Number(process.env.PORT || 8080);
 const distDir = process.env.DIST_DIR || 'dist';
 
 // SIM_TEST_MODE=1 lets end-to-end tests read the SMS codes back; never set it for real use.
-const { app } = createSimulator({ distDir, testMode: process.env.SIM_TEST_MODE === '1' });
+// SIM_SEED replays the same fleet; SIM_SPEED makes the city's clock run faster (2 = twice as fast).
+const seed = Number.parseInt(process.env.SIM_SEED ?? '', 10);
+const speedFactor = Number(process.env.SIM_SPEED);
+const { app } = createSimulator({
+  distDir,
+  testMode: process.env.SIM_TEST_MODE === '1',
+  seed: Number.isInteger(seed) ? seed : undefined,
+  speedFactor: Number.isFinite(speedFactor) && speedFactor > 0 ? speedFactor : undefined,
+});
 const server = serve({ fetch: app.fetch, hostname: host, port }, (info) => {
   console.log(`Simulator listening on http://${host}:${info.port}`);
 });

@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { createEndpoint, MAX_BODY_BYTES } from './endpoint';
 import { createDriverHandlers } from './handlers/drivers';
+import { fleetHandlers } from './handlers/fleet';
 import { createInfoHandlers } from './handlers/info';
 import { createLoginHandlers } from './handlers/login';
 import { createProfileHandlers } from './handlers/profile';
@@ -14,6 +15,8 @@ import { Sessions } from './sessions';
 import { SmsCodes } from './smsCodes';
 import { openTestDoor, type TestDoor } from './testDoor';
 import { FavoritesStore } from './world/favorites';
+import { createMapServices } from './mapServices';
+import { createWorld } from './world/world';
 
 export interface SimulatorOptions {
   /** Folder of the built client; nothing is served from elsewhere. */
@@ -25,6 +28,12 @@ export interface SimulatorOptions {
   testMode?: boolean;
   /** The version "getVersion" names as current; defaults to CURRENT_VERSION, then to the app's own. */
   currentVersion?: string;
+  /** Seed of the simulated city's life (the fleet's trips); the same seed and clock replay the same. */
+  seed?: number;
+  /** Simulated seconds per real second, for demos and tests; 1 by default. */
+  speedFactor?: number;
+  /** The clock the city lives by, in milliseconds; the real one by default. */
+  now?: () => number;
 }
 
 export const API_PATH = '/api';
@@ -35,12 +44,14 @@ export function createSimulator(options: SimulatorOptions) {
   const info = createInfoHandlers({ currentVersion: options.currentVersion ?? process.env.CURRENT_VERSION });
   const smsCodes = new SmsCodes();
   const favorites = new FavoritesStore();
+  const world = createWorld({ seed: options.seed, speedFactor: options.speedFactor, now: options.now });
   const handlers: HandlerTable = {
     ...createLoginHandlers(smsCodes),
     ...createDriverHandlers(favorites),
     ...sessionHandlers,
     ...createProfileHandlers(),
     ...info.handlers,
+    ...fleetHandlers(world.fleet),
   };
   const app = new Hono();
 
@@ -53,6 +64,7 @@ export function createSimulator(options: SimulatorOptions) {
     createEndpoint({ handlers, sessions, log }),
   );
   const testDoor: TestDoor | null = options.testMode ? openTestDoor(app, smsCodes, log) : null;
+  app.route('/', createMapServices(world));
 
   const root = resolve(options.distDir);
   const rootFromCwd = relative(process.cwd(), root) || '.';
@@ -65,5 +77,5 @@ export function createSimulator(options: SimulatorOptions) {
   });
   app.notFound((c) => c.json({ error: 'Не найдено' }, 404));
 
-  return { app, sessions, handlers, supportInbox: info.inbox, favorites, testDoor };
+  return { app, sessions, handlers, supportInbox: info.inbox, favorites, testDoor, world };
 }
