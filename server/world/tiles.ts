@@ -33,7 +33,8 @@ const MAX_WIDTH_PX: Record<StreetKind, number> = { avenue: 40, main: 32, street:
 const DRAWN_FROM: Record<StreetKind, number> = { avenue: 11, main: 12, street: 13, lane: 14, square: 14 };
 const NAMED_FROM: Record<StreetKind, number> = { avenue: 15, main: 15, street: 16, lane: 17, square: 16 };
 const FONT_PX: Record<StreetKind, number> = { avenue: 13, main: 13, street: 12, lane: 11, square: 11 };
-const LABEL_EVERY_PX = 700;
+/** Names repeat along long streets; closer at the deepest levels, which the client scales up. */
+const labelEveryPx = (z: number) => (z >= 18 ? 256 : 700);
 const CACHE_SIZE = 1024;
 
 /** SVG map tiles of the city, in the standard slippy-map numbering. */
@@ -148,10 +149,10 @@ class TileDrawing {
   private nameAlong(street: Street, line: XY[]): void {
     const path = line[line.length - 1]!.x < line[0]!.x ? [...line].reverse() : line;
     const length = polylineLength(path);
-    const font = FONT_PX[street.kind];
+    const font = this.z >= MAX_TILE_ZOOM ? 10 : FONT_PX[street.kind];
     const textLength = street.name.length * font * 0.55;
     if (length < textLength + 20) return;
-    const count = Math.max(1, Math.floor(length / LABEL_EVERY_PX));
+    const count = Math.max(1, Math.floor(length / labelEveryPx(this.z)));
     let id: string | null = null;
     for (let k = 0; k < count; k++) {
       const at = ((k + 0.5) * length) / count;
