@@ -152,8 +152,13 @@ describe('account and information screens', () => {
       'Моб: (297) 000-01-03',
     ]);
     expect(await entries.locator('.contact-role').allInnerTexts()).toEqual(['Диспетчер', 'Контроль качества', 'Сотрудничество']);
+    const dialled = () => requested.filter((url) => url.startsWith('tel:'));
+    await entries.nth(2).click();
+    await expect.poll(dialled).toEqual(['tel:+72970000103']);
+    await entries.nth(0).click();
+    await expect.poll(dialled).toEqual(['tel:+72970000103', 'tel:+72970000101']);
     await entries.nth(1).click();
-    await expect.poll(() => requested).toContain('tel:+72970000102');
+    await expect.poll(dialled).toEqual(['tel:+72970000103', 'tel:+72970000101', 'tel:+72970000102']);
     await context.close();
   });
 
