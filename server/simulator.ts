@@ -17,6 +17,9 @@ import { openTestDoor, type TestDoor } from './testDoor';
 import { FavoritesStore } from './world/favorites';
 import { createMapServices } from './mapServices';
 import { createWorld } from './world/world';
+import { createOrderHandlers } from './handlers/orders';
+import { cityOrderWorld, simulatedClock } from './orders/cityOrderWorld';
+import { OrderBook } from './orders/OrderBook';
 
 export interface SimulatorOptions {
   /** Folder of the built client; nothing is served from elsewhere. */
@@ -45,6 +48,7 @@ export function createSimulator(options: SimulatorOptions) {
   const smsCodes = new SmsCodes();
   const favorites = new FavoritesStore();
   const world = createWorld({ seed: options.seed, speedFactor: options.speedFactor, now: options.now });
+  const orders = new OrderBook(cityOrderWorld(world), simulatedClock(options.now ?? Date.now, options.speedFactor ?? 1));
   const handlers: HandlerTable = {
     ...createLoginHandlers(smsCodes),
     ...createDriverHandlers(favorites),
@@ -52,6 +56,7 @@ export function createSimulator(options: SimulatorOptions) {
     ...createProfileHandlers(),
     ...info.handlers,
     ...fleetHandlers(world.fleet),
+    ...createOrderHandlers(orders),
   };
   const app = new Hono();
 
@@ -77,5 +82,5 @@ export function createSimulator(options: SimulatorOptions) {
   });
   app.notFound((c) => c.json({ error: 'Не найдено' }, 404));
 
-  return { app, sessions, handlers, supportInbox: info.inbox, favorites, testDoor, world };
+  return { app, sessions, handlers, supportInbox: info.inbox, favorites, testDoor, world, orders };
 }

@@ -162,3 +162,31 @@ describe('pricing', () => {
     expect(call('calculation_time', { time: 600, timeNow: 'now', category: 'luxury' }).error).toBeTruthy();
   });
 });
+
+describe('orders in the simulated city', () => {
+  it('drives an order through the city from the pickup to the destination', async () => {
+    const { createSimulator, API_PATH } = await import('../simulator');
+    let now = 0;
+    const sim = createSimulator({ distDir: 'none', log: () => {}, now: () => now, speedFactor: 1 });
+    const token = sim.sessions.issue('+375291111111').token;
+    const post = async (body: object) =>
+      (await (await sim.app.request(API_PATH, { method: 'POST', body: JSON.stringify(body), headers: { Authorization: token } })).json()) as Record<string, unknown>;
+    const placed = await post({
+      type: 'add_order',
+      category: 1,
+      LatLang_from: { address: 'проспект Независимости,12', lat: 53.9, lng: 27.559 },
+      LatLang_to: { address: 'площадь Победы', lat: 53.9085, lng: 27.5747 },
+      driverID: null,
+    });
+    expect(placed.success).toBeTruthy();
+    const id = placed.id;
+    now += 30_000;
+    const first = await post({ type: 'gps_status', id });
+    expect(first.orderStatus).toMatchObject({ status_int: 3 });
+    now += 60_000;
+    const later = await post({ type: 'gps_status', id });
+    expect(later.gps).not.toEqual(first.gps);
+    now += 3600_000;
+    expect((await post({ type: 'gps_status', id })).orderStatus).toMatchObject({ status_int: 7, sum: expect.any(Number) });
+  });
+});
