@@ -8,13 +8,17 @@ import { createAppConfig } from './core/appConfig';
 import { createServices, runStartup } from './core/startup';
 import { IonicMenus } from './platform/web/IonicMenus';
 import { IonicNavigator } from './platform/web/IonicNavigator';
+import { closeActionSheets } from './platform/web/IonicActionSheet';
 import { IonicOverlays } from './platform/web/IonicOverlays';
+import { LeafletMapViews } from './platform/web/LeafletMapViews';
 import { readSettings } from './platform/web/settings';
 import { WebDevice } from './platform/web/WebDevice';
 import { WebHttp } from './platform/web/WebHttp';
+import { WebMapServices } from './platform/web/WebMapServices';
 import { WebCookieStore, WebKeyValueStore } from './platform/web/WebStores';
 import { ConsoleDebugLog, WebClock, WebTimers } from './platform/web/WebShell';
 import App from './ui/App.vue';
+import { markerImages } from './ui/assets/markerImages';
 import { uiContextKey } from './ui/context';
 import PopupFrame from './ui/dialogs/PopupFrame.vue';
 import { createAppRouter } from './ui/router';
@@ -36,10 +40,14 @@ const services = createServices(
     menus,
     overlays: new IonicOverlays(PopupFrame),
     debug: new ConsoleDebugLog(),
+    mapViews: new LeafletMapViews({ tileUrl: appConfig.tileUrl, images: markerImages }),
+    mapServices: new WebMapServices(appConfig),
   },
   appConfig,
 );
 runStartup(services);
+// Action sheets belong to the screen they were opened on.
+router.afterEach(() => closeActionSheets());
 
 const app = createApp(App);
 // Server texts are shown as text everywhere, overlays included.

@@ -1,6 +1,9 @@
 import type { LeftMenuEntry } from './leftMenu';
 import { Lifetime } from './Lifetime';
+import type { NearbyTaxi } from './rootState';
 import type { Services } from './services';
+
+export const NEARBY_REFRESH_MS = 20000;
 
 /**
  * The shell's view model: built once with the first screen, it lives for the
@@ -12,6 +15,54 @@ export class BootstrapCtrl {
   constructor(private readonly services: Services) {
     this.lifetime = new Lifetime(services.timers);
     if (services.auth.getPhoneNumber()) services.rootState.isLogin = true;
+    this.refTax();
+    this.lifetime.every(NEARBY_REFRESH_MS, () => {
+      services.debug.log('обновляем список водил');
+      services.gmaps.findTaxi();
+    });
+  }
+
+  /** The start-up position: the nearby list is fetched around it as soon as it comes. */
+  refTax(): void {
+    const { device, gmaps } = this.services;
+    device.position().then(
+      (position) => {
+        gmaps.lat = position.lat;
+        gmaps.lng = position.lng;
+        this.refreshTaxi();
+      },
+      () => {},
+    );
+  }
+
+  refreshTaxi(): void {
+    this.services.gmaps.findTaxi();
+  }
+
+  /** A row of the nearby list was tapped: order this driver or see the profile. */
+  ActionSheet(taxi: NearbyTaxi): void {
+    const { overlays, root } = this.services;
+    overlays.actionSheet({
+      entries: [
+        {
+          icon: 'telephone',
+          text: 'Вызвать этого водителя',
+          handler: () => {
+            root.goToPage('app.order', { id: taxi.id });
+            this.toggleRight();
+          },
+        },
+        {
+          icon: 'person',
+          text: 'Посмотреть профиль',
+          handler: () => {
+            root.goToPageDriver('app.driverInfo', { id: taxi.id });
+            this.toggleRight();
+          },
+        },
+      ],
+      cancelText: 'Назад',
+    });
   }
 
   toggleLeft(): void {

@@ -43,9 +43,9 @@ export class Lifetime {
 
   destroy(): void {
     this.destroyed = true;
-    const all = [...this.disposers];
-    this.disposers.clear();
-    for (const dispose of all) dispose();
+    // Each entry is a release that takes itself out of the set before it
+    // disposes, so the set must not be emptied first.
+    for (const release of [...this.disposers]) release();
   }
 
   private own(dispose: Cancel): Cancel {

@@ -2,6 +2,7 @@ import type { AppConfig } from './appConfig';
 import type { Auth } from './auth';
 import type { AuthorizationSendPopup } from './AuthorizationSendPopup';
 import type { DeviceReadyService } from './DeviceReadyService';
+import type { Gmaps } from './gmaps';
 import type {
   ClockPort,
   CookieStore,
@@ -9,6 +10,8 @@ import type {
   DevicePort,
   HttpPort,
   KeyValueStore,
+  MapServicesPort,
+  MapViewPort,
   MenusPort,
   NavigatorPort,
   OverlaysPort,
@@ -31,6 +34,9 @@ export interface Platform {
   menus: MenusPort;
   overlays: OverlaysPort;
   debug: DebugLog;
+  /** Makes the maps of the screens. */
+  mapViews: MapViewPort;
+  mapServices: MapServicesPort;
 }
 
 /** The single-instance services, reached by name from every view model. */
@@ -40,6 +46,7 @@ export interface Services extends Platform {
   auth: Auth;
   authorizationSendPopup: AuthorizationSendPopup;
   DeviceReadyService: DeviceReadyService;
+  gmaps: Gmaps;
   rootState: RootState;
   events: RootEvents;
   root: RootNavigation;

@@ -2,6 +2,7 @@ import type { AppConfig } from './appConfig';
 import { Auth } from './auth';
 import { AuthorizationSendPopup } from './AuthorizationSendPopup';
 import { DeviceReadyService } from './DeviceReadyService';
+import { Gmaps } from './gmaps';
 import { NO_CONNECTION } from './ports';
 import { RootEvents } from './RootEvents';
 import { RootNavigation } from './RootNavigation';
@@ -33,6 +34,7 @@ export function createServices(platform: Platform, appConfig: AppConfig): Servic
     auth,
     authorizationSendPopup,
     DeviceReadyService: new DeviceReadyService(platform.device, platform.timers),
+    gmaps: new Gmaps({ api, rootState, ...platform }),
     rootState,
     events,
     root: new RootNavigation(platform.navigator, authorizationSendPopup),

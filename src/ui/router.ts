@@ -1,6 +1,8 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
 import { DEFAULT_PATH, ROUTES } from '../core/routes';
+// The home map is the first screen: loaded with the app, not on demand.
+import HomePage from './pages/HomePage.vue';
 
 const PlaceholderPage = () => import('./pages/PlaceholderPage.vue');
 
@@ -9,6 +11,7 @@ const HelpTopicPage = () => import('./pages/help/HelpTopicPage.vue');
 
 /** Screens built so far; every other route shows its empty titled page. */
 const pages: Record<string, RouteRecordRaw['component']> = {
+  'app.home': HomePage,
   'app.setting': () => import('./pages/SettingPage.vue'),
   'app.support': () => import('./pages/SupportPage.vue'),
   'app.tarif': () => import('./pages/TarifPage.vue'),

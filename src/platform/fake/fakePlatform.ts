@@ -3,6 +3,8 @@ import type { Platform, Services } from '../../core/services';
 import { createServices } from '../../core/startup';
 import { FakeDevice } from './FakeDevice';
 import { FakeHttp } from './FakeHttp';
+import { FakeMapServices } from './FakeMapServices';
+import { FakeMapViews } from './FakeMapViews';
 import { FakeOverlays } from './FakeOverlays';
 import { FakeClock, FakeDebugLog, FakeMenus, FakeNavigator } from './FakeShell';
 import { FakeCookieStore, FakeKeyValueStore } from './FakeStores';
@@ -19,6 +21,8 @@ export interface FakePlatform extends Platform {
   menus: FakeMenus;
   overlays: FakeOverlays;
   debug: FakeDebugLog;
+  mapViews: FakeMapViews;
+  mapServices: FakeMapServices;
 }
 
 export const TEST_API = 'http://sim.test/api';
@@ -35,6 +39,8 @@ export function createFakePlatform(): FakePlatform {
     menus: new FakeMenus(),
     overlays: new FakeOverlays(),
     debug: new FakeDebugLog(),
+    mapViews: new FakeMapViews(),
+    mapServices: new FakeMapServices(),
   };
 }
 

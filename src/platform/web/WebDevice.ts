@@ -1,9 +1,13 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Dialog } from '@capacitor/dialog';
+import { Geolocation } from '@capacitor/geolocation';
 import { Network } from '@capacitor/network';
 import { alertController } from '@ionic/vue';
 import { NO_CONNECTION, type DevicePort, type GeoPosition } from '../../core/ports';
+
+/** The longest time limit every platform accepts: in effect none. */
+const NO_TIME_LIMIT_MS = 2 ** 31 - 1;
 
 /**
  * The phone through Capacitor. In a browser, where Capacitor's alert would
@@ -43,19 +47,12 @@ export class WebDevice implements DevicePort {
     else window.location.replace('about:blank');
   }
 
-  position(timeoutMs?: number): Promise<GeoPosition> {
-    if (this.demoPosition) return Promise.resolve({ ...this.demoPosition });
-    return new Promise((resolve, reject) => {
-      if (!navigator.geolocation) {
-        reject(new Error('no geolocation'));
-        return;
-      }
-      navigator.geolocation.getCurrentPosition(
-        (p) => resolve({ lat: p.coords.latitude, lng: p.coords.longitude }),
-        (error) => reject(error),
-        timeoutMs === undefined ? {} : { timeout: timeoutMs },
-      );
-    });
+  async position(timeoutMs?: number): Promise<GeoPosition> {
+    if (this.demoPosition) return { ...this.demoPosition };
+    // The plugin would otherwise give up after its own 10 s; accuracy and
+    // maximum age stay the device's.
+    const { coords } = await Geolocation.getCurrentPosition({ timeout: timeoutMs ?? NO_TIME_LIMIT_MS });
+    return { lat: coords.latitude, lng: coords.longitude };
   }
 
   dial(phoneNumber: string): void {

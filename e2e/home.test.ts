@@ -1,0 +1,127 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, startSimulator, type Running } from './harness';
+
+let run: Running;
+let browser: Browser;
+
+beforeAll(async () => {
+  run = await startSimulator();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await run?.close();
+});
+
+const PLACEHOLDER = 'Поиск адреса....';
+/** Street, a comma, house number: the footer's address. */
+const ADDRESS = /^[^,]+,\d+[а-яА-Я]?$/;
+
+/** A phone-sized page whose position is granted and lies in the city centre. */
+async function openHome(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 780 },
+    locale: 'ru-RU',
+    permissions: ['geolocation'],
+    geolocation: { latitude: 53.902254, longitude: 27.56185 },
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${run.baseUrl}/home`);
+  return { context, page, errors };
+}
+
+const homePage = (page: Page) => page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden)').first();
+const footerText = (page: Page) => homePage(page).locator('.start-point').innerText();
+
+async function waitForAddress(page: Page, other?: string): Promise<string> {
+  await expect
+    .poll(async () => {
+      const text = (await footerText(page)).trim();
+      return ADDRESS.test(text) && text !== other;
+    }, { timeout: 15000 })
+    .toBe(true);
+  return (await footerText(page)).trim();
+}
+
+describe('the home screen', () => {
+  it('shows the address under the pin and a new one after panning', async () => {
+    const { context, page } = await openHome();
+    expect(await waitForAddress(page)).not.toBe(PLACEHOLDER);
+    const map = homePage(page).locator('.home-map');
+    // At the initial zoom level a drag moves only metres; from level 17 it crosses streets.
+    const zoomOut = map.locator('.leaflet-control-zoom-out');
+    for (let i = 0; i < 4; i++) {
+      await zoomOut.click();
+      await page.waitForTimeout(300);
+    }
+    await page.waitForTimeout(500);
+    const first = await waitForAddress(page);
+    if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/home-before.png` });
+    const box = (await map.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(x - step * 20, y - step * 25);
+    await page.mouse.up();
+    const second = await waitForAddress(page, first);
+    expect(second).not.toBe(first);
+    await page.waitForTimeout(500);
+    if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/home-after.png` });
+    await context.close();
+  });
+
+  it('draws the taxis apart from each other on the sized map', async () => {
+    const { context, page } = await openHome();
+    const taxis = homePage(page).locator('.home-map .leaflet-marker-icon');
+    await expect.poll(() => taxis.count(), { timeout: 15000 }).toBeGreaterThan(1);
+    // A map measured while hidden would pile every marker on one point.
+    const places = await taxis.evaluateAll((icons) => icons.map((icon) => (icon as HTMLElement).style.transform));
+    expect(new Set(places).size).toBeGreaterThan(places.length / 2);
+    const size = await taxis.first().evaluate((icon) => [(icon as HTMLElement).offsetWidth, (icon as HTMLElement).offsetHeight]);
+    expect(size).toEqual([28, 28]);
+    await context.close();
+  });
+
+  it('lists the nearby taxis in the right menu and orders one of them from its action sheet', async () => {
+    const { context, page } = await openHome();
+    await waitForAddress(page);
+    await homePage(page).locator('.right-menu-button').click();
+    const rows = page.locator('ion-menu.right-menu .nearby-taxi');
+    await expect.poll(() => rows.count(), { timeout: 15000 }).toBeGreaterThan(0);
+    const distance = await rows.first().locator('.nearby-taxi-distance').innerText();
+    expect(distance).toMatch(/^\d+(\.\d+)? KM$/);
+    expect((await rows.first().locator('.nearby-taxi-car').innerText()).length).toBeGreaterThan(0);
+    await rows.first().click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect.poll(() => sheet.locator('button').allInnerTexts()).toEqual(['Вызвать этого водителя', 'Посмотреть профиль', 'Назад']);
+    await sheet.locator('button', { hasText: 'Вызвать этого водителя' }).click();
+    await expect.poll(() => page.url()).toMatch(new RegExp(`^${run.baseUrl}/order/[^/]+$`));
+    await expect.poll(() => page.locator('ion-menu.right-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false);
+    await expect.poll(() => page.locator('ion-action-sheet').count()).toBe(0);
+    await context.close();
+  });
+
+  it('opens the driver profile from the action sheet and draws a new map on the way back', async () => {
+    const { context, page, errors } = await openHome();
+    await homePage(page).locator('.right-menu-button').click();
+    const rows = page.locator('ion-menu.right-menu .nearby-taxi');
+    await expect.poll(() => rows.count(), { timeout: 15000 }).toBeGreaterThan(0);
+    await rows.first().click();
+    await page.locator('ion-action-sheet button', { hasText: 'Посмотреть профиль' }).click();
+    await expect.poll(() => page.url()).toMatch(new RegExp(`^${run.baseUrl}/driver-info/[^/]+$`));
+    await expect.poll(() => page.locator('ion-menu.right-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false);
+    await page.locator('.ion-page:not(.ion-page-hidden) .back-button').click();
+    await expect.poll(() => page.url()).toBe(`${run.baseUrl}/home`);
+    await waitForAddress(page);
+    const maps = page.locator('.home-map.leaflet-container');
+    expect(await maps.count()).toBe(1);
+    await expect.poll(() => maps.locator('.leaflet-marker-icon').count(), { timeout: 15000 }).toBeGreaterThan(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

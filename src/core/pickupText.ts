@@ -1,0 +1,14 @@
+import type { AddressComponent } from './ports';
+
+/**
+ * The footer's short address of a lookup result: the second component's
+ * short name, a comma and the first's, with no space ("улица Ленина,12"),
+ * whatever the components' kinds. One component gives its name alone; none
+ * gives null, which leaves the pickup text as it was.
+ */
+export function pickupText(components: readonly AddressComponent[]): string | null {
+  const [first, second] = components;
+  if (!first) return null;
+  if (!second) return first.shortName;
+  return `${second.shortName},${first.shortName}`;
+}

@@ -1,0 +1,186 @@
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import type {
+  Cancel,
+  MapArea,
+  MapMarker,
+  MapPoint,
+  MapView,
+  MapViewOptions,
+  MapViewPort,
+  MarkerImage,
+  MarkerOptions,
+  PanOptions,
+} from '../../core/ports';
+
+/** The deepest level the tile services draw; deeper levels scale these tiles up. */
+export const DEEPEST_TILE_ZOOM = 19;
+export const DEEPEST_MAP_ZOOM = 21;
+
+export interface LeafletSettings {
+  /** `{z}/{x}/{y}` template of the tiles. */
+  tileUrl: string;
+  /** URL of each marker image. */
+  images: Record<MarkerImage, string>;
+}
+
+const inertMarker: MapMarker = { moveTo: () => {}, remove: () => {} };
+
+class LeafletMarker implements MapMarker {
+  constructor(private readonly marker: L.Marker) {}
+
+  moveTo(point: MapPoint): void {
+    const now = this.marker.getLatLng();
+    // A taxi that stands still costs no style work.
+    if (now.lat === point.lat && now.lng === point.lng) return;
+    this.marker.setLatLng([point.lat, point.lng]);
+  }
+
+  remove(): void {
+    this.marker.remove();
+  }
+}
+
+/**
+ * One Leaflet map. Its area may still be hidden (0 by 0) when it is made, as
+ * an Ionic page is before it enters: the map is re-measured whenever the area
+ * changes size, keeping its centre, and that re-measuring is no movement of
+ * the map for the listeners.
+ */
+class LeafletMapView implements MapView {
+  private readonly map: L.Map;
+  private readonly observer: ResizeObserver | null;
+  private readonly icons = new Map<string, L.Icon>();
+  private removed = false;
+  private resizing = false;
+  private lastCentre: MapPoint;
+  private lastZoom: number;
+  /** Where an animated pan under way is heading. */
+  private panTarget: { point: MapPoint; durationS: number } | null = null;
+
+  constructor(
+    element: HTMLElement,
+    options: MapViewOptions,
+    private readonly settings: LeafletSettings,
+  ) {
+    this.lastCentre = { ...options.center };
+    this.lastZoom = options.zoom;
+    this.map = L.map(element, {
+      center: [options.center.lat, options.center.lng],
+      zoom: options.zoom,
+      zoomControl: options.zoomButtons,
+      touchZoom: options.pinchZoom,
+      maxZoom: DEEPEST_MAP_ZOOM,
+      attributionControl: /openstreetmap\.org/.test(settings.tileUrl),
+    });
+    this.map.attributionControl?.setPrefix(false);
+    L.tileLayer(settings.tileUrl, {
+      maxNativeZoom: DEEPEST_TILE_ZOOM,
+      maxZoom: DEEPEST_MAP_ZOOM,
+      attribution: '&copy; OpenStreetMap contributors',
+    }).addTo(this.map);
+    this.map.on('moveend', () => (this.panTarget = null));
+    this.observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => this.measure());
+    this.observer?.observe(element);
+  }
+
+  center(): MapPoint {
+    if (this.removed) return { ...this.lastCentre };
+    const centre = this.map.getCenter();
+    return { lat: centre.lat, lng: centre.lng };
+  }
+
+  zoom(): number {
+    return this.removed ? this.lastZoom : this.map.getZoom();
+  }
+
+  setZoom(level: number): void {
+    if (this.removed) return;
+    const target = this.panTarget;
+    // Leaflet would stop the pan and zoom around wherever it had got to.
+    if (target) this.map.flyTo([target.point.lat, target.point.lng], level, { duration: target.durationS });
+    else this.map.setZoom(level);
+  }
+
+  panTo(point: MapPoint, options: PanOptions): void {
+    if (this.removed) return;
+    const durationS = options.durationS ?? 0.25;
+    this.panTarget = options.animate ? { point: { ...point }, durationS } : null;
+    this.map.panTo([point.lat, point.lng], { animate: options.animate, duration: durationS });
+  }
+
+  addMarker(point: MapPoint, options: MarkerOptions): MapMarker {
+    if (this.removed) return inertMarker;
+    const marker = L.marker([point.lat, point.lng], {
+      icon: this.icon(options),
+      zIndexOffset: options.zIndexOffset,
+      riseOnHover: options.riseOnHover,
+      draggable: options.draggable,
+      keyboard: false,
+    }).addTo(this.map);
+    return new LeafletMarker(marker);
+  }
+
+  onMove(listener: () => void): Cancel {
+    return this.listen('move', listener);
+  }
+
+  onMoveEnd(listener: () => void): Cancel {
+    return this.listen('moveend', listener);
+  }
+
+  remove(): void {
+    if (this.removed) return;
+    this.lastCentre = this.center();
+    this.lastZoom = this.map.getZoom();
+    this.removed = true;
+    this.observer?.disconnect();
+    this.map.remove();
+  }
+
+  private listen(event: 'move' | 'moveend', listener: () => void): Cancel {
+    if (this.removed) return () => {};
+    const handler = () => {
+      if (!this.resizing && !this.removed) listener();
+    };
+    this.map.on(event, handler);
+    return () => {
+      if (!this.removed) this.map.off(event, handler);
+    };
+  }
+
+  private measure(): void {
+    if (this.removed) return;
+    this.resizing = true;
+    try {
+      this.map.invalidateSize({ pan: true, animate: false });
+    } finally {
+      this.resizing = false;
+    }
+  }
+
+  private icon(options: MarkerOptions): L.Icon {
+    const [width, height] = options.size;
+    const key = `${options.image}:${width}x${height}`;
+    let icon = this.icons.get(key);
+    if (!icon) {
+      icon = L.icon({
+        iconUrl: this.settings.images[options.image],
+        iconSize: [width, height],
+        iconAnchor: [width / 2, height / 2],
+      });
+      this.icons.set(key, icon);
+    }
+    return icon;
+  }
+}
+
+/** Maps drawn by Leaflet. */
+export class LeafletMapViews implements MapViewPort {
+  constructor(private readonly settings: LeafletSettings) {}
+
+  create(area: MapArea, options: MapViewOptions): MapView {
+    if (!(area instanceof HTMLElement)) throw new Error('a map needs an element to draw in');
+    return new LeafletMapView(area, options, this.settings);
+  }
+}
