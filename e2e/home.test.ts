@@ -75,6 +75,35 @@ describe('the home screen', () => {
     await context.close();
   });
 
+  it('leads "ДАЛЕЕ" through the phone confirmation without a number, and straight to the order screen with one', async () => {
+    const { context, page, errors } = await openHome();
+    await waitForAddress(page);
+    await homePage(page).locator('.call-taxi').click();
+    const popup = page.locator('ion-modal.app-popup');
+    await expect.poll(() => popup.locator('.popup-title').innerText()).toBe('Авторизация');
+    await popup.locator('ion-button', { hasText: 'Назад' }).click();
+    await expect.poll(() => popup.count()).toBe(0);
+    expect(page.url()).toBe(`${run.baseUrl}/home`);
+
+    await page.evaluate(() => localStorage.setItem('phoneNumber', '+375297001122'));
+    await homePage(page).locator('.call-taxi').click();
+    await expect.poll(() => page.url()).toBe(`${run.baseUrl}/order`);
+    expect(await page.locator('ion-modal.app-popup').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('comes back to the device position with locate-me, the loading overlay gone', async () => {
+    const { context, page, errors } = await openHome();
+    const first = await waitForAddress(page);
+    await homePage(page).locator('.locate-button').click();
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    await page.waitForTimeout(1500);
+    expect(await waitForAddress(page)).toBe(first);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('draws the taxis apart from each other on the sized map', async () => {
     const { context, page } = await openHome();
     const taxis = homePage(page).locator('.home-map .leaflet-marker-icon');

@@ -21,7 +21,10 @@ export function showActionSheet(options: ActionSheetOptions): void {
     })
     .then(async (sheet) => {
       // The screen changed while the sheet was being made: it is not shown at all.
-      if (shownOn !== screenChanges) return;
+      if (shownOn !== screenChanges) {
+        sheet.remove();
+        return;
+      }
       open.add(sheet);
       void sheet.onDidDismiss().then(() => open.delete(sheet));
       await sheet.present();

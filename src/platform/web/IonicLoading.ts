@@ -8,7 +8,11 @@ export function showLoading(): Cancel {
   void loadingController
     .create({ spinner: 'circular', cssClass: 'app-loading' })
     .then(async (created) => {
-      if (hidden) return;
+      // Made but never shown: an overlay that was not presented cannot be dismissed.
+      if (hidden) {
+        created.remove();
+        return;
+      }
       loading = created;
       await created.present();
       if (hidden) void created.dismiss();
