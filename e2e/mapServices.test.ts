@@ -17,7 +17,12 @@ afterAll(async () => {
 
 reverseGeocoderContract('WebMapServices over the simulator', () => ({
   // The key goes out as to any service; the simulator ignores it.
-  port: new WebMapServices({ geocoderUrl: `${run.baseUrl}/geo`, mapServicesKey: 'demo-key' }),
+  port: new WebMapServices({
+    geocoderUrl: `${run.baseUrl}/geo`,
+    autocompleteUrl: `${run.baseUrl}/autocomplete`,
+    routerUrl: `${run.baseUrl}/route`,
+    mapServicesKey: 'demo-key',
+  }),
   onStreet: { lat: 53.902254, lng: 27.56185 },
   nowhere: { lat: 53.99, lng: 27.9 },
 }));

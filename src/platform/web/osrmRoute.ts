@@ -1,0 +1,64 @@
+import type { DrivingRoute, MapPoint, MapServiceAnswer, MapServiceStatus } from '../../core/ports';
+import { amount, degrees, isRecord } from './mapReplyValues';
+
+/** "lng,lat" as OSRM wants it (longitude first), in plain decimals, never in exponent form. */
+export function osrmPoint(point: MapPoint): string | null {
+  const lat = degrees(point.lat, 90);
+  const lng = degrees(point.lng, 180);
+  if (lat === null || lng === null) return null;
+  const plain = (value: number) => value.toFixed(7).replace(/\.?0+$/, '');
+  return `${plain(lng)},${plain(lat)}`;
+}
+
+/** OSRM's word for "no way between these points", on a 200 or a 400 alike. */
+function isNoRoute(code: unknown): boolean {
+  return code === 'NoRoute' || code === 'NoSegment';
+}
+
+/** The status of an OSRM answer that is not 200, from its code when it has one. */
+export function statusOfRefusal(body: unknown, fallback: MapServiceStatus): MapServiceStatus {
+  return isRecord(body) && isNoRoute(body.code) ? 'ZERO_RESULTS' : fallback;
+}
+
+function line(geometry: unknown): MapPoint[] | null {
+  // A route asked with overview=full has its line; one without is still a route to price.
+  if (geometry === undefined) return [];
+  if (!isRecord(geometry) || !Array.isArray(geometry.coordinates)) return null;
+  const points: MapPoint[] = [];
+  for (const pair of geometry.coordinates) {
+    if (!Array.isArray(pair) || pair.length < 2 || typeof pair[0] !== 'number' || typeof pair[1] !== 'number') return null;
+    const lng = degrees(pair[0], 180);
+    const lat = degrees(pair[1], 90);
+    if (lat === null || lng === null) return null;
+    points.push({ lat, lng });
+  }
+  return points;
+}
+
+function route(value: unknown): DrivingRoute | null {
+  if (!isRecord(value) || !Array.isArray(value.legs) || value.legs.length === 0) return null;
+  const legs: DrivingRoute['legs'] = [];
+  for (const leg of value.legs) {
+    const duration = isRecord(leg) ? amount(leg.duration) : null;
+    if (duration === null) return null;
+    legs.push({ durationS: Math.round(duration) });
+  }
+  const coordinates = line(value.geometry);
+  if (coordinates === null) return null;
+  const distanceM = amount(value.distance);
+  return distanceM === null ? { legs, coordinates } : { legs, distanceM, coordinates };
+}
+
+/**
+ * Reads the 200 answer of an OSRM-style `/route/v1/driving`: the routes in the
+ * service's order (best first), durations in whole seconds. A route that cannot
+ * be read whole is passed over rather than priced from half of it.
+ */
+export function readRouteAnswer(body: unknown): MapServiceAnswer<DrivingRoute> {
+  if (!isRecord(body)) return { status: 'UNKNOWN_ERROR', results: [] };
+  if (isNoRoute(body.code)) return { status: 'ZERO_RESULTS', results: [] };
+  if (body.code !== 'Ok' || !Array.isArray(body.routes)) return { status: 'UNKNOWN_ERROR', results: [] };
+  if (body.routes.length === 0) return { status: 'ZERO_RESULTS', results: [] };
+  const results = body.routes.map(route).filter((found): found is DrivingRoute => found !== null);
+  return results.length > 0 ? { status: 'OK', results } : { status: 'UNKNOWN_ERROR', results: [] };
+}
