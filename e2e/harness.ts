@@ -12,12 +12,13 @@ export interface Running {
 }
 
 /** Starts the simulator over the production build on a free loopback port. */
-export async function startSimulator(): Promise<Running> {
+export async function startSimulator(options: { speedFactor?: number } = {}): Promise<Running> {
   const logLines: string[] = [];
   const simulator = createSimulator({
     distDir: process.env.E2E_DIST_DIR || 'dist',
     log: (line) => logLines.push(line),
     testMode: true,
+    speedFactor: options.speedFactor,
   });
   const server: ServerType = await new Promise((resolve) => {
     const s = serve({ fetch: simulator.app.fetch, hostname: '127.0.0.1', port: 0 }, () => resolve(s));

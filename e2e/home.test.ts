@@ -130,7 +130,7 @@ describe('the home screen', () => {
     await expect.poll(() => sheet.locator('button').allInnerTexts()).toEqual(['Вызвать этого водителя', 'Посмотреть профиль', 'Назад']);
     await sheet.locator('button', { hasText: 'Вызвать этого водителя' }).click();
     await expect.poll(() => page.url()).toMatch(new RegExp(`^${run.baseUrl}/order/[^/]+$`));
-    await expect.poll(() => page.locator('ion-menu.right-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false);
+    await expect.poll(() => page.locator('ion-menu.right-menu').evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())).toBe(false);
     await expect.poll(() => page.locator('ion-action-sheet').count()).toBe(0);
     await context.close();
   });
@@ -143,7 +143,7 @@ describe('the home screen', () => {
     await rows.first().click();
     await page.locator('ion-action-sheet button', { hasText: 'Посмотреть профиль' }).click();
     await expect.poll(() => page.url()).toMatch(new RegExp(`^${run.baseUrl}/driver-info/[^/]+$`));
-    await expect.poll(() => page.locator('ion-menu.right-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false);
+    await expect.poll(() => page.locator('ion-menu.right-menu').evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())).toBe(false);
     await page.locator('.ion-page:not(.ion-page-hidden) .back-button').click();
     await expect.poll(() => page.url()).toBe(`${run.baseUrl}/home`);
     await waitForAddress(page);

@@ -10,7 +10,8 @@ import { IonicMenus } from './platform/web/IonicMenus';
 import { IonicNavigator } from './platform/web/IonicNavigator';
 import { closeActionSheets } from './platform/web/IonicActionSheet';
 import { IonicOverlays } from './platform/web/IonicOverlays';
-import { LeafletMapViews } from './platform/web/LeafletMapViews';
+import { leafletMapOf, LeafletMapViews } from './platform/web/LeafletMapViews';
+import { LeafletRouteOverlays } from './platform/web/LeafletRouteOverlay';
 import { readSettings } from './platform/web/settings';
 import { WebDevice } from './platform/web/WebDevice';
 import { WebHttp } from './platform/web/WebHttp';
@@ -28,6 +29,7 @@ const router = createAppRouter();
 const appConfig = createAppConfig(readSettings(import.meta.env, window.location.href));
 const navigator = new IonicNavigator(router);
 const menus = new IonicMenus();
+const mapServices = new WebMapServices(appConfig);
 const services = createServices(
   {
     http: new WebHttp(),
@@ -41,7 +43,8 @@ const services = createServices(
     overlays: new IonicOverlays(PopupFrame),
     debug: new ConsoleDebugLog(),
     mapViews: new LeafletMapViews({ tileUrl: appConfig.tileUrl, images: markerImages }),
-    mapServices: new WebMapServices(appConfig),
+    mapServices,
+    routes: new LeafletRouteOverlays(leafletMapOf, (from, to) => mapServices.directions(from, to), markerImages),
   },
   appConfig,
 );

@@ -76,7 +76,7 @@ export function runBench(count: number, redraws: number) {
     rootState: createRootState(),
     device: new FakeDevice(),
     timers: new WebTimers(),
-    mapViews: new LeafletMapViews({ tileUrl: 'data:,', images: { taxi2 } }),
+    mapViews: new LeafletMapViews({ tileUrl: 'data:,', images: { taxi2, marker_a: taxi2, marker_b: taxi2, taxi_driver: taxi2 } }),
     mapServices: null as unknown as MapServicesPort,
   });
   gmaps.init(element);

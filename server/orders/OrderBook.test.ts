@@ -76,14 +76,14 @@ describe('orders in the simulator', () => {
     for (let i = 0; i < 200 && entry; i++) {
       if (seen.at(-1) !== entry.statusRez.status_int) seen.push(entry.statusRez.status_int);
       advance(5);
-      entry = history().active[0] ?? history().previous[0];
+      entry = history().active[0] ?? history().previous[0]!;
       if (entry.statusRez.status_int === 7) {
         seen.push(7);
         break;
       }
     }
     expect(seen).toEqual([0, 1, 2, 3, 4, 5, 7]);
-    const done = history().previous[0];
+    const done = history().previous[0]!;
     expect(done.statusRez.sum).toBeGreaterThan(0);
     expect(done.driverInfo).toMatchObject({ id: '101', car: expect.any(String) });
     expect(call('gps_status', { id: done.id }).orderStatus).toMatchObject({ status_int: 7 });
@@ -93,7 +93,7 @@ describe('orders in the simulator', () => {
     const { order, history, advance, call } = setup();
     order();
     advance(30);
-    const id = history().active[0].id;
+    const id = history().active[0]!.id;
     const first = call('gps_status', { id }).gps as LatLon;
     advance(40);
     const later = call('gps_status', { id }).gps as LatLon;
@@ -108,23 +108,23 @@ describe('orders in the simulator', () => {
     const { order, history, advance } = setup();
     order({ driverID: '102' });
     advance(25);
-    expect(history().active[0]).toMatchObject({ driver: true, driverInfo: { id: '102' } });
+    expect(history().active[0]!).toMatchObject({ driver: true, driverInfo: { id: '102' } });
   });
 
   it('cancels only the rider own order, and only before the ride', () => {
     const { order, history, advance, call, other, fleet } = setup();
     order();
-    const id = history().active[0].id;
+    const id = history().active[0]!.id;
     expect(call('\u0441ancel', { order: id }, other.token)).toEqual({ error: 'Заказ не найден' });
     expect(history(other.token).active).toEqual([]);
     advance(30);
     expect(call('\u0441ancel', { order: id })).toEqual({ error: null });
-    expect(history().previous[0].statusRez).toEqual({ status: 'Заказ отменен', status_int: 6, sum: null });
+    expect(history().previous[0]!.statusRez).toEqual({ status: 'Заказ отменен', status_int: 6, sum: null });
     expect(fleet.released.map(([driver]) => driver)).toEqual(['101']);
     order();
     // Found at 20 s, 5 s notice, 160 s to the pickup, 60 s waiting: riding from 245 s to 325 s.
     advance(260);
-    const riding = history().active[0];
+    const riding = history().active[0]!;
     expect(riding.statusRez.status_int).toBe(5);
     expect(call('\u0441ancel', { order: riding.id }).error).toBe('Заказ уже нельзя отменить');
   });

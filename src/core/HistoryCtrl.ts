@@ -1,6 +1,7 @@
 import { reactive } from '@vue/reactivity';
 import { historyDetail, type HistoryDetail } from './historyDetail';
 import { Lifetime } from './Lifetime';
+import type { ActionSheetEntry, ActionSheetHandle, OverlaysPort } from './ports';
 import { CANCEL_TYPE } from './protocol';
 import type { Services } from './services';
 
@@ -14,21 +15,10 @@ export interface HistoryLists {
   [member: string]: unknown;
 }
 
-export type HistorySheetIcon = 'info' | 'person' | 'map' | 'cancel';
-
-export interface HistorySheetEntry {
-  text: string;
-  icon: HistorySheetIcon;
-  /** Returning 'keepOpen' leaves the sheet open. */
-  handler: () => 'keepOpen' | void;
-}
+export type HistorySheetEntry = ActionSheetEntry;
 
 /** What the history screen asks of the overlays. */
-export interface HistoryOverlays {
-  actionSheet(options: { entries: HistorySheetEntry[]; cancelText: string }): { close(): void };
-  /** Resolves true for the positive button. */
-  confirm(options: { title: string; subtitle: string; cancelText: string; okText: string }): Promise<boolean>;
-}
+export type HistoryOverlays = Pick<OverlaysPort, 'actionSheet' | 'confirm'>;
 
 export interface HistoryState {
   listHistory2: HistoryLists | never[];
@@ -106,7 +96,7 @@ export class HistoryCtrl {
     const { root, navigator } = this.services;
     const code = statusInt(entry);
     const driver = entry.driverInfo as { id?: unknown } | null | undefined;
-    const entries: HistorySheetEntry[] = [{ text: 'Инфо', icon: 'info', handler: () => this.openDetail(entry) }];
+    const entries: HistorySheetEntry[] = [{ text: 'Инфо', icon: 'info', tone: 'success', handler: () => this.openDetail(entry) }];
     if (driver !== null && driver !== undefined) {
       entries.push({
         text: 'Посмотреть профиль',
@@ -121,6 +111,7 @@ export class HistoryCtrl {
       entries.push({
         text: 'Отменить',
         icon: 'cancel',
+        tone: 'danger',
         handler: () => {
           this.askToCancel(entry, sheet);
           return 'keepOpen';
@@ -143,7 +134,7 @@ export class HistoryCtrl {
     this.state.detailOpen = true;
   }
 
-  private askToCancel(entry: HistoryEntry, sheet: { close(): void }): void {
+  private askToCancel(entry: HistoryEntry, sheet: ActionSheetHandle): void {
     void this.overlays
       .confirm({
         title: 'Вы действительно хотите отменить заказ?',
@@ -156,7 +147,7 @@ export class HistoryCtrl {
       });
   }
 
-  private cancel(entry: HistoryEntry, sheet: { close(): void }): void {
+  private cancel(entry: HistoryEntry, sheet: ActionSheetHandle): void {
     const { api, authorizationSendPopup } = this.services;
     api.send({ type: CANCEL_TYPE, order: entry.id }, (verdict) => {
       sheet.close();

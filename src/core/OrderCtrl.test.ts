@@ -210,6 +210,15 @@ describe('OrderCtrl', () => {
       expect(state.LatLang_from).toEqual({ address: 'Немига,3', lat: 53.9, lng: 27.55 });
     });
 
+    it('lets the home map write a late first-fix address into the field while the screen lives', () => {
+      const { ctrl, services, state } = setup({ startPoint: 'Немига,3', lat: 53.9 });
+      services.gmaps.pickupField?.setText('Немига,5');
+      expect(ctrl.pickupText).toBe('Немига,5');
+      expect(state.LatLang_from.address).toBe('Немига,3');
+      ctrl.destroy();
+      expect(services.gmaps.pickupField).toBeNull();
+    });
+
     it('leaves the pickup empty without a home map address', () => {
       const { state, mapServices } = setup();
       expect(state.LatLang_from).toEqual({ address: null, lat: null, lng: null });
@@ -364,7 +373,7 @@ describe('OrderCtrl', () => {
     ] as const)('hides the line when directions give %s', async (_, answer) => {
       const { ctrl, state, mapServices } = await priced();
       ctrl.changeCategory(2);
-      mapServices.last('directions').answer(answer as MapServiceAnswer<unknown>);
+      mapServices.last("directions").answer(answer as unknown as MapServiceAnswer<unknown>);
       await flush();
       expect(state.tariffShow).toBe(false);
     });

@@ -67,6 +67,12 @@ export class OrderCtrl {
     this.state = reactive(initialState(hasId ? routeId : null)) as OrderState;
     this.estimate = new FareEstimate(this.state, services, ports.mapServices);
     this.search = new AddressSearch(this.state, services.rootState, ports, this.estimate);
+    // While this screen lives, the home map's first fix writes its address into the pickup field.
+    const field = { setText: (text: string) => this.setPickupText(text) };
+    services.gmaps.pickupField = field;
+    this.lifetime.add(() => {
+      if (services.gmaps.pickupField === field) services.gmaps.pickupField = null;
+    });
     this.prefillPickup();
   }
 

@@ -1,5 +1,5 @@
-import type { AddressComponent, MapPoint, MapServiceAnswer, GeocodeResult } from './ports';
-import type { DialogHost, PlaceSuggestion } from './rootState';
+import type { AddressComponent, DrivingRoute, MapServicesPort, OverlaysPort, Prediction, RouteLeg } from './ports';
+import type { DialogHost } from './rootState';
 
 /** A point of the order, sent as `address`, `lat`, `lng` in that order. */
 export interface LatLang {
@@ -15,45 +15,13 @@ export const isComplete = (point: LatLang): point is LatLang & { lat: number; ln
 
 export type AddressField = 'originInput' | 'destinationInput';
 
-/** A prediction of the place autocomplete; only `description` is used. */
-export type Prediction = PlaceSuggestion;
-
-export interface RouteLeg {
-  /** Whole seconds. */
-  durationS: number;
-}
-
-export interface DrivingRoute {
-  legs: RouteLeg[];
-  /** Length of the whole route in metres, when the service tells it. */
-  distanceM?: number;
-  /** The route's line, for drawing it. */
-  coordinates: MapPoint[];
-}
-
 /** What the order screen asks of the online map services. */
-export interface OrderMapServices {
-  autocomplete(text: string, type: 'geocode'): Promise<MapServiceAnswer<Prediction>>;
-  geocode(address: string): Promise<MapServiceAnswer<GeocodeResult>>;
-  directions(from: MapPoint, to: MapPoint): Promise<MapServiceAnswer<DrivingRoute>>;
-}
+export type OrderMapServices = Pick<MapServicesPort, 'autocomplete' | 'geocode' | 'directions'>;
 
-export interface NumberPickerOptions {
-  title: string;
-  min: number;
-  max: number;
-  value: number;
-  confirmText: string;
-  closeText: string;
-}
+export type { DrivingRoute, Prediction, RouteLeg };
 
 /** What the order screen asks of the overlays. */
-export interface OrderOverlays {
-  /** A simple alert with one button. */
-  alert(message: string, button: string): void;
-  /** Resolves with the number confirmed, or null when closed. */
-  numberPicker(options: NumberPickerOptions): Promise<number | null>;
-}
+export type OrderOverlays = Pick<OverlaysPort, 'alert' | 'numberPicker'>;
 
 /** The order screen's state. */
 export interface OrderState extends DialogHost {

@@ -163,9 +163,15 @@ export interface OverlaysPort {
   /** Opens a popup at once; it stays until a button closes it or `close` is called. */
   popup<L extends PopupLayoutName>(options: PopupOptions<L>): PopupHandle;
   /** Shows an action sheet; it also closes when the screen changes. */
-  actionSheet(options: ActionSheetOptions): void;
+  actionSheet(options: ActionSheetOptions): ActionSheetHandle;
   /** Shows the loading overlay over the whole app; the returned function hides it. */
   showLoading(): Cancel;
+  /** A question with two buttons, over whatever is open; true for the positive one. */
+  confirm(options: ConfirmOptions): Promise<boolean>;
+  /** A simple alert with one button. */
+  alert(message: string, button: string): void;
+  /** Picks a whole number; resolves with it on confirm, null on close. */
+  numberPicker(options: NumberPickerOptions): Promise<number | null>;
 }
 
 /** A point on the map, decimal degrees. */
@@ -277,20 +283,73 @@ export interface GeocodeResult {
 export interface MapServicesPort {
   /** The address at `point`: "ZERO_RESULTS" when none lies near it. */
   reverseGeocode(point: MapPoint): Promise<MapServiceAnswer<GeocodeResult>>;
+  /** Suggestions for a typed text; the type "geocode" keeps to addresses (streets and houses). */
+  autocomplete(text: string, type: 'geocode'): Promise<MapServiceAnswer<Prediction>>;
+  /** Where an address text lies: the first result's `location` is the one used. */
+  geocode(address: string): Promise<MapServiceAnswer<GeocodeResult>>;
+  /** Driving routes between two points, best first, with alternatives when there are any. */
+  directions(from: MapPoint, to: MapPoint): Promise<MapServiceAnswer<DrivingRoute>>;
+}
+
+/** A suggestion of the place autocomplete; only `description`, the full address text, is used. */
+export interface Prediction {
+  description: string;
+  [member: string]: unknown;
+}
+
+export interface RouteLeg {
+  /** Whole seconds. */
+  durationS: number;
+}
+
+export interface DrivingRoute {
+  legs: RouteLeg[];
+  /** Length of the whole route in metres. */
+  distanceM?: number;
+  /** The route's line, start to end, for drawing it. */
+  coordinates: MapPoint[];
 }
 
 /** Icons an action sheet entry may carry. */
-export type SheetIcon = 'telephone' | 'person';
+export type SheetIcon = 'telephone' | 'person' | 'info' | 'map' | 'cancel';
 
 export interface ActionSheetEntry {
   text: string;
   icon: SheetIcon;
-  /** Runs on tap; the sheet goes with the change of screen that follows. */
-  handler: () => void;
+  /** Draws the icon in the colour of good news or of danger. */
+  tone?: 'success' | 'danger';
+  /**
+   * Runs on tap. The sheet closes, unless the handler answers 'keepOpen'
+   * (it opens a question over the sheet, say); a change of screen closes it too.
+   */
+  handler: () => 'keepOpen' | void;
 }
 
 export interface ActionSheetOptions {
   entries: ActionSheetEntry[];
   /** Text of the entry that only closes the sheet. */
   cancelText: string;
+}
+
+export interface ActionSheetHandle {
+  /** Closes the sheet; harmless when it is closed already. */
+  close(): void;
+}
+
+export interface ConfirmOptions {
+  title: string;
+  subtitle: string;
+  cancelText: string;
+  /** The positive button, drawn bold. */
+  okText: string;
+}
+
+export interface NumberPickerOptions {
+  title: string;
+  min: number;
+  max: number;
+  /** The number chosen when the picker opens. */
+  value: number;
+  confirmText: string;
+  closeText: string;
 }

@@ -1,3 +1,4 @@
+import type { Prediction } from './ports';
 import { reactive } from '@vue/reactivity';
 
 /** Entry record of the phone dialog. */
@@ -27,10 +28,7 @@ export interface NearbyTaxi {
 }
 
 /** A suggestion of the place autocomplete; only `description` is used. */
-export interface PlaceSuggestion {
-  description: string;
-  [member: string]: unknown;
-}
+export type PlaceSuggestion = Prediction;
 
 /** The record shared by every screen for the whole run. */
 export interface RootState extends DialogHost {

@@ -18,6 +18,7 @@ import type {
   TimersPort,
 } from './ports';
 import type { RootEvents } from './RootEvents';
+import type { RouteOverlayPort } from './routeOverlay';
 import type { RootNavigation } from './RootNavigation';
 import type { RootState } from './rootState';
 import type { ServiceClient } from './ServiceClient';
@@ -37,6 +38,8 @@ export interface Platform {
   /** Makes the maps of the screens. */
   mapViews: MapViewPort;
   mapServices: MapServicesPort;
+  /** Draws routes on those maps. */
+  routes: RouteOverlayPort;
 }
 
 /** The single-instance services, reached by name from every view model. */

@@ -12,6 +12,11 @@ const HelpTopicPage = () => import('./pages/help/HelpTopicPage.vue');
 /** Screens built so far; every other route shows its empty titled page. */
 const pages: Record<string, RouteRecordRaw['component']> = {
   'app.home': HomePage,
+  'app.order': () => import('./pages/OrderPage.vue'),
+  'app.history': () => import('./pages/HistoryPage.vue'),
+  'app.orderMap': () => import('./pages/OrderMapPage.vue'),
+  'app.driverInfo': () => import('./pages/DriverInfoPage.vue'),
+  'app.myTaxi': () => import('./pages/MyTaxiPage.vue'),
   'app.setting': () => import('./pages/SettingPage.vue'),
   'app.support': () => import('./pages/SupportPage.vue'),
   'app.tarif': () => import('./pages/TarifPage.vue'),

@@ -1,7 +1,10 @@
 import { Completion } from '../../core/Completion';
 import { FakeLoading, ShownActionSheet } from './FakeSheets';
 import type {
+  ActionSheetHandle,
   ActionSheetOptions,
+  ConfirmOptions,
+  NumberPickerOptions,
   Cancel,
   OverlaysPort,
   PopupButton,
@@ -58,14 +61,44 @@ export class FakePopup<L extends PopupLayoutName = PopupLayoutName> implements P
   }
 }
 
+/** A question shown; the test answers it as the rider would. */
+export interface ShownConfirm {
+  options: ConfirmOptions;
+  answer(positive: boolean): void;
+}
+
+/** A number picker shown; `report` is what the rider confirmed, or null for "close". */
+export interface ShownPicker {
+  options: NumberPickerOptions;
+  report(value: number | null): void;
+}
+
 /** Records every popup; tests tap their buttons and let replies arrive in any order. */
 export class FakeOverlays implements OverlaysPort {
   readonly popups: FakePopup[] = [];
   readonly actionSheets: ShownActionSheet[] = [];
   readonly loading = new FakeLoading();
 
-  actionSheet(options: ActionSheetOptions): void {
-    this.actionSheets.push(new ShownActionSheet(options));
+  readonly confirms: ShownConfirm[] = [];
+  readonly alerts: Array<{ message: string; button: string }> = [];
+  readonly pickers: ShownPicker[] = [];
+
+  actionSheet(options: ActionSheetOptions): ActionSheetHandle {
+    const sheet = new ShownActionSheet(options);
+    this.actionSheets.push(sheet);
+    return sheet;
+  }
+
+  confirm(options: ConfirmOptions): Promise<boolean> {
+    return new Promise((resolve) => this.confirms.push({ options, answer: resolve }));
+  }
+
+  alert(message: string, button: string): void {
+    this.alerts.push({ message, button });
+  }
+
+  numberPicker(options: NumberPickerOptions): Promise<number | null> {
+    return new Promise((resolve) => this.pickers.push({ options, report: resolve }));
   }
 
   showLoading(): Cancel {

@@ -1,8 +1,12 @@
-import type { ActionSheetOptions, Cancel } from '../../core/ports';
+import type { ActionSheetHandle, ActionSheetOptions, Cancel } from '../../core/ports';
 
 /** An action sheet the fake has shown; the test taps its entries like a rider would. */
-export class ShownActionSheet {
+export class ShownActionSheet implements ActionSheetHandle {
   open = true;
+
+  close(): void {
+    this.open = false;
+  }
 
   constructor(readonly options: ActionSheetOptions) {}
 
@@ -20,7 +24,7 @@ export class ShownActionSheet {
     }
     const entry = this.options.entries.find((e) => e.text === text);
     if (!entry) throw new Error(`the action sheet has no entry "${text}"`);
-    entry.handler();
+    if (entry.handler() !== 'keepOpen') this.open = false;
   }
 }
 

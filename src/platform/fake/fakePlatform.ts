@@ -5,6 +5,7 @@ import { FakeDevice } from './FakeDevice';
 import { FakeHttp } from './FakeHttp';
 import { FakeMapServices } from './FakeMapServices';
 import { FakeMapViews } from './FakeMapViews';
+import { FakeRoutes } from './FakeRoutes';
 import { FakeOverlays } from './FakeOverlays';
 import { FakeClock, FakeDebugLog, FakeMenus, FakeNavigator } from './FakeShell';
 import { FakeCookieStore, FakeKeyValueStore } from './FakeStores';
@@ -23,6 +24,7 @@ export interface FakePlatform extends Platform {
   debug: FakeDebugLog;
   mapViews: FakeMapViews;
   mapServices: FakeMapServices;
+  routes: FakeRoutes;
 }
 
 export const TEST_API = 'http://sim.test/api';
@@ -41,6 +43,7 @@ export function createFakePlatform(): FakePlatform {
     debug: new FakeDebugLog(),
     mapViews: new FakeMapViews(),
     mapServices: new FakeMapServices(),
+    routes: new FakeRoutes(),
   };
 }
 

@@ -1,35 +1,62 @@
 import { actionSheetController } from '@ionic/vue';
-import { callOutline, personOutline } from 'ionicons/icons';
-import type { ActionSheetOptions, SheetIcon } from '../../core/ports';
+import { callOutline, closeCircleOutline, informationCircleOutline, mapOutline, personOutline } from 'ionicons/icons';
+import type { ActionSheetHandle, ActionSheetOptions, SheetIcon } from '../../core/ports';
 
-const ICONS: Record<SheetIcon, string> = { telephone: callOutline, person: personOutline };
+const ICONS: Record<SheetIcon, string> = {
+  telephone: callOutline,
+  person: personOutline,
+  info: informationCircleOutline,
+  map: mapOutline,
+  cancel: closeCircleOutline,
+};
 
 /** Sheets shown or being shown, so that a change of screen can close them. */
 const open = new Set<HTMLIonActionSheetElement>();
 let screenChanges = 0;
 
-/** An Ionic action sheet; a tapped entry runs its handler and the sheet closes. */
-export function showActionSheet(options: ActionSheetOptions): void {
+/**
+ * An Ionic action sheet: a tapped entry runs its handler and the sheet
+ * closes, unless the handler keeps it open. Closing it before it has
+ * appeared keeps it from appearing at all.
+ */
+export function showActionSheet(options: ActionSheetOptions): ActionSheetHandle {
   const shownOn = screenChanges;
+  let closed = false;
+  let sheet: HTMLIonActionSheetElement | null = null;
   void actionSheetController
     .create({
       cssClass: 'app-action-sheet',
       buttons: [
-        ...options.entries.map((entry) => ({ text: entry.text, icon: ICONS[entry.icon], handler: () => entry.handler() })),
+        ...options.entries.map((entry) => ({
+          text: entry.text,
+          icon: ICONS[entry.icon],
+          cssClass: entry.tone ? `sheet-${entry.tone}` : undefined,
+          // Ionic keeps the sheet open when a handler answers false.
+          handler: () => entry.handler() !== 'keepOpen',
+        })),
         { text: options.cancelText, role: 'cancel' },
       ],
     })
-    .then(async (sheet) => {
-      // The screen changed while the sheet was being made: it is not shown at all.
-      if (shownOn !== screenChanges) {
-        sheet.remove();
+    .then(async (created) => {
+      // The screen changed, or the sheet was closed, while it was being made: it is not shown at all.
+      if (shownOn !== screenChanges || closed) {
+        created.remove();
         return;
       }
-      open.add(sheet);
-      void sheet.onDidDismiss().then(() => open.delete(sheet));
-      await sheet.present();
+      sheet = created;
+      open.add(created);
+      void created.onDidDismiss().then(() => open.delete(created));
+      await created.present();
+      if (closed) void created.dismiss();
     })
     .catch((reason: unknown) => console.error('action sheet failed', reason));
+  return {
+    close: () => {
+      if (closed) return;
+      closed = true;
+      void sheet?.dismiss();
+    },
+  };
 }
 
 /** Closes every action sheet: they belong to the screen they were opened on. */

@@ -1,7 +1,10 @@
 import { modalController } from '@ionic/vue';
 import { Completion } from '../../core/Completion';
 import type {
+  ActionSheetHandle,
   ActionSheetOptions,
+  ConfirmOptions,
+  NumberPickerOptions,
   Cancel,
   OverlaysPort,
   PopupButton,
@@ -10,6 +13,7 @@ import type {
   PopupOptions,
 } from '../../core/ports';
 import { showActionSheet } from './IonicActionSheet';
+import { showAlert, showConfirm, showNumberPicker } from './IonicDialogs';
 import { showLoading } from './IonicLoading';
 
 /** What Ionic's modal accepts as its content: here, a Vue component. */
@@ -26,8 +30,20 @@ const AUTOFOCUS_SELECTOR = 'ion-input.popup-autofocus';
 export class IonicOverlays implements OverlaysPort {
   constructor(private readonly popupFrame: ModalComponent) {}
 
-  actionSheet(options: ActionSheetOptions): void {
-    showActionSheet(options);
+  actionSheet(options: ActionSheetOptions): ActionSheetHandle {
+    return showActionSheet(options);
+  }
+
+  confirm(options: ConfirmOptions): Promise<boolean> {
+    return showConfirm(options);
+  }
+
+  alert(message: string, button: string): void {
+    showAlert(message, button);
+  }
+
+  numberPicker(options: NumberPickerOptions): Promise<number | null> {
+    return showNumberPicker(options);
   }
 
   showLoading(): Cancel {

@@ -26,6 +26,17 @@ export interface LeafletSettings {
 
 const inertMarker: MapMarker = { moveTo: () => {}, remove: () => {} };
 
+/** Pictures of a map pin stand on their point; the others are centred on it. */
+const PIN_IMAGES: ReadonlySet<MarkerImage> = new Set(['marker_a', 'marker_b', 'taxi_driver']);
+
+/** The Leaflet map behind each live map view, for overlays drawn by Leaflet plugins. */
+const leafletMaps = new WeakMap<MapView, L.Map>();
+
+/** The Leaflet map of a view of ours; null once the view is removed or for another kind of view. */
+export function leafletMapOf(view: MapView): L.Map | null {
+  return leafletMaps.get(view) ?? null;
+}
+
 class LeafletMarker implements MapMarker {
   constructor(private readonly marker: L.Marker) {}
 
@@ -80,6 +91,7 @@ class LeafletMapView implements MapView {
       attribution: '&copy; OpenStreetMap contributors',
     }).addTo(this.map);
     this.map.on('moveend', () => (this.panTarget = null));
+    leafletMaps.set(this, this.map);
     this.observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => this.measure());
     this.observer?.observe(element);
   }
@@ -134,6 +146,7 @@ class LeafletMapView implements MapView {
     this.lastCentre = this.center();
     this.lastZoom = this.map.getZoom();
     this.removed = true;
+    leafletMaps.delete(this);
     this.observer?.disconnect();
     this.map.remove();
   }
@@ -167,7 +180,7 @@ class LeafletMapView implements MapView {
       icon = L.icon({
         iconUrl: this.settings.images[options.image],
         iconSize: [width, height],
-        iconAnchor: [width / 2, height / 2],
+        iconAnchor: [width / 2, PIN_IMAGES.has(options.image) ? height : height / 2],
       });
       this.icons.set(key, icon);
     }

@@ -1,0 +1,109 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, startSimulator, type Running } from './harness';
+import { arrived, current, fromMenu, signedInPhone, tapSheet } from './screens';
+
+let run: Running;
+let browser: Browser;
+
+beforeAll(async () => {
+  // Five simulated seconds a second: a driver is found within a few seconds and is
+  // still on the way when the history next reloads, 15 s later.
+  run = await startSimulator({ speedFactor: 5 });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await run?.close();
+});
+
+const price = (page: Page) => current(page).locator('.price-line');
+
+/** From the home map to the history page: destination, price, class, extras, comment. */
+async function placeOrder(page: Page): Promise<string> {
+  const home = current(page);
+  await expect.poll(() => home.locator('.start-point').innerText(), { timeout: 15000 }).toMatch(/^[^,]+,\d+/);
+  const pickup = (await home.locator('.start-point').innerText()).trim();
+  await home.locator('ion-button', { hasText: 'ДАЛЕЕ' }).click();
+  await arrived(run, page, /^\/order\/?$/);
+  const order = current(page);
+  expect(await order.locator('.origin-input input').inputValue()).toBe(pickup);
+
+  await order.locator('.destination-input input').fill('Немига');
+  const suggestion = order.locator('.destination-suggestion').first();
+  await suggestion.waitFor({ state: 'visible', timeout: 10000 });
+  await suggestion.click();
+  await expect.poll(() => price(page).innerText(), { timeout: 10000 }).toMatch(/^Цена примерно : \d+ руб$/);
+  const comfort = await price(page).innerText();
+  await order.locator('ion-segment-button', { hasText: 'Бизнес' }).click();
+  await expect.poll(() => price(page).innerText(), { timeout: 10000 }).not.toBe(comfort);
+
+  await order.locator('.check-toggle').click();
+  await order.locator('.comment-input textarea').fill('  у второго подъезда  ');
+  const sent = page.waitForRequest((r) => (r.postData() ?? '').includes('"type":"add_order"'));
+  await order.locator('.send-order').click();
+  const body = JSON.parse((await sent).postData()!);
+  expect(body).toMatchObject({ category: 2, sv_check: true, comment: 'у второго подъезда', LatLang_from: { address: pickup } });
+  expect(body.LatLang_to.lat).toEqual(expect.any(Number));
+  await arrived(run, page, '/history');
+  return pickup;
+}
+
+describe('ordering a taxi', () => {
+  it('goes from the home map to the history, follows the car on the map and cancels there', async () => {
+    const { context, page, errors } = await signedInPhone(run, browser, '+375297000001');
+    const pickup = await placeOrder(page);
+    const history = current(page);
+    await expect.poll(() => history.locator('.active-header').isVisible(), { timeout: 10000 }).toBe(true);
+    const row = history.locator('.active-row').first();
+    expect(await row.innerText()).toContain(`Откуда: ${pickup}`);
+
+    // The simulated firm assigns a driver; the next reload (every 15 s) shows it.
+    await expect.poll(() => row.locator('.row-status').innerText(), { timeout: 40000 }).toMatch(/Водитель|Автомобиль/);
+    await row.click();
+    await tapSheet(page, 'Посмотреть на карте');
+    await arrived(run, page, /^\/order-map\/\d+$/);
+    const tracking = current(page);
+    await expect.poll(() => tracking.locator('.banner-status').innerText(), { timeout: 10000 }).toMatch(/Водитель|Автомобиль/);
+    await expect.poll(() => tracking.locator('.leaflet-marker-icon').count(), { timeout: 10000 }).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => tracking.locator('.leaflet-overlay-pane path').count(), { timeout: 10000 }).toBeGreaterThan(0);
+
+    await tracking.locator('.cancel-order').click();
+    await arrived(run, page, '/history');
+    await expect.poll(() => current(page).locator('.previous-row').first().innerText(), { timeout: 10000 }).toMatch(/отменен/i);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120000);
+
+  it('cancels from the history, asking first, and moves the order to the past', async () => {
+    const { context, page } = await signedInPhone(run, browser, '+375297000002');
+    await placeOrder(page);
+    const history = current(page);
+    await history.locator('.active-row').first().click();
+    await tapSheet(page, 'Инфо');
+    const detail = page.locator('ion-modal.history-detail');
+    await expect.poll(() => detail.locator('.detail-lines').innerText(), { timeout: 5000 }).toContain('Чек об оплате : Да');
+    expect(await detail.innerText()).toContain('Коментарий : у второго подъезда');
+    await detail.locator('.detail-done').click();
+    await detail.waitFor({ state: 'hidden' });
+
+    await history.locator('.active-row').first().click();
+    await tapSheet(page, 'Отменить');
+    const question = page.locator('ion-alert.app-confirm');
+    await expect.poll(() => question.locator('.alert-title').innerText()).toBe('Вы действительно хотите отменить заказ?');
+    await question.locator('button', { hasText: 'Отправить' }).click();
+    await expect.poll(() => history.locator('.previous-row').first().innerText(), { timeout: 10000 }).toContain('Статус : заказ отменен');
+    expect(await history.locator('.active-header').count()).toBe(0);
+    await context.close();
+  });
+
+  it('asks for the phone before sending an order without a confirmed number', async () => {
+    const { context, page } = await signedInPhone(run, browser, '+375297000003');
+    await page.evaluate(() => localStorage.removeItem('phoneNumber'));
+    await fromMenu(run, page, 'Вызвать такси', /^\/order\/?$/);
+    await current(page).locator('.send-order').click();
+    await expect.poll(() => page.locator('.app-popup').count()).toBe(1);
+    await context.close();
+  });
+});
