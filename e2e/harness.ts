@@ -1,6 +1,8 @@
 import { serve, type ServerType } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { loadEnv } from 'vite';
+import { EXTRA_ORIGIN_SETTINGS, originsFromSettings } from '../server/contentSecurityPolicy';
 import { createSimulator } from '../server/simulator';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
@@ -19,6 +21,8 @@ export async function startSimulator(options: { speedFactor?: number } = {}): Pr
     log: (line) => logLines.push(line),
     testMode: true,
     speedFactor: options.speedFactor,
+    // The client under test was built from these same settings.
+    policyOrigins: originsFromSettings(loadEnv('production', process.cwd(), ['VITE_', ...Object.values(EXTRA_ORIGIN_SETTINGS)])),
   });
   const server: ServerType = await new Promise((resolve) => {
     const s = serve({ fetch: simulator.app.fetch, hostname: '127.0.0.1', port: 0 }, () => resolve(s));
@@ -32,10 +36,44 @@ export async function startSimulator(options: { speedFactor?: number } = {}): Pr
   };
 }
 
+const policyViolations: string[] = [];
+
+/** The content security policy violations seen since the last call, in every context of every browser launched here. */
+export function takePolicyViolations(): string[] {
+  return policyViolations.splice(0);
+}
+
+/** Reports every `securitypolicyviolation` of the context's pages, frames and navigations included. */
+async function watchPolicy(context: BrowserContext): Promise<void> {
+  await context.exposeBinding('__reportPolicyViolation', (_source, line: string) => {
+    policyViolations.push(line);
+  });
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __policyViolations: string[] }).__policyViolations = seen;
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const line = `${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} in ${event.sourceFile || event.documentURI}:${event.lineNumber}`;
+      seen.push(line);
+      void (window as unknown as { __reportPolicyViolation(line: string): Promise<void> }).__reportPolicyViolation(line);
+    });
+  });
+}
+
+/**
+ * Chromium with every new context watched for policy violations: tests make
+ * contexts in many ways (`newContext`, `newPage`, the helpers), and none may slip by.
+ */
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-  return chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (...args) => {
+    const context = await newContext(...args);
+    await watchPolicy(context);
+    return context;
+  };
+  return browser;
 }
 
 /** A phone-sized page in a fresh context. */

@@ -4,6 +4,7 @@ export default defineConfig({
   test: {
     include: ['e2e/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['e2e/policyGuard.ts'],
     testTimeout: 60000,
     hookTimeout: 60000,
     // Each file starts its own simulator and browser; a few at a time keep the machine responsive.

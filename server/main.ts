@@ -1,4 +1,6 @@
 import { serve } from '@hono/node-server';
+import { loadEnv } from 'vite';
+import { EXTRA_ORIGIN_SETTINGS, originsFromSettings } from './contentSecurityPolicy';
 import { createSimulator } from './simulator';
 
 const host = process.env.HOST || '127.0.0.1';
@@ -14,6 +16,8 @@ const { app } = createSimulator({
   testMode: process.env.SIM_TEST_MODE === '1',
   seed: Number.isInteger(seed) ? seed : undefined,
   speedFactor: Number.isFinite(speedFactor) && speedFactor > 0 ? speedFactor : undefined,
+  // The same settings, read the same way, as the production build of the client served here.
+  policyOrigins: originsFromSettings(loadEnv('production', process.cwd(), ['VITE_', ...Object.values(EXTRA_ORIGIN_SETTINGS)])),
 });
 const server = serve({ fetch: app.fetch, hostname: host, port }, (info) => {
   console.log(`Simulator listening on http://${host}:${info.port}`);

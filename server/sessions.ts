@@ -1,14 +1,31 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 export interface Session {
-  token: string;
   phone: string;
   expiresAt: number;
 }
 
-/** Sign-in sessions: random tokens bound to a phone number, each with an expiry. */
+/** A session as handed out: the token goes to the client and is kept nowhere here. */
+export interface IssuedSession extends Session {
+  token: string;
+}
+
+interface Held extends Session {
+  /** SHA-256 of the token's secret half. */
+  digest: Buffer;
+}
+
+const digestOf = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+
+/**
+ * Sign-in sessions: random tokens bound to a phone number, each with an expiry.
+ * A token is "<selector>.<secret>": the selector finds the session, and the
+ * secret is checked in constant time against the digest of the one handed out,
+ * so that neither the lookup nor the comparison tells a guesser how close it came.
+ * The tokens themselves are never held, so a dump of this store signs nobody in.
+ */
 export class Sessions {
-  private readonly byToken = new Map<string, Session>();
+  private readonly bySelector = new Map<string, Held>();
 
   constructor(
     private readonly lifetimeMs: number,
@@ -16,29 +33,44 @@ export class Sessions {
   ) {}
 
   /** Starts a session for `phone` and returns its new token. */
-  issue(phone: string): Session {
-    const session = { token: randomBytes(24).toString('base64url'), phone, expiresAt: this.now() + this.lifetimeMs };
-    this.byToken.set(session.token, session);
-    return session;
+  issue(phone: string): IssuedSession {
+    const selector = randomBytes(12).toString('base64url');
+    const secret = randomBytes(24).toString('base64url');
+    const held: Held = { phone, expiresAt: this.now() + this.lifetimeMs, digest: digestOf(secret) };
+    this.bySelector.set(selector, held);
+    return { token: `${selector}.${secret}`, phone, expiresAt: held.expiresAt };
   }
 
   /** The live session of `token`; an expired one is dropped on sight. */
   find(token: string | null | undefined): Session | null {
-    if (!token) return null;
-    const session = this.byToken.get(token);
-    if (!session) return null;
-    if (session.expiresAt <= this.now()) {
-      this.byToken.delete(token);
+    const found = this.match(token);
+    if (!found) return null;
+    const [selector, held] = found;
+    if (held.expiresAt <= this.now()) {
+      this.bySelector.delete(selector);
       return null;
     }
-    return session;
+    return { phone: held.phone, expiresAt: held.expiresAt };
   }
 
+  /** Ends the session of `token`; a token that does not match one ends nothing. */
   end(token: string | null | undefined): void {
-    if (token) this.byToken.delete(token);
+    const found = this.match(token);
+    if (found) this.bySelector.delete(found[0]);
   }
 
   get size(): number {
-    return this.byToken.size;
+    return this.bySelector.size;
+  }
+
+  private match(token: string | null | undefined): [string, Held] | null {
+    if (typeof token !== 'string') return null;
+    const dot = token.indexOf('.');
+    if (dot < 0) return null;
+    const selector = token.slice(0, dot);
+    const held = this.bySelector.get(selector);
+    if (!held) return null;
+    // Digests have one length whatever was sent, which timingSafeEqual requires.
+    return timingSafeEqual(held.digest, digestOf(token.slice(dot + 1))) ? [selector, held] : null;
   }
 }

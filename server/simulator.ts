@@ -20,6 +20,7 @@ import { createWorld } from './world/world';
 import { createOrderHandlers } from './handlers/orders';
 import { cityOrderWorld, simulatedClock } from './orders/cityOrderWorld';
 import { OrderBook } from './orders/OrderBook';
+import { contentSecurityPolicy, type PolicyOrigins } from './contentSecurityPolicy';
 
 export interface SimulatorOptions {
   /** Folder of the built client; nothing is served from elsewhere. */
@@ -37,6 +38,8 @@ export interface SimulatorOptions {
   speedFactor?: number;
   /** The clock the city lives by, in milliseconds; the real one by default. */
   now?: () => number;
+  /** Outside tile and service origins the served client may reach; none (everything on this origin) by default. */
+  policyOrigins?: PolicyOrigins;
 }
 
 export const API_PATH = '/api';
@@ -59,6 +62,11 @@ export function createSimulator(options: SimulatorOptions) {
     ...createOrderHandlers(orders),
   };
   const app = new Hono();
+  const policy = contentSecurityPolicy(options.policyOrigins);
+  app.use('*', async (c, next) => {
+    await next();
+    c.header('Content-Security-Policy', policy);
+  });
 
   app.post(
     API_PATH,

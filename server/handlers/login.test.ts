@@ -64,7 +64,7 @@ describe('login_user_phone_and_code', () => {
   it('answers the right code with a new token bound to that phone, and logs no token', async () => {
     const { post, code, lines, sessions } = await sent();
     const reply = await post({ type: 'login_user_phone_and_code', code, phone: PHONE });
-    expect(reply).toEqual({ error: null, token: expect.stringMatching(/^[\w-]{24,}$/) });
+    expect(reply).toEqual({ error: null, token: expect.stringMatching(/^[\w.-]{24,}$/) });
     const token = reply.token as string;
     expect(sessions.find(token)?.phone).toBe(PHONE);
     expect(await post({ type: 'checkAuth' }, token)).toEqual({ error: null });
