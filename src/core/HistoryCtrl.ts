@@ -4,6 +4,7 @@ import { Lifetime } from './Lifetime';
 import type { ActionSheetEntry, ActionSheetHandle, OverlaysPort } from './ports';
 import { CANCEL_TYPE } from './protocol';
 import type { Services } from './services';
+import { shown } from './shown';
 
 export const HISTORY_RELOAD_MS = 15000;
 
@@ -32,6 +33,9 @@ export interface HistoryState {
 }
 
 const list = (value: unknown): HistoryEntry[] => (Array.isArray(value) ? (value as HistoryEntry[]) : []);
+const isEntry = (value: unknown): value is HistoryEntry => value !== null && typeof value === 'object' && !Array.isArray(value);
+/** The orders of a section: a row needs a record, so anything else in the list is passed over. */
+const rows = (value: unknown): HistoryEntry[] => list(value).filter(isEntry);
 const statusInt = (entry: HistoryEntry): number | null => {
   const code = (entry.statusRez as { status_int?: unknown } | null | undefined)?.status_int;
   return typeof code === 'number' ? code : null;
@@ -60,18 +64,18 @@ export class HistoryCtrl {
   }
 
   get active(): HistoryEntry[] {
-    return list((this.state.listHistory2 as HistoryLists).active);
+    return rows((this.state.listHistory2 as HistoryLists).active);
   }
 
   get previous(): HistoryEntry[] {
-    return list((this.state.listHistory2 as HistoryLists).previous);
+    return rows((this.state.listHistory2 as HistoryLists).previous);
   }
 
   /** The status line of a row: the server's status, or the local word on an order just cancelled. */
   statusLine(entry: HistoryEntry): string {
     if (this.state.cancelled.includes(entry.id)) return 'Статус : заказ отменен';
     const status = (entry.statusRez as { status?: unknown } | null | undefined)?.status;
-    return `Статус : ${typeof status === 'string' || typeof status === 'number' ? status : ''}`;
+    return `Статус : ${shown(status)}`;
   }
 
   loadProfileHist(): void {
@@ -82,8 +86,8 @@ export class HistoryCtrl {
         const reply = verdict.body as HistoryLists;
         this.state.listHistory2 = reply;
         this.state.cancelled = [];
-        this.state.histActive = list(reply.active).length > 0;
-        this.state.histPrevious = list(reply.previous).length > 0;
+        this.state.histActive = rows(reply.active).length > 0;
+        this.state.histPrevious = rows(reply.previous).length > 0;
         return;
       }
       if (verdict.kind === 'authErr') authorizationSendPopup.clearAuth(true);
@@ -163,14 +167,14 @@ export class HistoryCtrl {
     const lists = state.listHistory2 as HistoryLists;
     if (Array.isArray(lists)) return;
     const active = list(lists.active);
-    const index = active.findIndex((e) => e.id === id);
+    const index = active.findIndex((e) => isEntry(e) && e.id === id);
     if (index < 0) return;
     const [moved] = active.splice(index, 1);
     const status = moved!.statusRez;
     if (status !== null && typeof status === 'object') (status as { status_int?: unknown }).status_int = 6;
     if (!Array.isArray(lists.previous)) lists.previous = [];
     lists.previous.unshift(moved!);
-    if (active.length === 0) state.histActive = false;
-    if (lists.previous.length > 0) state.histPrevious = true;
+    if (rows(active).length === 0) state.histActive = false;
+    state.histPrevious = true;
   }
 }

@@ -4,6 +4,7 @@ import type { MapArea, MapMarker, MapPoint, MapView, MapViewPort, MarkerOptions 
 import { CANCEL_TYPE } from './protocol';
 import type { RouteOverlayPort } from './routeOverlay';
 import type { Services } from './services';
+import { shown } from './shown';
 import type { Verdict } from './judgeReply';
 
 export const TRACKING_REFRESH_MS = 15000;
@@ -155,7 +156,9 @@ export class OrderMapCtrl {
   private applyStatus(value: unknown): void {
     const status = record(value);
     const text = status?.status;
-    this.state.statusDriver = typeof text === 'string' ? text : typeof text === 'number' ? String(text) : false;
+    // A list or record says nothing to show: no banner, as when no status came.
+    const line = shown(text);
+    this.state.statusDriver = line !== '' || typeof text === 'string' ? line : false;
     const code = status?.status_int;
     this.state.btn_cancelOrder = !(typeof code === 'number' && code < 5);
   }

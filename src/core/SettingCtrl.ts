@@ -3,6 +3,7 @@ import { isEmailAddress } from './emailAddress';
 import { NO_CONNECTION_TEXT, type Verdict } from './judgeReply';
 import type { ProfileRecord, ProfileSaveRequest } from './protocol';
 import type { Services } from './services';
+import { shown } from './shown';
 
 export const LOADING_TEXT = 'Получение данных...';
 export const SAVING_TEXT = 'Обработка запроса...';
@@ -21,10 +22,6 @@ export interface SettingState {
   /** The texts the two editable fields show, blanks and all. */
   emailField: string;
   nameField: string;
-}
-
-function shown(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 /** The settings screen: the rider's profile, loaded on entry and saved on demand. */
@@ -50,6 +47,11 @@ export class SettingCtrl {
    */
   get editable(): boolean {
     return this.state.UserInfo !== undefined;
+  }
+
+  /** The server's `phone`, shown and never edited. */
+  get phoneText(): string {
+    return shown(this.state.UserInfo?.phone);
   }
 
   /** The e-mail field's text. `email` keeps a value only while the text is empty or an address. */

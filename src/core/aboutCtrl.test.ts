@@ -28,7 +28,8 @@ describe('aboutCtrl', () => {
     ['an error', { error: 'Сервер занят', current_version: '9' }],
     ['"AuthErr"', { error: 'AuthErr' }],
     ['no version', {}],
-    ['a version that is not a text', { current_version: 8 }],
+    ['a version that is a record', { current_version: { major: 8 } }],
+    ['a version that is a list', { current_version: ['0.0.8'] }],
   ])('changes nothing on %s', async (_, reply) => {
     const { ctrl, http, services } = screen();
     services.auth.setPhoneNumber('+375291112233');

@@ -2,6 +2,7 @@ import { reactive } from '@vue/reactivity';
 import { APP_VERSION } from './appVersion';
 import type { GetVersionReply } from './protocol';
 import type { Services } from './services';
+import { shown } from './shown';
 
 export const FIRM_NAME = 'Сольвира';
 
@@ -33,8 +34,8 @@ export class aboutCtrl {
     // Every failure, "AuthErr" included, leaves the screen and the session as they are.
     this.services.api.send({ type: 'getVersion' }, (verdict) => {
       if (verdict.kind !== 'success') return;
-      const current = ((verdict.body ?? {}) as GetVersionReply).current_version;
-      if (typeof current === 'string' && current !== '' && current !== state.version) state.tit = updateNotice(current);
+      const current = shown(((verdict.body ?? {}) as GetVersionReply).current_version);
+      if (current !== '' && current !== state.version) state.tit = updateNotice(current);
     });
   }
 }

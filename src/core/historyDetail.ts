@@ -28,6 +28,9 @@ const yesNo = (value: unknown) => (value === true || value === 1 || readsAs(valu
 const seat = (value: unknown) =>
   value === 0 || value === false || value === null || value === undefined || readsAs(value, 0) ? 'Нет' : 'Да';
 
+/** A line without a text to show (none came, or a list or record came) is hidden. */
+const orHidden = (text: string): string | false => (text === '' ? false : text);
+
 /** Copies what the sheet shows of one history entry, at the moment of the tap. */
 export function historyDetail(entry: Loose): HistoryDetail {
   const from = record(entry.from);
@@ -42,15 +45,15 @@ export function historyDetail(entry: Loose): HistoryDetail {
     fromAddress: shown(from?.address),
     toAddress: shown(to?.address),
     driverName: driver ? shown(driver.name) : 'не определен',
-    list_phones: phones === null || phones === undefined || phones === '' ? false : shown(phones),
-    driverCar: driver && typeof car === 'string' && car !== '' ? car : false,
-    driverCarnumber: driver && typeof car === 'string' && car !== '' ? shown(driver.carnumber) : false,
-    statusRezSum: sum === null || sum === undefined || sum === 0 || sum === '' ? false : `${shown(sum)} р.`,
+    list_phones: orHidden(shown(phones)),
+    driverCar: orHidden(shown(car)),
+    driverCarnumber: shown(car) !== '' ? shown(driver?.carnumber) : false,
+    statusRezSum: sum === 0 || shown(sum) === '' ? false : `${shown(sum)} р.`,
     payment: typeof entry.payment === 'number' ? (PAYMENT_NAMES[entry.payment] ?? '') : '',
     sv_check: yesNo(entry.sv_check),
     sv_universal: yesNo(entry.sv_universal),
     sv_animal_transport: yesNo(entry.sv_animal_transport),
     sv_child_chair: seat(entry.sv_child_chair),
-    comment: typeof comment === 'string' && comment !== '' ? comment : false,
+    comment: orHidden(shown(comment)),
   };
 }

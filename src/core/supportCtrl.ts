@@ -1,6 +1,7 @@
 import { reactive } from '@vue/reactivity';
 import { SUPPORT_SUBJECT_APP, type SupportReply, type SupportRequest } from './protocol';
 import type { Services } from './services';
+import { shown } from './shown';
 
 export type SupportEntry = 'fname' | 'tel' | 'email' | 'msg';
 
@@ -70,7 +71,7 @@ export class supportCtrl {
       if (verdict.kind === 'success') {
         const { successfully } = (verdict.body ?? {}) as SupportReply;
         state.errMsg = false;
-        state.info = typeof successfully === 'string' && successfully !== '' ? successfully : false;
+        state.info = shown(successfully) || false;
         state.data = emptyForm();
         state.fields = emptyFields();
       } else if (verdict.kind !== 'empty') {

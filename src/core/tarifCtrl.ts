@@ -1,6 +1,7 @@
 import { reactive } from '@vue/reactivity';
 import { TARIFF_PERIODS, type TariffClass, type TariffPeriod, type TariffRate, type TariffSheet } from './protocol';
 import type { Services } from './services';
+import { shown } from './shown';
 
 /** A card of a tariff slide: a heading over three lines. */
 export interface TariffCard {
@@ -41,20 +42,14 @@ export const COMFORT_CARDS: readonly TariffCard[] = [
   },
 ];
 
-/** A value as it comes; a missing one (or one that is no number or text) shows as nothing. */
-function show(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 export function rateCard(period: TariffPeriod, rate: TariffRate | undefined): TariffCard {
   const r = (isRecord(rate) ? rate : {}) as Record<string, unknown>;
-  const v = (key: keyof TariffRate) => show(r[key]);
+  // A value as it comes; a missing one, or a list or record, shows as nothing.
+  const v = (key: keyof TariffRate) => shown(r[key]);
   return {
     heading: PERIOD_HEADINGS[period],
     lines: [
