@@ -1,4 +1,5 @@
 import type { AppConfig } from './appConfig';
+import { AUTH_HEADER } from './auth';
 import { judgeNoReply, judgeReply, type Verdict } from './judgeReply';
 import type { DebugLog, HttpPort, TimersPort } from './ports';
 import type { KnownRequest } from './protocol';
@@ -32,9 +33,15 @@ export class ServiceClient {
     this.http.post(this.config.apiHost, request).then(
       (response) => finish(judgeReply(response.status, response.body, response.json)),
       (reason: unknown) => {
-        this.debug.log(`${request.type}: transport failure: ${String(reason)}`);
+        this.debug.log(`${request.type}: transport failure: ${this.withoutToken(String(reason))}`);
         finish(judgeNoReply());
       },
     );
+  }
+
+  /** An adapter's error text may quote the request it failed on; the session token must not reach the log with it. */
+  private withoutToken(text: string): string {
+    const token = this.http.getDefaultHeader(AUTH_HEADER);
+    return token ? text.split(token).join('[token]') : text;
   }
 }
