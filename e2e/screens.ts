@@ -17,7 +17,13 @@ export async function arrived(run: Running, page: Page, path: string | RegExp, t
 }
 
 /** A phone-sized page in the city centre, position granted, signed in as `phone` through a simulator session. */
-export async function signedInPhone(run: Running, browser: Browser, phone: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+export async function signedInPhone(
+  run: Running,
+  browser: Browser,
+  phone: string,
+  /** Runs on the new page before it loads the app (a fake clock, routes). */
+  prepare?: (page: Page) => Promise<void>,
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const { token } = run.simulator.sessions.issue(phone);
   const context = await browser.newContext({
     viewport: { width: 390, height: 780 },
@@ -30,6 +36,7 @@ export async function signedInPhone(run: Running, browser: Browser, phone: strin
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  await prepare?.(page);
   const checked = page.waitForResponse((r) => r.request().postData() === '{"type":"checkAuth"}');
   await page.goto(`${run.baseUrl}/home`);
   await checked;

@@ -37,6 +37,17 @@ const pages: Record<string, RouteRecordRaw['component']> = {
   'app.CalcRouteHelp': HelpTopicPage,
 };
 
+/**
+ * Fetches every screen loaded on demand, once the first one is shown: a web
+ * rider whose network drops later can still open them, where a screen fetched
+ * only on its first tap would leave the tap without effect. A failed fetch is
+ * left for the tap to try again.
+ */
+export function preloadScreens(): Promise<void> {
+  const loaders = new Set(Object.values(pages).filter((page) => typeof page === 'function'));
+  return Promise.allSettled([...loaders].map((load) => (load as () => Promise<unknown>)())).then(() => undefined);
+}
+
 export function createAppRouter() {
   const routes: RouteRecordRaw[] = [
     { path: '/', redirect: DEFAULT_PATH },

@@ -1,0 +1,264 @@
+// A broken network end to end: the endpoint refusing, hanging past the time
+// limit, the map services down, the whole network gone and back. The rider
+// must always get a message or an unchanged screen, never a dead button.
+import { readFileSync } from 'node:fs';
+import type { Browser, Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, startSimulator, type Running } from './harness';
+import { arrived, current, fromMenu, signedInPhone } from './screens';
+
+let run: Running;
+let browser: Browser;
+
+beforeAll(async () => {
+  run = await startSimulator();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await run?.close();
+});
+
+const NO_CONNECTION = 'Нет связи с сервером';
+/** The build's request time limit, as the e2e build reads it from `.env`. */
+const TIME_LIMIT_MS = Number(/^VITE_REQUEST_TIMEOUT_MS=(\d+)/m.exec(readFileSync('.env', 'utf8'))?.[1] ?? 30000);
+/** Both the history and the tracking screen reload this often. */
+const RELOAD_PERIOD_MS = 15000;
+/** Past the device's ready wait, so that the start-up network check has run while online. */
+const READY_WAIT_MS = 3100;
+
+const typeOf = (route: Route): unknown => {
+  try {
+    return (JSON.parse(route.request().postData() ?? '') as { type?: unknown }).type;
+  } catch {
+    return undefined;
+  }
+};
+
+/** Lets every request to the endpoint through, except those of `type`, which go to `handle`. */
+async function onEndpoint(page: Page, type: string, handle: (route: Route) => Promise<void> | void): Promise<() => Promise<void>> {
+  const url = `${run.baseUrl}/api`;
+  const handler = (route: Route) => (typeOf(route) === type ? handle(route) : route.fallback());
+  await page.route(url, handler);
+  return () => page.unroute(url, handler);
+}
+
+const disabled = (page: Page, selector: string) =>
+  current(page).locator(selector).evaluate((b) => (b as HTMLElement & { disabled: boolean }).disabled);
+
+/** From the home map, its address found, to the order screen. */
+async function toOrderScreen(page: Page): Promise<string> {
+  const footer = current(page).locator('.start-point');
+  await expect.poll(() => footer.innerText(), { timeout: 15000 }).toMatch(/^[^,]+,\d+/);
+  const pickup = (await footer.innerText()).trim();
+  await current(page).locator('.call-taxi').click();
+  await arrived(run, page, /^\/order\/?$/);
+  return pickup;
+}
+
+/** Fills some of the form, so that a failure can be seen to keep it. */
+async function fillForm(page: Page): Promise<void> {
+  const order = current(page);
+  await order.locator('ion-segment-button', { hasText: 'Бизнес' }).click();
+  await order.locator('.check-toggle').click();
+  await order.locator('.comment-input textarea').fill('у второго подъезда');
+}
+
+async function expectFormKept(page: Page, pickup: string): Promise<void> {
+  const order = current(page);
+  expect(await order.locator('.origin-input input').inputValue()).toBe(pickup);
+  expect(await order.locator('.comment-input textarea').inputValue()).toBe('у второго подъезда');
+  expect(await order.locator('.check-toggle').evaluate((t) => (t as HTMLElement & { checked: boolean }).checked)).toBe(true);
+  expect(await order.locator('ion-segment-button.current').innerText()).toMatch(/бизнес/i);
+}
+
+const PICKUP = { address: 'улица Немига,5', lat: 53.902254, lon: 27.56185 };
+
+/** An order of `phone` placed straight into the simulated firm. */
+function placeOrder(phone: string): string {
+  return run.simulator.orders.add({
+    phone,
+    category: 1,
+    from: PICKUP,
+    to: null,
+    comment: null,
+    payment: 0,
+    sv_check: false,
+    sv_universal: false,
+    sv_animal_transport: false,
+    sv_child_chair: 0,
+    offeredTo: null,
+  }).id;
+}
+
+describe('a broken network', () => {
+  it('keeps the order form when the server is down while sending, and sends again on the next tap', async () => {
+    const { context, page, errors } = await signedInPhone(run, browser, '+375297200001');
+    const pickup = await toOrderScreen(page);
+    await fillForm(page);
+    let sent = 0;
+    const restore = await onEndpoint(page, 'add_order', (route) => {
+      sent += 1;
+      return route.abort('connectionrefused');
+    });
+
+    await current(page).locator('.send-order').click();
+    const status = current(page).locator('.status-line');
+    await expect.poll(() => status.innerText()).toBe(NO_CONNECTION);
+    expect(await status.getAttribute('class')).toContain('status-red');
+    await expect.poll(() => disabled(page, '.send-order')).toBe(false);
+    expect(sent).toBe(1);
+    expect(page.url()).toMatch(/\/order\/?$/);
+    await expectFormKept(page, pickup);
+
+    await restore();
+    const again = page.waitForRequest((r) => (r.postData() ?? '').includes('"type":"add_order"'));
+    await current(page).locator('.send-order').click();
+    expect(JSON.parse((await again).postData()!)).toMatchObject({ category: 2, sv_check: true, comment: 'у второго подъезда' });
+    await arrived(run, page, '/history');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('gives up on an endpoint that does not answer within the time limit', async () => {
+    const { context, page, errors } = await signedInPhone(run, browser, '+375297200002', (p) => p.clock.install());
+    const pickup = await toOrderScreen(page);
+    await fillForm(page);
+    const hanging: Route[] = [];
+    await onEndpoint(page, 'add_order', (route) => {
+      hanging.push(route);
+    });
+
+    await current(page).locator('.send-order').click();
+    await expect.poll(() => hanging.length).toBe(1);
+    expect(await disabled(page, '.send-order')).toBe(true);
+    await page.clock.fastForward(TIME_LIMIT_MS - 1000);
+    expect(await disabled(page, '.send-order')).toBe(true);
+    expect((await current(page).locator('.status-line').innerText()).trim()).toBe('');
+
+    await page.clock.fastForward(2000);
+    await expect.poll(() => current(page).locator('.status-line').innerText()).toBe(NO_CONNECTION);
+    await expect.poll(() => disabled(page, '.send-order')).toBe(false);
+    await expectFormKept(page, pickup);
+    await hanging[0]!.abort('timedout');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the footer, alerts on a failed geocoding and hides the estimate while the map services are down', async () => {
+    const { context, page, errors } = await signedInPhone(run, browser, '+375297200003');
+    const footer = current(page).locator('.start-point');
+    await expect.poll(() => footer.innerText(), { timeout: 15000 }).toMatch(/^[^,]+,\d+/);
+    const address = await footer.innerText();
+
+    const geocoder = /\/geo\//;
+    await page.route(geocoder, (route) => route.abort('connectionrefused'));
+    const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/geo/reverse'));
+    await current(page).locator('.leaflet-control-zoom-out').click();
+    await failed;
+    // Past the 200 ms after which a lookup still running would show its placeholder.
+    await page.waitForTimeout(500);
+    expect(await footer.innerText()).toBe(address);
+    await page.unroute(geocoder);
+
+    await toOrderScreen(page);
+    const order = current(page);
+    // Houses of one street: several suggestions to pick from.
+    await order.locator('.destination-input input').fill('Немига 1');
+    const suggestions = order.locator('.destination-suggestion');
+    await expect.poll(() => suggestions.count(), { timeout: 10000 }).toBeGreaterThan(1);
+    const price = order.locator('.price-line');
+    await suggestions.nth(0).click();
+    await expect.poll(() => price.innerText(), { timeout: 10000 }).toMatch(/^Цена примерно : \d+ руб$/);
+
+    await page.route(/\/geo\/search/, (route) => route.abort('connectionrefused'));
+    await suggestions.nth(1).click();
+    const alert = page.locator('ion-alert.app-alert');
+    await expect.poll(() => alert.locator('.alert-message').innerText()).toBe('Geocode was not successful for the following reason: UNKNOWN_ERROR');
+    expect(await price.count()).toBe(0);
+    await alert.locator('button', { hasText: 'OK' }).click();
+    await expect.poll(() => alert.count()).toBe(0);
+    await page.unroute(/\/geo\/search/);
+
+    await suggestions.nth(1).click();
+    await expect.poll(() => price.count(), { timeout: 10000 }).toBe(1);
+    const directions = /\/route\/v1\//;
+    await page.route(directions, (route) => route.abort('connectionrefused'));
+    const refused = page.waitForEvent('requestfailed', (r) => /\/route\/v1\//.test(r.url()));
+    await order.locator('ion-segment-button', { hasText: 'Эконом' }).click();
+    await refused;
+    await expect.poll(() => price.count()).toBe(0);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens a screen not visited before after the network has dropped', async () => {
+    const { context, page, errors } = await signedInPhone(run, browser, '+375297200006');
+    const fetched = () => page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name));
+    await expect.poll(async () => (await fetched()).some((url) => /\/HistoryPage-[^/]+\.js$/.test(url)), { timeout: 10000 }).toBe(true);
+
+    await context.setOffline(true);
+    await fromMenu(run, page, 'Заказы', '/history');
+    expect(await current(page).locator('.nav-title').innerText()).toBe('История маршрутов');
+    await fromMenu(run, page, 'Тарифы', '/tarif');
+    expect(await current(page).locator('.nav-title').innerText()).toBe('Тарифы');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('restores the history headers on the first reload after the network is back', async () => {
+    const phone = '+375297200004';
+    placeOrder(phone);
+    const { context, page, errors } = await signedInPhone(run, browser, phone, (p) => p.clock.install());
+    await page.clock.fastForward(READY_WAIT_MS);
+    await fromMenu(run, page, 'Заказы', '/history');
+    const history = current(page);
+    await expect.poll(() => history.locator('.active-header').count(), { timeout: 10000 }).toBe(1);
+    await expect.poll(() => history.locator('.active-row').count()).toBe(1);
+
+    await context.setOffline(true);
+    await page.clock.fastForward(RELOAD_PERIOD_MS);
+    await expect.poll(() => history.locator('.active-header').count()).toBe(0);
+    // The rows of the last list stay; only the headers say the list may be old.
+    expect(await history.locator('.active-row').innerText()).toContain(`Откуда: ${PICKUP.address}`);
+
+    await context.setOffline(false);
+    await page.clock.fastForward(RELOAD_PERIOD_MS);
+    await expect.poll(() => history.locator('.active-header').count()).toBe(1);
+    expect(await history.locator('.active-row').count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the lost connection on the tracking map and the order status again once it is back', async () => {
+    const phone = '+375297200005';
+    const id = placeOrder(phone);
+    const { context, page, errors } = await signedInPhone(run, browser, phone, (p) => p.clock.install());
+    await page.clock.fastForward(READY_WAIT_MS);
+    await page.goto(`${run.baseUrl}/order-map/${id}`);
+    await arrived(run, page, `/order-map/${id}`);
+    await page.clock.fastForward(READY_WAIT_MS);
+    const tracking = current(page);
+    const status = tracking.locator('.banner-status');
+    const red = tracking.locator('.banner-red');
+    await expect.poll(() => status.count(), { timeout: 10000 }).toBe(1);
+    const shown = await status.innerText();
+    expect(shown.length).toBeGreaterThan(0);
+
+    await context.setOffline(true);
+    await page.clock.fastForward(RELOAD_PERIOD_MS);
+    await expect.poll(() => red.count()).toBe(1);
+    expect(await red.innerText()).toBe(NO_CONNECTION);
+    expect(await status.count()).toBe(0);
+
+    await context.setOffline(false);
+    await page.clock.fastForward(RELOAD_PERIOD_MS);
+    await expect.poll(() => red.count()).toBe(0);
+    await expect.poll(() => status.count()).toBe(1);
+    expect(await status.innerText()).toBe(shown);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
