@@ -38,7 +38,13 @@ export class AddressSearch {
       this.rootState.resultPlace.splice(0);
       this.rootState.resultPlace_to.splice(0);
       const list = el === 'originInput' ? this.rootState.resultPlace : this.rootState.resultPlace_to;
-      list.push(...answer.results);
+      // A row is known by its text: the same text twice would be two rows that cannot be told apart.
+      const seen = new Set<string>();
+      for (const place of answer.results) {
+        if (typeof place.description !== 'string' || seen.has(place.description)) continue;
+        seen.add(place.description);
+        list.push(place);
+      }
     });
   }
 

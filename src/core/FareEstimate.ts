@@ -2,6 +2,7 @@ import { formatDateTime } from './dateTime';
 import { isComplete, type LatLang, type OrderMapServices, type OrderState } from './orderTypes';
 import type { TariffClassName } from './protocol';
 import type { Services } from './services';
+import { shown } from './shown';
 
 const CLASS_NAMES: Record<number, TariffClassName> = { 0: 'economy', 1: 'comfort', 2: 'business' };
 
@@ -53,7 +54,9 @@ export class FareEstimate {
       this.state.tariffShow = false;
       if (verdict.kind !== 'success') return;
       this.state.tariffShow = true;
-      this.state.tariffRezCalculation = (verdict.body as { rez_price?: unknown } | null)?.rez_price;
+      const price = (verdict.body as { rez_price?: unknown } | null)?.rez_price;
+      // A price is shown as sent; a list or record is no price and shows as nothing.
+      this.state.tariffRezCalculation = typeof price === 'number' ? price : shown(price);
     });
   }
 }

@@ -17,24 +17,45 @@ function asNode(element: unknown): FavoritesNode | null {
   return element !== null && typeof element === 'object' && !Array.isArray(element) ? (element as FavoritesNode) : null;
 }
 
+/**
+ * Walks the tree depth first, in order, without recursion: a server may nest
+ * groups deeper than the call stack reaches. `opens` gives a group's children
+ * (null for an entry), `visit` sees each entry, `leave` each group once its
+ * children are done.
+ */
+function walk(
+  tree: readonly unknown[],
+  opens: (node: FavoritesNode) => readonly unknown[] | null,
+  visit: (node: FavoritesNode) => void,
+  leave: (node: FavoritesNode) => void = () => {},
+): void {
+  const stack: Array<{ nodes: readonly unknown[]; next: number; group: FavoritesNode | null }> = [{ nodes: tree, next: 0, group: null }];
+  while (stack.length > 0) {
+    const frame = stack[stack.length - 1]!;
+    if (frame.next >= frame.nodes.length) {
+      stack.pop();
+      if (frame.group) leave(frame.group);
+      continue;
+    }
+    const node = asNode(frame.nodes[frame.next++]);
+    if (!node) continue;
+    const children = opens(node);
+    if (children) stack.push({ nodes: children, next: 0, group: node });
+    else visit(node);
+  }
+}
+
 /** Children's ids come before their group's own id; only text ids count. */
 function collectIds(nodes: readonly unknown[], into: unknown[]): void {
-  for (const element of nodes) {
-    const node = asNode(element);
-    if (!node) continue;
-    if (Array.isArray(node.items) && node.items.length > 0) collectIds(node.items, into);
+  const own = (node: FavoritesNode) => {
     if (typeof node.id === 'string') into.push(node.id);
-  }
+  };
+  walk(nodes, (node) => (Array.isArray(node.items) && node.items.length > 0 ? node.items : null), own, own);
 }
 
 /** The driver entries in depth-first order; a node whose `items` is a list is a group and never listed. */
 function flatten(nodes: readonly unknown[], into: FavoritesNode[]): void {
-  for (const element of nodes) {
-    const node = asNode(element);
-    if (!node) continue;
-    if (Array.isArray(node.items)) flatten(node.items, into);
-    else into.push(node);
-  }
+  walk(nodes, (node) => (Array.isArray(node.items) ? node.items : null), (node) => into.push(node));
 }
 
 /**

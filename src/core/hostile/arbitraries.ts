@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import type { MapServiceAnswer, MapServiceStatus } from '../ports';
 
 /**
  * Generators of what a hostile or broken server may send. Every value is
@@ -149,3 +150,32 @@ export function isAuthErr(d: Delivery): boolean {
   return replyError(d) === 'AuthErr';
 }
 
+
+/** The statuses of the map services; only "OK" is a success. */
+export const mapStatus = fc.constantFrom<MapServiceStatus>('OK', 'ZERO_RESULTS', 'INVALID_REQUEST', 'REQUEST_DENIED', 'OVER_QUERY_LIMIT', 'UNKNOWN_ERROR');
+
+/** A map-service answer that keeps the port's types but not its promises: any status with any results. */
+export function mapAnswer<T>(item: fc.Arbitrary<T>): fc.Arbitrary<MapServiceAnswer<T>> {
+  return fc.record({ status: mapStatus, results: fc.array(item, { maxLength: 6 }) });
+}
+
+/** A point within the globe, at its edges too. */
+export const globePoint = fc.record({
+  lat: fc.oneof(fc.double({ min: -90, max: 90, noNaN: true }), fc.constantFrom(-90, 0, 90)),
+  lng: fc.oneof(fc.double({ min: -180, max: 180, noNaN: true }), fc.constantFrom(-180, 0, 180)),
+});
+
+/**
+ * Raw service JSON (shaped like the service's answers, or anything at all)
+ * read the way the web adapter reads it: a reader that throws gives
+ * "UNKNOWN_ERROR", since the port never rejects.
+ */
+export function readAsAdapter<T>(read: (body: unknown) => MapServiceAnswer<T>, raw: fc.Arbitrary<unknown>): fc.Arbitrary<MapServiceAnswer<T>> {
+  return fc.oneof(raw, anyJson).map((body) => {
+    try {
+      return read(JSON.parse(JSON.stringify(body ?? null)));
+    } catch {
+      return { status: 'UNKNOWN_ERROR', results: [] };
+    }
+  });
+}

@@ -81,6 +81,8 @@ export interface HostileWorld<P extends Platform> {
   escapes: Escapes;
   /** Ends one exchange as the delivery says, lets the owner react, and fails on an escaped error. */
   deliver(request: OpenRequest, delivery: Delivery): Promise<void>;
+  /** Lets the owners react to what was answered, and fails on an escaped error. */
+  settled(): Promise<void>;
 }
 
 /** Services over `platform`, with every reply and map-service handler watched for escaping errors. */
@@ -99,6 +101,10 @@ export function hostileWorld<P extends Platform & { timers: ManualTimers }>(plat
       else if (delivery.kind === 'fail') request.fail(new Error('network down'));
       // Nothing comes: the client's own time limit ends the exchange.
       else platform.timers.advance(config.requestTimeoutMs);
+      await settle();
+      escapes.check();
+    },
+    async settled() {
       await settle();
       escapes.check();
     },

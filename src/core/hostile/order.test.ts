@@ -1,0 +1,175 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform, testConfig } from '../../platform/fake/fakePlatform';
+import { readRouteAnswer } from '../../platform/web/osrmRoute';
+import { readAutocompleteAnswer } from '../../platform/web/photonAutocomplete';
+import { readSearchAnswer } from '../../platform/web/nominatimSearch';
+import { GEOCODE_FAILED } from '../AddressSearch';
+import { AUTH_FAILED_TEXT, OrderCtrl } from '../OrderCtrl';
+import type { AddressComponent, MapServiceAnswer } from '../ports';
+import { shown } from '../shown';
+import { isRecord } from '../taxiReply';
+import { delivery, globePoint, isAuthErr, listOf, mapAnswer, number, readAsAdapter, RUNS, shaped, successBody, text, wrong } from './arbitraries';
+import { assertClear, assertRecords, assertShowable, hostileWorld } from './hostileWorld';
+import { textMember } from './shapes';
+
+const PHONE = '+375291112233';
+
+function screen() {
+  const world = hostileWorld(createFakePlatform(), testConfig());
+  const { services, platform } = world;
+  services.auth.setPhoneNumber(PHONE);
+  Object.assign(services.rootState, { startPoint: 'Немига,3', startPoint_lat: 53.9, startPoint_lng: 27.55 });
+  const ctrl = new OrderCtrl(services, { mapServices: platform.mapServices, overlays: platform.overlays }, undefined);
+  return { ...world, ctrl, http: platform.http, maps: platform.mapServices };
+}
+
+const located = { status: 'OK' as const, results: [{ components: [], location: { lat: 53.91, lng: 27.58 }, address: 'x' }] };
+const route600 = { status: 'OK' as const, results: [{ legs: [{ durationS: 600 }], coordinates: [] }] };
+
+/** Answers of any service: its raw JSON read by the adapter, or a typed answer with any content. */
+const through = <T>(read: (body: unknown) => MapServiceAnswer<T>, raw: fc.Arbitrary<unknown>, typed: fc.Arbitrary<T>) =>
+  fc.oneof(readAsAdapter(read, raw), mapAnswer(typed));
+
+const suggestions = through(
+  readAutocompleteAnswer,
+  shaped({ features: listOf(shaped({ properties: shaped({ type: fc.oneof(fc.constantFrom('house', 'street'), textMember), street: textMember, housenumber: textMember, name: textMember, city: textMember }) })) }),
+  fc.record({ description: text }),
+);
+const degreesMember = fc.oneof(number, textMember, fc.double({ min: -180, max: 180, noNaN: true }).map(String));
+const places = through(
+  (body) => readSearchAnswer(body, 'Ленина 1'),
+  listOf(shaped({ lat: degreesMember, lon: degreesMember, display_name: textMember })),
+  fc.record({ components: fc.constant<AddressComponent[]>([]), location: globePoint, address: text }),
+);
+const routes = through(
+  readRouteAnswer,
+  shaped({
+    code: fc.oneof(fc.constantFrom('Ok', 'NoRoute'), textMember),
+    routes: listOf(shaped({ legs: listOf(shaped({ duration: fc.oneof(number, textMember) })), distance: number, geometry: fc.oneof(shaped({ coordinates: listOf(fc.tuple(number, number)) }), wrong) })),
+  }),
+  fc.record({ legs: fc.array(fc.record({ durationS: fc.oneof(fc.nat(), fc.constantFrom(0, 1e9)) }), { maxLength: 3 }), coordinates: fc.array(globePoint, { maxLength: 3 }) }),
+);
+
+/** The destination picked and located; the driving time is asked next. */
+async function located2(world: ReturnType<typeof screen>) {
+  world.ctrl.selectAdd({ description: 'проспект Независимости 20' }, 2);
+  world.maps.lastOf('geocode').answer(located);
+  await world.settled();
+}
+
+function assertPriceLine({ ctrl }: ReturnType<typeof screen>) {
+  expect(typeof ctrl.state.tariffShow).toBe('boolean');
+  if (ctrl.state.tariffShow) assertShowable(ctrl.state.tariffRezCalculation, 'tariffRezCalculation');
+}
+
+describe('OrderCtrl', () => {
+  describe('#sendOrder', () => {
+    it('frees "ВЫЗВАТЬ ТАКСИ" after any reply, keeps the line a text and goes on only with a success text', async () => {
+      await fc.assert(
+        fc.asyncProperty(delivery(shaped({ success: textMember })), async (d) => {
+          const world = screen();
+          world.ctrl.sendOrder();
+          await world.deliver(world.http.last('add_order'), d);
+          const { state } = world.ctrl;
+          assertClear(state.sendOrderProcess, 'sendOrderProcess');
+          assertShowable(state.statusSendMsg_2, 'statusSendMsg_2');
+          const success = successBody(d);
+          const accepted = success !== undefined && isRecord(success.body) && typeof success.body.success === 'string' && success.body.success !== '';
+          expect(world.platform.navigator.current() === 'app.history').toBe(accepted);
+          if (isAuthErr(d)) expect(state.statusSendMsg_2).toBe(AUTH_FAILED_TEXT);
+          expect(world.services.auth.getPhoneNumber()).toBe(isAuthErr(d) ? null : PHONE);
+          if (!isAuthErr(d)) {
+            world.ctrl.sendOrder();
+            expect(world.http.ofType('add_order')).toHaveLength(2);
+          }
+        }),
+        RUNS,
+      );
+    });
+  });
+
+  describe('#getTariff', () => {
+    it('shows a price that is a text or a number for any estimate reply, and leaves the session alone', async () => {
+      await fc.assert(
+        fc.asyncProperty(delivery(shaped({ rez_price: fc.oneof(number, textMember) })), async (d) => {
+          const world = screen();
+          await located2(world);
+          world.maps.lastOf('directions').answer(route600);
+          await world.settled();
+          await world.deliver(world.http.last('calculation_time'), d);
+          assertPriceLine(world);
+          const success = successBody(d);
+          if (success) {
+            const price = isRecord(success.body) ? success.body.rez_price : undefined;
+            expect(world.ctrl.state.tariffRezCalculation).toBe(typeof price === 'number' ? price : shown(price));
+          }
+          expect(world.services.auth.getPhoneNumber()).toBe(PHONE);
+        }),
+        RUNS,
+      );
+    });
+  });
+
+  describe('#inputOnChange', () => {
+    it('lists each suggestion text once, whatever the autocomplete answers', async () => {
+      await fc.assert(
+        fc.asyncProperty(suggestions, async (answer) => {
+          const world = screen();
+          world.ctrl.onFocus('destinationInput');
+          world.ctrl.state.destinationInput = 'Лен';
+          world.ctrl.inputOnChange('destinationInput');
+          world.maps.lastOf('autocomplete').answer(answer);
+          await world.settled();
+          const list = world.services.rootState.resultPlace_to;
+          assertRecords(list, 'resultPlace_to');
+          list.forEach((place, i) => assertShowable(place.description, `suggestion ${i}`));
+          expect(new Set(list.map((place) => place.description)).size).toBe(list.length);
+        }),
+        RUNS,
+      );
+    });
+  });
+
+  describe('#getLatLang', () => {
+    it('takes a point on the globe or alerts with a status, whatever the geocoder answers', async () => {
+      await fc.assert(
+        fc.asyncProperty(places, async (answer) => {
+          const world = screen();
+          world.ctrl.selectAdd({ description: 'Ленина 1' }, 2);
+          world.maps.lastOf('geocode').answer(answer);
+          await world.settled();
+          const { LatLang_to } = world.ctrl.state;
+          const alerts = world.platform.overlays.alerts;
+          if (LatLang_to.lat === null) {
+            expect(alerts.map((a) => a.message)).toEqual([GEOCODE_FAILED + (answer.status === 'OK' ? 'ZERO_RESULTS' : answer.status)]);
+          } else {
+            expect(Math.abs(LatLang_to.lat) <= 90 && Math.abs(LatLang_to.lng ?? NaN) <= 180).toBe(true);
+            expect(alerts).toEqual([]);
+          }
+          assertPriceLine(world);
+        }),
+        RUNS,
+      );
+    });
+  });
+
+  describe('#destinationKmMin', () => {
+    it('asks a price for whole seconds only, whatever the router answers', async () => {
+      await fc.assert(
+        fc.asyncProperty(routes, async (answer) => {
+          const world = screen();
+          await located2(world);
+          world.maps.lastOf('directions').answer(answer);
+          await world.settled();
+          const asked = world.http.ofType('calculation_time');
+          const seconds = answer.status === 'OK' ? answer.results[0]?.legs[0]?.durationS : undefined;
+          expect(asked).toHaveLength(seconds === undefined ? 0 : 1);
+          for (const request of asked) expect(Number.isSafeInteger(request.body.time) && (request.body.time as number) >= 0).toBe(true);
+          assertPriceLine(world);
+        }),
+        RUNS,
+      );
+    });
+  });
+});
