@@ -22,7 +22,7 @@ import App from './ui/App.vue';
 import { markerImages } from './ui/assets/markerImages';
 import { uiContextKey } from './ui/context';
 import PopupFrame from './ui/dialogs/PopupFrame.vue';
-import { createAppRouter } from './ui/router';
+import { createAppRouter, preloadScreens } from './ui/router';
 import './ui/theme.css';
 
 const router = createAppRouter();
@@ -59,4 +59,8 @@ app.use(router);
 // Services hold routers and ports: keep Vue from wrapping them in proxies
 // (which would unwrap the router's refs) when a component stores them.
 app.provide(uiContextKey, markRaw({ services: markRaw(services), navigator, menus, shell: { ctrl: null } }));
-void router.isReady().then(() => app.mount('#app'));
+void router.isReady().then(() => {
+  app.mount('#app');
+  // After the first screen, so that it does not wait for the others.
+  window.setTimeout(() => void preloadScreens(), 1000);
+});
