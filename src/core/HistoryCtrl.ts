@@ -99,9 +99,10 @@ export class HistoryCtrl {
   selectHistory(entry: HistoryEntry): void {
     const { root, navigator } = this.services;
     const code = statusInt(entry);
-    const driver = entry.driverInfo as { id?: unknown } | null | undefined;
+    // A driver that is no record (a number, a text, a list) is no driver, as on the detail sheet.
+    const driver = isEntry(entry.driverInfo) ? (entry.driverInfo as { id?: unknown }) : null;
     const entries: HistorySheetEntry[] = [{ text: 'Инфо', icon: 'info', tone: 'success', handler: () => this.openDetail(entry) }];
-    if (driver !== null && driver !== undefined) {
+    if (driver !== null) {
       entries.push({
         text: 'Посмотреть профиль',
         icon: 'person',

@@ -121,7 +121,11 @@ export class SettingCtrl {
 
   /** Both messages: "AuthErr" signs out and goes home; every failure shows its text. */
   private fail(verdict: Exclude<Verdict, { kind: 'success' }>): void {
-    if (verdict.kind === 'empty') return;
+    // A reply without a body says nothing, but the wait is over: the progress text goes.
+    if (verdict.kind === 'empty') {
+      this.state.statusSendMsg_2 = '';
+      return;
+    }
     if (verdict.kind === 'authErr') this.services.authorizationSendPopup.clearAuth(true);
     this.status('Red', verdict.error);
   }

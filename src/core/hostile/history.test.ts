@@ -50,6 +50,7 @@ function assertRows(ctrl: HistoryCtrl, overlays: ReturnType<typeof createFakePla
     ctrl.selectHistory(row);
     const sheet = overlays.actionSheets.at(-1)!;
     sheet.texts.forEach((t) => assertShowable(t, `row ${i} sheet`));
+    expect(sheet.texts.includes('Посмотреть профиль')).toBe(isRecord(row.driverInfo));
     sheet.tap('Инфо');
     for (const [line, value] of Object.entries(ctrl.state.detail ?? {})) {
       if (value !== false) assertShowable(value, `row ${i} detail ${line}`);

@@ -17,6 +17,8 @@ function screen() {
 
 function assertScreen(ctrl: SettingCtrl) {
   assertShowable(ctrl.state.statusSendMsg_2, 'statusSendMsg_2');
+  // No progress is shown once the reply is in.
+  expect(ctrl.state.statusSend === 'Send' && ctrl.state.statusSendMsg_2 !== '').toBe(false);
   assertShowable(ctrl.state.emailField, 'emailField');
   assertShowable(ctrl.state.nameField, 'nameField');
   assertShowable(ctrl.phoneText, 'phoneText');
