@@ -22,7 +22,7 @@ export async function signedInPhone(
   browser: Browser,
   phone: string,
   /** Runs on the new page before it loads the app (a fake clock, routes). */
-  prepare?: (page: Page) => Promise<void>,
+  prepare?: (page: Page) => Promise<unknown>,
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const { token } = run.simulator.sessions.issue(phone);
   const context = await browser.newContext({
