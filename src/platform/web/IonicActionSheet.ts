@@ -10,6 +10,8 @@ const ICONS: Record<SheetIcon, string> = {
   cancel: closeCircleOutline,
 };
 
+const SHEET_LABEL = 'Выберите действие';
+
 /** Sheets shown or being shown, so that a change of screen can close them. */
 const open = new Set<HTMLIonActionSheetElement>();
 let screenChanges = 0;
@@ -26,6 +28,8 @@ export function showActionSheet(options: ActionSheetOptions): ActionSheetHandle 
   void actionSheetController
     .create({
       cssClass: 'app-action-sheet',
+      // The sheet has no header: a screen reader still needs to hear what opened.
+      htmlAttributes: { 'aria-label': SHEET_LABEL },
       buttons: [
         ...options.entries.map((entry) => ({
           text: entry.text,

@@ -72,6 +72,8 @@ export class IonicOverlays implements OverlaysPort {
         component: this.popupFrame,
         componentProps: { title: options.title, layout: options.layout, scope: options.scope, buttons: options.buttons, onTap },
         cssClass: 'app-popup',
+        // Names the dialog for screen readers by its title.
+        htmlAttributes: { 'aria-label': options.title },
         backdropDismiss: false,
         showBackdrop: true,
       })

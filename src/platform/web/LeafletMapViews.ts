@@ -12,6 +12,7 @@ import type {
   MarkerOptions,
   PanOptions,
 } from '../../core/ports';
+import { MARKER_ALT } from './markerAlt';
 
 /** The deepest level the tile services draw; deeper levels scale these tiles up. */
 export const DEEPEST_TILE_ZOOM = 19;
@@ -129,6 +130,7 @@ class LeafletMapView implements MapView {
       riseOnHover: options.riseOnHover,
       draggable: options.draggable,
       keyboard: false,
+      alt: MARKER_ALT[options.image],
     }).addTo(this.map);
     return new LeafletMarker(marker);
   }

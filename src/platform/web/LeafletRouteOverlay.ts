@@ -2,6 +2,7 @@ import type * as Leaflet from 'leaflet';
 import type { MapView, MarkerImage, MarkerOptions } from '../../core/ports';
 import type { DrivingRoute, OrderMapServices } from '../../core/orderTypes';
 import type { RouteOverlay, RouteOverlayOptions, RouteOverlayPort } from '../../core/routeOverlay';
+import { MARKER_ALT } from './markerAlt';
 
 type L = typeof Leaflet;
 
@@ -89,6 +90,7 @@ export class LeafletRouteOverlays implements RouteOverlayPort {
               riseOnHover: marker.riseOnHover,
               zIndexOffset: marker.zIndexOffset,
               keyboard: false,
+              alt: MARKER_ALT[marker.image],
             });
           },
           draggableWaypoints: options.markers.some((m) => m.draggable),

@@ -1,0 +1,248 @@
+import { createRequire } from 'node:module';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPhone, startSimulator, type Running } from './harness';
+import { arrived, current, fromMenu, signedInPhone, tapSheet } from './screens';
+
+const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+let run: Running;
+let browser: Browser;
+
+beforeAll(async () => {
+  run = await startSimulator({ speedFactor: 5 });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await run?.close();
+});
+
+interface AxeResult {
+  violations: Array<{ id: string; impact: string | null; help: string; nodes: Array<{ target: unknown[] }> }>;
+}
+
+/**
+ * The serious and critical findings of axe on the whole document as shown
+ * now, one line each. The script goes in as an init script: the app's content
+ * security policy rightly refuses inline script tags.
+ */
+async function audit(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => 'axe' in window);
+  // Transitions over: axe reads colours, and a half-faded screen would fool it.
+  await page.waitForTimeout(400);
+  const result = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResult> } }).axe;
+    return axe.run(document, { resultTypes: ['violations'] });
+  });
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.help}): ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`);
+}
+
+const withAxe = (page: Page) => page.addInitScript({ path: AXE_PATH });
+
+/** Whether the focus lies in `selector`, looking through the shadow roots of Ionic's components. */
+const focusedIn = (page: Page, selector: string) =>
+  page.evaluate((sel) => {
+    let active: Element | null | undefined = document.activeElement;
+    while (active) {
+      if (active.closest(sel)) return true;
+      active = active.shadowRoot?.activeElement;
+    }
+    return false;
+  }, selector);
+
+/** What holds the focus now, for the report when it is not where it belongs. */
+const focusDescription = (page: Page) =>
+  page.evaluate(() => {
+    const chain: string[] = [];
+    let active: Element | null | undefined = document.activeElement;
+    while (active) {
+      chain.push(`${active.tagName.toLowerCase()}${active.className ? `.${String(active.className).trim().split(/\s+/).join('.')}` : ''}`);
+      active = active.shadowRoot?.activeElement;
+    }
+    return chain.join(' > ');
+  });
+
+/** Audits as it goes and keeps every finding by place, so that one run shows them all. */
+function auditor(page: Page) {
+  const found: Record<string, string[]> = {};
+  return {
+    found,
+    async check(where: string): Promise<void> {
+      const lines = await audit(page);
+      if (lines.length) found[where] = lines;
+    },
+    /** Waits a little for the focus to reach `selector`, and notes where it is instead. */
+    async focus(where: string, selector: string): Promise<void> {
+      for (let i = 0; i < 20; i++) {
+        if (await focusedIn(page, selector)) return;
+        await page.waitForTimeout(100);
+      }
+      found[`focus ${where}`] = [await focusDescription(page)];
+    },
+  };
+}
+
+/** Whether the screen holds a button of each accessible name, as a screen reader finds it. */
+const hasButtons = (scope: Locator, names: string[]) =>
+  Promise.all(names.map(async (name) => [name, await scope.getByRole('button', { name, exact: true }).count()]));
+
+const once = (names: string[]) => names.map((name) => [name, 1]);
+
+const shown = (page: Page, selector: string): Locator => page.locator(selector);
+
+async function closeMenu(page: Page, side: 'left' | 'right'): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page.locator(`ion-menu.${side}-menu.show-menu`).waitFor({ state: 'detached' });
+}
+
+const SIGNED_OUT_SCREENS = [
+  ['Тарифы', '/tarif'],
+  ['Контакты', '/contacts'],
+  ['О приложении', '/about'],
+  ['Техподдержка', '/support'],
+  ['Помощь', '/help'],
+] as const;
+const SIGNED_IN_SCREENS = ['/order', '/myTaxi', '/setting'];
+const PICKUP = { address: 'улица Немига,5', lat: 53.902254, lon: 27.56185 };
+
+describe('accessibility', () => {
+  it('finds no serious fault on the home map, the side menus, the phone dialogs and the signed-out screens', async () => {
+    const { context, page } = await openPhone(browser);
+    await withAxe(page);
+    const { found, check, focus } = auditor(page);
+    await page.goto(`${run.baseUrl}/home`);
+    await arrived(run, page, '/home');
+    expect(await page.locator('html').getAttribute('lang')).toBe('ru');
+    await check('/home');
+    const home = current(page);
+    const homeButtons = ['Меню', 'Ближайшие такси', 'Моё местоположение'];
+    expect(await hasButtons(home, homeButtons)).toEqual(once(homeButtons));
+    expect(await home.locator('.home-pin').getAttribute('alt')).toBe('Булавка: место подачи такси');
+    expect(await home.locator('.home-map').getAttribute('aria-label')).toBe('Карта: место подачи такси под булавкой в центре');
+    await expect.poll(() => home.locator('.leaflet-marker-icon').first().getAttribute('alt'), { timeout: 15000 }).toBe('Такси');
+
+    await current(page).locator('.menu-button').click();
+    await shown(page, 'ion-menu.left-menu.show-menu').waitFor();
+    await check('left menu');
+    await closeMenu(page, 'left');
+    await current(page).locator('.right-menu-button').click();
+    await shown(page, 'ion-menu.right-menu.show-menu').waitFor();
+    await page.locator('ion-menu.right-menu .nearby-taxi').first().waitFor({ state: 'visible', timeout: 30000 });
+    await check('right menu');
+    await closeMenu(page, 'right');
+
+    // The phone dialog takes the focus, the code dialog follows it, and closing gives it back to "ДАЛЕЕ".
+    const callTaxi = current(page).locator('.call-taxi');
+    await callTaxi.focus();
+    await callTaxi.click();
+    const popup = page.locator('ion-modal.app-popup');
+    await expect.poll(() => popup.locator('.popup-title').innerText()).toBe('Авторизация');
+    await focus('into the phone dialog', 'ion-modal.app-popup');
+    await check('phone dialog');
+    await popup.locator('ion-input.phone-input input').pressSequentially('+375 (29) 733-00-01');
+    await popup.locator('ion-button', { hasText: 'Отправить' }).click();
+    await expect.poll(() => popup.locator('.popup-title').innerText()).toBe('Введите код с смс');
+    await focus('into the code dialog', 'ion-modal.app-popup');
+    await check('code dialog');
+    await popup.locator('ion-button', { hasText: 'Отмена' }).click();
+    await popup.waitFor({ state: 'detached' });
+    await focus('back from the dialogs', '.call-taxi');
+
+    // Signed out, a page loaded afresh goes home: the screens are reached the way a rider does.
+    for (const [entry, path] of SIGNED_OUT_SCREENS) {
+      await fromMenu(run, page, entry, path);
+      expect(await hasButtons(current(page), ['Назад'])).toEqual(once(['Назад']));
+      await check(path);
+    }
+    await current(page).locator('.help-topic-button', { hasText: 'Оформление заказа' }).click();
+    await arrived(run, page, '/orderHelp');
+    await check('/orderHelp');
+    await current(page).locator('.help-topic-button', { hasText: 'Расчет стоимости проезда' }).click();
+    await arrived(run, page, '/CalcRouteHelp');
+    await check('/CalcRouteHelp');
+    expect(found).toEqual({});
+    await context.close();
+  });
+
+  it('finds no serious fault on the signed-in screens, the sheets, the detail sheet, the number picker and the tracking map', async () => {
+    const phone = '+375297330002';
+    const id = run.simulator.orders.add({
+      phone,
+      category: 1,
+      from: PICKUP,
+      to: { address: 'проспект Победителей,9', lat: 53.9085, lon: 27.5487 },
+      comment: null,
+      payment: 0,
+      sv_check: false,
+      sv_universal: false,
+      sv_animal_transport: false,
+      sv_child_chair: 0,
+      offeredTo: null,
+    }).id;
+    const { context, page } = await signedInPhone(run, browser, phone, withAxe);
+    const { found, check, focus } = auditor(page);
+
+    for (const path of SIGNED_IN_SCREENS) {
+      await page.goto(`${run.baseUrl}${path}`);
+      await arrived(run, page, path);
+      await check(path);
+    }
+
+    await page.goto(`${run.baseUrl}/order`);
+    await arrived(run, page, '/order');
+    await current(page).locator('.child-seat').click();
+    const picker = page.locator('ion-picker-legacy, ion-picker, ion-alert').first();
+    await picker.waitFor({ state: 'visible' });
+    await focus('into the number picker', 'ion-picker-legacy, ion-picker, ion-alert');
+    await check('number picker');
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'detached' });
+    await focus('back from the number picker', '.child-seat');
+
+    await fromMenu(run, page, 'Заказы', '/history');
+    const row = current(page).locator('.active-row').first();
+    await row.waitFor({ state: 'visible', timeout: 10000 });
+    await check('/history');
+    await row.click();
+    await page.locator('ion-action-sheet button', { hasText: 'Инфо' }).waitFor({ state: 'visible' });
+    await check('history action sheet');
+    await tapSheet(page, 'Инфо');
+    const detail = page.locator('ion-modal.history-detail');
+    await detail.locator('.detail-lines').waitFor({ state: 'visible' });
+    await focus('into the detail sheet', 'ion-modal.history-detail');
+    await check('history detail sheet');
+    await detail.locator('.detail-done').click();
+    await detail.waitFor({ state: 'hidden' });
+    await focus('back from the detail sheet', '.active-row');
+
+    await page.goto(`${run.baseUrl}/order-map/${id}`);
+    await arrived(run, page, `/order-map/${id}`);
+    await current(page).locator('.leaflet-map-pane').waitFor({ state: 'attached', timeout: 10000 });
+    const tracking = current(page);
+    expect(await tracking.locator('.map-area').getAttribute('aria-label')).toBe('Карта заявки: маршрут и машина водителя');
+    await expect.poll(() => tracking.locator('.leaflet-marker-icon').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt'))), { timeout: 10000 }).toEqual(
+      expect.arrayContaining(['Точка А: место подачи', 'Точка Б: место назначения']),
+    );
+    await check('/order-map');
+
+    await current(page).locator('.right-menu-button').click();
+    const taxi = page.locator('ion-menu.right-menu .nearby-taxi').first();
+    await taxi.waitFor({ state: 'visible', timeout: 30000 });
+    await taxi.click();
+    await page.locator('ion-action-sheet button', { hasText: 'Посмотреть профиль' }).waitFor({ state: 'visible' });
+    await check('driver action sheet');
+    await tapSheet(page, 'Посмотреть профиль');
+    await arrived(run, page, /^\/driver-info\/\d+$/);
+    await expect.poll(() => current(page).locator('.driver-name').innerText(), { timeout: 10000 }).not.toBe('');
+    const favourite = (await current(page).locator('.add-favourite').count()) ? 'Добавить в избранные' : 'Удалить из избранных';
+    expect(await hasButtons(current(page), [favourite])).toEqual(once([favourite]));
+    await check('/driver-info');
+
+    expect(found).toEqual({});
+    await context.close();
+  });
+});
