@@ -1,9 +1,18 @@
 /// <reference types="vitest/config" />
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { ionicProxyChunks } from './tools/ionicProxyChunks';
+import { ioniconChunks } from './tools/ioniconChunks';
+import { preloadChunks } from './tools/preloadChunks';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    ionicProxyChunks(),
+    ioniconChunks(),
+    // Overlays load on demand, but the alert that says the network is gone must not need it.
+    preloadChunks(['src/platform/web/ionicAlert.ts']),
+  ],
   server: {
     // `npm run dev` talks to a simulator started with `npm start` (or `npm run serve`).
     proxy: Object.fromEntries(

@@ -53,4 +53,5 @@ for (const count of [200, 1000]) {
   if (r.drawn !== count || ratio('script') > 0.1 || (count === 1000 && r.createMarker.withLayout > 16)) met = false;
 }
 console.log(met ? 'goal met: at most 0.1 of remove+add, 1000 taxis with layout within 16 ms' : 'GOAL MISSED');
+process.exitCode = met ? 0 : 1;
 await browser.close();

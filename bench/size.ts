@@ -1,23 +1,29 @@
 // Size of the built client: every JavaScript and CSS file raw and gzipped, the
 // total, what the first screen loads, and which packages that first load is made of.
 // Usage: npm run bench:size [-- --no-build]
-import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { buildApp, buildBlank, scratchDir } from './lib/builds';
+import { verdict } from './lib/stats';
 import { packageBreakdown } from './sourceMapBreakdown';
 
-const dist = 'dist';
-if (!process.argv.includes('--no-build') || !existsSync(dist)) {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-}
+const BUDGET_KB = 170;
+// --no-build reads an existing build (BENCH_DIST_DIR, or dist); otherwise a private one is made.
+const noBuild = process.argv.includes('--no-build');
+const dist = noBuild ? process.env.BENCH_DIST_DIR || 'dist' : scratchDir('size');
+if (!noBuild) buildApp(dist);
+const blankDir = scratchDir('size-blank');
+await buildBlank(blankDir);
+const prunedBlankDir = scratchDir('size-blank-pruned');
+await buildBlank(prunedBlankDir, true);
 
 interface Manifest {
   [key: string]: { file: string; isEntry?: boolean; imports?: string[]; css?: string[] };
 }
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest;
 
-/** Files loaded before the first screen can show: the entry, its static imports, their CSS. */
+/** Files loaded with the first screen: the entry, its static imports, their CSS, and what the page preloads. */
 function firstScreenFiles(): Set<string> {
   const files = new Set<string>();
   const visit = (key: string) => {
@@ -28,6 +34,9 @@ function firstScreenFiles(): Set<string> {
     for (const imported of chunk.imports ?? []) visit(imported);
   };
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+  // What the page itself lists for an early fetch is loaded with it too.
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  for (const m of html.matchAll(/<link rel="(?:modulepreload|stylesheet)"[^>]*href="\/([^"]+)"/g)) files.add(m[1]!);
   return files;
 }
 
@@ -66,4 +75,15 @@ const breakdown = packageBreakdown(
   firstRows.filter((r) => r.file.endsWith('.js')).map((r) => join(dist, r.file)),
 );
 for (const [name, bytes] of breakdown.slice(0, 15)) console.log(`  ${name.padEnd(50)}${kb(bytes)}`);
-console.log('\nyardstick: a blank Ionic Vue 8 page builds to 251.6 KB gzipped JavaScript with this Vite; mobile budget 170 KB');
+const gzipKb = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length / 1024;
+const jsOf = (dir: string) =>
+  readdirSync(join(dir, 'assets'))
+    .filter((f) => f.endsWith('.js'))
+    .reduce((total, f) => total + gzipKb(join(dir, 'assets', f)), 0);
+const blankJs = jsOf(blankDir);
+const firstJs = sum(firstRows, '.js').gzip / 1024;
+console.log('');
+console.log(verdict('size: blank Ionic Vue page JS (KB gzip)', blankJs.toFixed(1), '', true));
+console.log(verdict('size: the same, pruned like the app (KB gzip)', jsOf(prunedBlankDir).toFixed(1), '', true));
+console.log(verdict('size: first screen JS (KB gzip)', firstJs.toFixed(1), `<= blank, <= ${BUDGET_KB}`, firstJs <= blankJs && firstJs <= BUDGET_KB));
+process.exitCode = firstJs <= blankJs && firstJs <= BUDGET_KB ? 0 : 1;

@@ -55,3 +55,24 @@ export function packageBreakdown(files: string[]): Array<[string, number]> {
   }
   return [...totals].sort((a, b) => b[1] - a[1]);
 }
+
+/** Finds, for positions in one built file, the package of the original source. */
+export function packageLocator(file: string): (line: number, column: number) => string {
+  if (!existsSync(`${file}.map`)) return () => '(no source map)';
+  const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { sources: string[]; mappings: string };
+  const byLine = new Map<number, Array<{ column: number; source: number }>>();
+  for (const segment of segments(map.mappings)) {
+    let list = byLine.get(segment.line);
+    if (!list) byLine.set(segment.line, (list = []));
+    list.push(segment);
+  }
+  return (line, column) => {
+    const list = byLine.get(line) ?? [];
+    let found = -1;
+    for (const segment of list) {
+      if (segment.column > column) break;
+      found = segment.source;
+    }
+    return found >= 0 ? packageOf(map.sources[found] ?? '') : '(unmapped)';
+  };
+}

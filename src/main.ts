@@ -10,6 +10,7 @@ import { IonicMenus } from './platform/web/IonicMenus';
 import { IonicNavigator } from './platform/web/IonicNavigator';
 import { closeActionSheets } from './platform/web/IonicActionSheet';
 import { IonicOverlays } from './platform/web/IonicOverlays';
+import { preloadControllers } from './platform/web/lazyControllers';
 import { leafletMapOf, LeafletMapViews } from './platform/web/LeafletMapViews';
 import { LeafletRouteOverlays } from './platform/web/LeafletRouteOverlay';
 import { readSettings } from './platform/web/settings';
@@ -21,9 +22,11 @@ import { ConsoleDebugLog, WebClock, WebTimers } from './platform/web/WebShell';
 import App from './ui/App.vue';
 import { markerImages } from './ui/assets/markerImages';
 import { uiContextKey } from './ui/context';
-import PopupFrame from './ui/dialogs/PopupFrame.vue';
 import { createAppRouter, preloadScreens } from './ui/router';
 import './ui/theme.css';
+
+// Overlays are fetched ahead of need, after the first screen: it shows none.
+const loadPopupFrame = () => import('./ui/dialogs/PopupFrame.vue').then((module) => module.default);
 
 const router = createAppRouter();
 const appConfig = createAppConfig(readSettings(import.meta.env, window.location.href));
@@ -40,7 +43,7 @@ const services = createServices(
     clock: new WebClock(),
     navigator,
     menus,
-    overlays: new IonicOverlays(PopupFrame),
+    overlays: new IonicOverlays(loadPopupFrame),
     debug: new ConsoleDebugLog(),
     mapViews: new LeafletMapViews({ tileUrl: appConfig.tileUrl, images: markerImages }),
     mapServices,
@@ -63,4 +66,5 @@ void router.isReady().then(() => {
   app.mount('#app');
   // After the first screen, so that it does not wait for the others.
   window.setTimeout(() => void preloadScreens(), 1000);
+  window.setTimeout(() => void Promise.allSettled([preloadControllers(), loadPopupFrame()]), 1000);
 });

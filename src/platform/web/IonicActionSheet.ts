@@ -1,4 +1,4 @@
-import { actionSheetController } from '@ionic/vue';
+import { actionSheetController } from './lazyControllers';
 import { callOutline, closeCircleOutline, informationCircleOutline, mapOutline, personOutline } from 'ionicons/icons';
 import type { ActionSheetHandle, ActionSheetOptions, SheetIcon } from '../../core/ports';
 

@@ -1,4 +1,4 @@
-import { alertController } from '@ionic/vue';
+import { alertController } from './lazyControllers';
 import type { ConfirmOptions, NumberPickerOptions } from '../../core/ports';
 
 // Every text goes in as text: the app is set up with innerHTMLTemplatesEnabled off.

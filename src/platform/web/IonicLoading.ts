@@ -1,4 +1,4 @@
-import { loadingController } from '@ionic/vue';
+import { loadingController } from './lazyControllers';
 import type { Cancel } from '../../core/ports';
 
 /** Ionic's loading overlay; hiding it before it has appeared keeps it from appearing at all. */

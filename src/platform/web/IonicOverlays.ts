@@ -1,4 +1,4 @@
-import { modalController } from '@ionic/vue';
+import { modalController } from './lazyControllers';
 import { Completion } from '../../core/Completion';
 import type {
   ActionSheetHandle,
@@ -28,7 +28,8 @@ const AUTOFOCUS_SELECTOR = 'ion-input.popup-autofocus';
  * the UI); a tap or a backdrop never closes it unless its button says so.
  */
 export class IonicOverlays implements OverlaysPort {
-  constructor(private readonly popupFrame: ModalComponent) {}
+  /** The frame is fetched with the first popup: the first screen shows none. */
+  constructor(private readonly loadPopupFrame: () => Promise<ModalComponent>) {}
 
   actionSheet(options: ActionSheetOptions): ActionSheetHandle {
     return showActionSheet(options);
@@ -67,16 +68,18 @@ export class IonicOverlays implements OverlaysPort {
       if (button.onTap?.() !== 'keepOpen') close();
     };
 
-    void modalController
-      .create({
-        component: this.popupFrame,
-        componentProps: { title: options.title, layout: options.layout, scope: options.scope, buttons: options.buttons, onTap },
-        cssClass: 'app-popup',
-        // Names the dialog for screen readers by its title.
-        htmlAttributes: { 'aria-label': options.title },
-        backdropDismiss: false,
-        showBackdrop: true,
-      })
+    void this.loadPopupFrame()
+      .then((component) =>
+        modalController.create({
+          component,
+          componentProps: { title: options.title, layout: options.layout, scope: options.scope, buttons: options.buttons, onTap },
+          cssClass: 'app-popup',
+          // Names the dialog for screen readers by its title.
+          htmlAttributes: { 'aria-label': options.title },
+          backdropDismiss: false,
+          showBackdrop: true,
+        }),
+      )
       .then(async (created) => {
         modal = created;
         if (closeAsked) {

@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { Dialog } from '@capacitor/dialog';
 import { Geolocation } from '@capacitor/geolocation';
 import { Network } from '@capacitor/network';
-import { alertController } from '@ionic/vue';
+import { alertController } from './lazyControllers';
 import { NO_CONNECTION, type DevicePort, type GeoPosition } from '../../core/ports';
 
 /** The longest time limit every platform accepts: in effect none. */

@@ -1,0 +1,49 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import vue from '@vitejs/plugin-vue';
+import { build } from 'vite';
+
+/** A private folder that is removed when the process ends, so runs never touch `dist`. */
+export function scratchDir(prefix: string): string {
+  const dir = mkdtempSync(join(tmpdir(), `rolvex-bench-${prefix}-`));
+  process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+/** The production build of the app, with the project's own Vite config, into `outDir`. */
+export function buildApp(outDir: string): void {
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+  });
+}
+
+/**
+ * The blank Ionic Vue page of `bench/blank`. As Ionic's starter builds it
+ * (Vite with the Vue plugin, nothing else) it is the yardstick; `pruned`
+ * builds it the way the app is built (same target, the same pruning of unused
+ * Ionic components), the best a blank page of this stack can do.
+ */
+export async function buildBlank(outDir: string, pruned = false): Promise<void> {
+  if (!pruned) {
+    await build({ configFile: false, root: 'bench/blank', logLevel: 'warn', plugins: [vue()], build: { outDir, emptyOutDir: true } });
+    return;
+  }
+  await build({
+    configFile: false,
+    root: 'bench/blank',
+    logLevel: 'warn',
+    plugins: [vue()],
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      rolldownOptions: {
+        treeshake: {
+          moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
+        },
+      },
+    },
+  });
+}

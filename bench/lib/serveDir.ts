@@ -1,0 +1,23 @@
+import { serve, type ServerType } from '@hono/node-server';
+import type { AddressInfo } from 'node:net';
+import { createSimulator } from '../../server/simulator';
+
+export interface Served {
+  baseUrl: string;
+  simulator: ReturnType<typeof createSimulator>;
+  close(): Promise<void>;
+}
+
+/** The simulator over a built folder on a free loopback port, quiet. */
+export async function serveWithSimulator(distDir: string): Promise<Served> {
+  const simulator = createSimulator({ distDir, log: () => {} });
+  const server: ServerType = await new Promise((resolve) => {
+    const s = serve({ fetch: simulator.app.fetch, hostname: '127.0.0.1', port: 0 }, () => resolve(s));
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    simulator,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}

@@ -1,0 +1,111 @@
+// Start-up benchmark: the built app with the simulator, from navigation to the
+// pickup address in the home footer, alternating with the blank Ionic Vue page
+// of bench/blank to its first contentful paint. Every run has a fresh context,
+// the cache off and the CPU slowed down 4 times.
+// Usage: npm run bench:startup [-- --runs 7] [-- --profile]
+import { chromium, type Browser } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { buildApp, buildBlank, scratchDir } from './lib/builds';
+import { serveWithSimulator } from './lib/serveDir';
+import { fixed, median, verdict } from './lib/stats';
+import { profileStartup, sameSiteFile } from './lib/startupProfile';
+import { traceStartup } from './lib/startupTrace';
+import { preparePage } from './lib/throttledPage';
+
+const RATIO_GOAL = 1.5;
+const argValue = (name: string) => {
+  const at = process.argv.indexOf(name);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+};
+const runs = Math.max(5, Number(argValue('--runs') ?? 7));
+
+/** Resolves `__benchDone` once the footer shows an address and the frame that shows it was painted. */
+const watchPickup = () => {
+  const w = window as unknown as { __benchDone: Promise<number> };
+  w.__benchDone = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      const text = document.querySelector('.start-point')?.textContent?.trim() ?? '';
+      if (!text || text.startsWith('Поиск адреса')) return;
+      observer.disconnect();
+      // The frame after the change is the one that shows it; its end is the next task.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(null);
+      });
+    });
+    observer.observe(document, { subtree: true, childList: true, characterData: true });
+  });
+};
+const watchFirstPaint = () => {
+  const w = window as unknown as { __benchDone: Promise<number> };
+  w.__benchDone = new Promise((resolve) => {
+    new PerformanceObserver((list) => {
+      const entry = list.getEntriesByName('first-contentful-paint')[0];
+      if (entry) resolve(entry.startTime);
+    }).observe({ type: 'paint', buffered: true });
+  });
+};
+
+async function measure(browser: Browser, url: string, watch: () => void): Promise<number> {
+  const page = await preparePage(browser);
+  await page.addInitScript(watch);
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = await page.evaluate(() => (window as unknown as { __benchDone: Promise<number> }).__benchDone);
+  await page.context().close();
+  return ms;
+}
+
+async function runStartup(): Promise<number> {
+  const appDir = scratchDir('app');
+  const blankDir = scratchDir('blank');
+  const prunedDir = scratchDir('blank-pruned');
+  buildApp(appDir);
+  await buildBlank(blankDir);
+  await buildBlank(prunedDir, true);
+  const app = await serveWithSimulator(appDir);
+  const blank = await serveWithSimulator(blankDir);
+  const pruned = await serveWithSimulator(prunedDir);
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+  try {
+    if (process.argv.includes('--profile')) {
+      await profileStartup(browser, app.baseUrl, appDir);
+      await traceStartup(browser, app.baseUrl, sameSiteFile(appDir));
+      if (process.argv.includes('--only')) return 0;
+    }
+    // One unmeasured run of each warms the simulator and the browser's process pool.
+    await measure(browser, `${app.baseUrl}/`, watchPickup);
+    await measure(browser, `${blank.baseUrl}/`, watchFirstPaint);
+    await measure(browser, `${pruned.baseUrl}/`, watchFirstPaint);
+    const appTimes: number[] = [];
+    const blankTimes: number[] = [];
+    const prunedTimes: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      appTimes.push(await measure(browser, `${app.baseUrl}/`, watchPickup));
+      blankTimes.push(await measure(browser, `${blank.baseUrl}/`, watchFirstPaint));
+      prunedTimes.push(await measure(browser, `${pruned.baseUrl}/`, watchFirstPaint));
+    }
+    const list = (values: number[]) => values.map((v) => fixed(v)).join(' ');
+    console.log(`start-up, ${runs} runs each, CPU 4x slower, cache off (ms)`);
+    console.log(`  app, navigation to the pickup address: ${list(appTimes)}`);
+    console.log(`  blank Ionic Vue page, to first contentful paint: ${list(blankTimes)}`);
+    console.log(`  the same page pruned like the app, to first contentful paint: ${list(prunedTimes)}`);
+    const figures = { app: median(appTimes), blank: median(blankTimes), ratio: median(appTimes) / median(blankTimes) };
+    console.log(verdict('start-up: app median (ms)', fixed(figures.app), '', true));
+    console.log(verdict('start-up: blank page median (ms)', fixed(figures.blank), '', true));
+    console.log(verdict('start-up: ratio app / blank', fixed(figures.ratio, 2), `<= ${RATIO_GOAL}`, figures.ratio <= RATIO_GOAL));
+    const harsher = figures.app / median(prunedTimes);
+    console.log(verdict('start-up: ratio app / pruned blank (harsher)', fixed(harsher, 2), `<= ${RATIO_GOAL}`, harsher <= RATIO_GOAL));
+    return figures.ratio;
+  } finally {
+    await browser.close();
+    await app.close();
+    await blank.close();
+    await pruned.close();
+  }
+}
+
+const ratio = await runStartup();
+process.exitCode = ratio <= RATIO_GOAL ? 0 : 1;

@@ -1,0 +1,4 @@
+// Imported on demand only, through lazyControllers.ts.
+import { actionSheetController, loadingController, modalController } from '@ionic/vue';
+
+export { actionSheetController, loadingController, modalController };
