@@ -79,3 +79,15 @@ describe('Sessions', () => {
     expect(tokens.size).toBe(50);
   });
 });
+
+describe('serving the client', () => {
+  it('compresses what it sends when the browser accepts it', async () => {
+    const { app } = simulator();
+    const response = await app.request(API_PATH, {
+      method: 'POST',
+      body: JSON.stringify({ type: 'tarif' }),
+      headers: { 'Content-Type': 'application/json', 'Accept-Encoding': 'gzip' },
+    });
+    expect(response.headers.get('Content-Encoding')).toBe('gzip');
+  });
+});

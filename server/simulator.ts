@@ -1,6 +1,7 @@
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { compress } from 'hono/compress';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { createEndpoint, MAX_BODY_BYTES } from './endpoint';
@@ -67,6 +68,7 @@ export function createSimulator(options: SimulatorOptions) {
     await next();
     c.header('Content-Security-Policy', policy);
   });
+  app.use('*', compress());
 
   app.post(
     API_PATH,
@@ -81,11 +83,17 @@ export function createSimulator(options: SimulatorOptions) {
 
   const root = resolve(options.distDir);
   const rootFromCwd = relative(process.cwd(), root) || '.';
+  // Built files carry a content hash in their names: they never change under the same name.
+  app.use('/assets/*', async (c, next) => {
+    await next();
+    if (c.res.status === 200) c.header('Cache-Control', 'public, max-age=31536000, immutable');
+  });
   app.use('/*', serveStatic({ root: rootFromCwd }));
   // Any other page address is the app's own route: hand over the client, whose router decides.
   app.get('*', (c) => {
     const index = join(root, 'index.html');
     if (!existsSync(index)) return c.text('The client is not built: run "npm run build".', 503);
+    c.header('Cache-Control', 'no-cache');
     return c.html(readFileSync(index, 'utf8'));
   });
   app.notFound((c) => c.json({ error: 'Не найдено' }, 404));
