@@ -122,7 +122,7 @@ describe('accessibility', () => {
     const homeButtons = ['Меню', 'Ближайшие такси', 'Моё местоположение'];
     expect(await hasButtons(home, homeButtons)).toEqual(once(homeButtons));
     expect(await home.locator('.home-pin').getAttribute('alt')).toBe('Булавка: место подачи такси');
-    expect(await home.locator('.home-map').getAttribute('aria-label')).toBe('Карта: место подачи такси под булавкой в центре');
+    expect(await home.locator('.home-map-frame').getAttribute('aria-label')).toBe('Карта: место подачи такси под булавкой в центре');
     await expect.poll(() => home.locator('.leaflet-marker-icon').first().getAttribute('alt'), { timeout: 15000 }).toBe('Такси');
 
     await current(page).locator('.menu-button').click();

@@ -1,0 +1,239 @@
+// Leak benchmark: cycles 50 times through each of home → order → back,
+// history → tracking map → back, and the right menu's sheet → driver profile
+// → back in headless Chromium against the built app and the simulator, and
+// reads after a forced garbage collection, after cycle 1 and after cycle 50:
+// the JavaScript heap, DOM nodes and event listeners (CDP), the timers still
+// scheduled and the maps still drawn.
+// Usage: npm run bench:leaks
+import { serve, type ServerType } from '@hono/node-server';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type CDPSession } from 'playwright-core';
+import { build, loadEnv } from 'vite';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { EXTRA_ORIGIN_SETTINGS, originsFromSettings } from '../server/contentSecurityPolicy';
+import { createSimulator } from '../server/simulator';
+
+const CYCLES = 50;
+const PHONE = '+375297990001';
+
+const outDir = mkdtempSync(join(tmpdir(), 'rolvex-leaks-'));
+await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+
+// The city's clock is held still once the order is on its way, so the order
+// stays on the tracking map for all cycles.
+let cityNow = Date.now();
+const simulator = createSimulator({
+  distDir: outDir,
+  log: () => {},
+  now: () => cityNow,
+  policyOrigins: originsFromSettings(loadEnv('production', process.cwd(), ['VITE_', ...Object.values(EXTRA_ORIGIN_SETTINGS)])),
+});
+const server: ServerType = await new Promise((resolve) => {
+  const s = serve({ fetch: simulator.app.fetch, hostname: '127.0.0.1', port: 0 }, () => resolve(s));
+});
+const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+simulator.orders.add({
+  phone: PHONE,
+  category: 1,
+  from: { address: 'улица Немига,5', lat: 53.902254, lon: 27.56185 },
+  to: { address: 'проспект Победителей,9', lat: 53.9085, lon: 27.5487 },
+  comment: null,
+  payment: 0,
+  sv_check: false,
+  sv_universal: false,
+  sv_animal_transport: false,
+  sv_child_chair: 0,
+  offeredTo: null,
+});
+cityNow += 30_000;
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+const context = await browser.newContext({
+  viewport: { width: 390, height: 780 },
+  locale: 'ru-RU',
+  permissions: ['geolocation'],
+  geolocation: { latitude: 53.902254, longitude: 27.56185 },
+});
+await context.addCookies([{ name: 'token', value: simulator.sessions.issue(PHONE).token, url: baseUrl }]);
+await context.addInitScript((phone) => {
+  window.localStorage.setItem('phoneNumber', phone);
+  // Counts the timers still scheduled: the app's timers all go through these.
+  const live = new Map<unknown, string>();
+  const w = window as unknown as Record<string, unknown>;
+  const setT = window.setTimeout.bind(window);
+  const clearT = window.clearTimeout.bind(window);
+  const setI = window.setInterval.bind(window);
+  const clearI = window.clearInterval.bind(window);
+  w.setTimeout = (fn: unknown, ms?: number, ...rest: unknown[]) => {
+    const id = setT((...args: unknown[]) => {
+      live.delete(id);
+      if (typeof fn === 'function') (fn as (...a: unknown[]) => void)(...args);
+    }, ms, ...rest);
+    live.set(id, `once ${ms ?? 0}`);
+    return id;
+  };
+  w.clearTimeout = (id: number) => {
+    live.delete(id);
+    clearT(id);
+  };
+  w.setInterval = (fn: () => void, ms?: number, ...rest: unknown[]) => {
+    const id = setI(fn, ms, ...rest);
+    live.set(id, `every ${ms ?? 0}`);
+    return id;
+  };
+  w.clearInterval = (id: number) => {
+    live.delete(id);
+    clearI(id);
+  };
+  w.__benchTimers = () => [...live.values()];
+}, PHONE);
+const page = await context.newPage();
+page.on('pageerror', (error) => console.error('page error:', error.message));
+const cdp = await context.newCDPSession(page);
+await cdp.send('Performance.enable');
+
+const shown = () => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+
+async function arrived(path: RegExp): Promise<void> {
+  await page.waitForURL((url) => path.test(url.pathname), { timeout: 15000 });
+  await page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
+}
+
+async function tapSheet(text: string): Promise<void> {
+  const button = page.locator('ion-action-sheet button', { hasText: text });
+  await button.waitFor({ state: 'visible' });
+  await button.click();
+  await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+}
+
+async function back(path: RegExp): Promise<void> {
+  await shown().locator('.back-button').click();
+  await arrived(path);
+}
+
+interface Reading {
+  heapMB: number;
+  /** JavaScript objects alone, from a heap snapshot: compiled code and engine caches left out. */
+  objectsMB: number;
+  nodes: number;
+  listeners: number;
+  timers: string[];
+  maps: number;
+}
+
+/**
+ * The bytes held by JavaScript objects, strings, arrays and closures. The used
+ * heap also counts the code V8 compiles as it warms up, which grows over the
+ * first cycles without anything leaking.
+ */
+async function objectBytes(session: CDPSession): Promise<number> {
+  let text = '';
+  const onChunk = (event: { chunk: string }) => (text += event.chunk);
+  session.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  session.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(text) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const kinds = snapshot.snapshot.meta.node_types[0];
+  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const counted = new Set(['object', 'array', 'string', 'concatenated string', 'sliced string', 'closure', 'regexp', 'number', 'bigint']);
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (counted.has(kinds[snapshot.nodes[i + typeAt]!]!)) bytes += snapshot.nodes[i + sizeAt]!;
+  }
+  return bytes;
+}
+
+async function read(session: CDPSession): Promise<Reading> {
+  // Transitions and late replies settle first; then nothing but leaks is left to collect.
+  await page.waitForTimeout(1200);
+  for (let i = 0; i < 3; i++) await session.send('HeapProfiler.collectGarbage');
+  const { metrics } = await session.send('Performance.getMetrics');
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+  const { timers, maps } = await page.evaluate(() => ({
+    timers: ((window as unknown as { __benchTimers: () => string[] }).__benchTimers)(),
+    // A removed Leaflet map takes its panes out of the page.
+    maps: document.querySelectorAll('.leaflet-map-pane').length,
+  }));
+  return { heapMB: metric('JSHeapUsedSize') / 2 ** 20, objectsMB: (await objectBytes(session)) / 2 ** 20, nodes: metric('Nodes'), listeners: metric('JSEventListeners'), timers: timers.sort(), maps };
+}
+
+/** What the start screen needs running: the shell's 20 s refresh and the screen's own timer. */
+const paths: Array<{ name: string; start: RegExp; needs: { timers: number; maps: number }; cycle: () => Promise<void> }> = [
+  {
+    name: 'home → order → back',
+    start: /^\/home$/,
+    needs: { timers: 2, maps: 1 },
+    cycle: async () => {
+      await shown().locator('.call-taxi').click();
+      await arrived(/^\/order\/?$/);
+      await back(/^\/home$/);
+    },
+  },
+  {
+    name: 'history → tracking map → back',
+    start: /^\/history$/,
+    needs: { timers: 2, maps: 0 },
+    cycle: async () => {
+      await shown().locator('.active-row').first().click();
+      await tapSheet('Посмотреть на карте');
+      await arrived(/^\/order-map\/\d+$/);
+      await shown().locator('.leaflet-map-pane').waitFor({ state: 'attached' });
+      await back(/^\/history$/);
+    },
+  },
+  {
+    name: 'right menu sheet → driver profile → back',
+    start: /^\/home$/,
+    needs: { timers: 2, maps: 1 },
+    cycle: async () => {
+      await shown().locator('.right-menu-button').click();
+      const taxi = page.locator('ion-menu.right-menu .nearby-taxi').first();
+      await taxi.waitFor({ state: 'visible', timeout: 30000 });
+      await taxi.click();
+      await tapSheet('Посмотреть профиль');
+      await arrived(/^\/driver-info\/\d+$/);
+      await back(/^\/home$/);
+    },
+  },
+];
+
+const pad = (text: string | number, width: number) => String(text).padStart(width);
+let met = true;
+console.log(`${CYCLES} cycles of each path; readings after a forced garbage collection, resting on the start screen`);
+console.log('(the used heap also counts the code V8 compiles while it warms up; JS objects is what a leak would grow)');
+for (const path of paths) {
+  await page.goto(`${baseUrl}${path.start.source.replace(/[\^$\\]/g, '')}`);
+  await arrived(path.start);
+  if (path.name.startsWith('history')) await shown().locator('.active-row').first().waitFor({ state: 'visible', timeout: 15000 });
+  await path.cycle();
+  const first = await read(cdp);
+  for (let i = 1; i < CYCLES; i++) await path.cycle();
+  const last = await read(cdp);
+
+  const checks = [
+    ['JS heap used (MB)', first.heapMB.toFixed(2), last.heapMB.toFixed(2), `≤ 1.1 × cycle 1`, last.heapMB <= first.heapMB * 1.1],
+    ['JS objects (MB)', first.objectsMB.toFixed(2), last.objectsMB.toFixed(2), `≤ 1.1 × cycle 1`, last.objectsMB <= first.objectsMB * 1.1],
+    ['DOM nodes', first.nodes, last.nodes, 'flat (≤ cycle 1 + 2%)', last.nodes <= first.nodes * 1.02],
+    ['event listeners', first.listeners, last.listeners, 'flat (≤ cycle 1 + 2%)', last.listeners <= first.listeners * 1.02],
+    ['timers scheduled', first.timers.length, last.timers.length, `= what the screen needs (${path.needs.timers})`, last.timers.length === path.needs.timers],
+    ['maps drawn', first.maps, last.maps, `= what the screen needs (${path.needs.maps})`, last.maps === path.needs.maps],
+  ] as const;
+  console.log(`\n${path.name}`);
+  console.log(`${'metric'.padEnd(18)}${pad('cycle 1', 10)}${pad('cycle 50', 10)}  goal`);
+  for (const [name, a, b, goal, ok] of checks) {
+    console.log(`${name.padEnd(18)}${pad(a, 10)}${pad(b, 10)}  ${goal}  ${ok ? 'met' : 'MISSED'}`);
+    if (!ok) met = false;
+  }
+  console.log(`timers after cycle ${CYCLES}: [${last.timers.map((t) => t.replace(/\.\d+$/, '')).join(', ')}]`);
+}
+console.log(met ? '\ngoal met: no path leaves timers, maps, nodes, listeners or heap behind' : '\nGOAL MISSED');
+process.exitCode = met ? 0 : 1;
+await browser.close();
+await new Promise((resolve) => server.close(resolve));
+rmSync(outDir, { recursive: true, force: true });
