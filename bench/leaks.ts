@@ -4,7 +4,7 @@
 // reads after a forced garbage collection, after cycle 1 and after cycle 50:
 // the JavaScript heap, DOM nodes and event listeners (CDP), the timers still
 // scheduled and the maps still drawn.
-// Usage: npm run bench:leaks
+// Usage: npm run bench:leaks (LEAK_CYCLES=n for another number of cycles)
 import { serve, type ServerType } from '@hono/node-server';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -16,7 +16,7 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { EXTRA_ORIGIN_SETTINGS, originsFromSettings } from '../server/contentSecurityPolicy';
 import { createSimulator } from '../server/simulator';
 
-const CYCLES = 50;
+const CYCLES = Number(process.env.LEAK_CYCLES ?? 50);
 const PHONE = '+375297990001';
 
 const outDir = mkdtempSync(join(tmpdir(), 'rolvex-leaks-'));
@@ -225,7 +225,7 @@ for (const path of paths) {
     ['maps drawn', first.maps, last.maps, `= what the screen needs (${path.needs.maps})`, last.maps === path.needs.maps],
   ] as const;
   console.log(`\n${path.name}`);
-  console.log(`${'metric'.padEnd(18)}${pad('cycle 1', 10)}${pad('cycle 50', 10)}  goal`);
+  console.log(`${'metric'.padEnd(18)}${pad('cycle 1', 10)}${pad(`cycle ${CYCLES}`, 10)}  goal`);
   for (const [name, a, b, goal, ok] of checks) {
     console.log(`${name.padEnd(18)}${pad(a, 10)}${pad(b, 10)}  ${goal}  ${ok ? 'met' : 'MISSED'}`);
     if (!ok) met = false;

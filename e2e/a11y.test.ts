@@ -209,6 +209,7 @@ describe('accessibility', () => {
     await check('/history');
     await row.click();
     await page.locator('ion-action-sheet button', { hasText: 'Инфо' }).waitFor({ state: 'visible' });
+    await focus('into the history action sheet', 'ion-action-sheet');
     await check('history action sheet');
     await tapSheet(page, 'Инфо');
     const detail = page.locator('ion-modal.history-detail');
@@ -234,6 +235,7 @@ describe('accessibility', () => {
     await taxi.waitFor({ state: 'visible', timeout: 30000 });
     await taxi.click();
     await page.locator('ion-action-sheet button', { hasText: 'Посмотреть профиль' }).waitFor({ state: 'visible' });
+    await focus('into the driver action sheet', 'ion-action-sheet');
     await check('driver action sheet');
     await tapSheet(page, 'Посмотреть профиль');
     await arrived(run, page, /^\/driver-info\/\d+$/);
