@@ -71,7 +71,7 @@ async function measureReply(page: Page, cdp: CDPSession, route: Route, body: unk
       new Promise<void>((resolve) => {
         const done = () => {
           const rows = document.querySelectorAll(sel);
-          return rows.length === n && [...rows].every((row) => row.classList.contains('hydrated')) && rows[n - 1]!.textContent!.includes(text);
+          return rows.length === n && [...rows].every((row) => !row.tagName.includes('-') || row.classList.contains('hydrated')) && rows[n - 1]!.textContent!.includes(text);
         };
         const finish = () => requestAnimationFrame(() => setTimeout(resolve, 0));
         if (done()) return finish();
@@ -114,7 +114,7 @@ try {
     await page.goto(`${served.baseUrl}/history`);
     for (const [label, generation] of [['history, 500 orders: first draw', 0], ['history: reload after 15 s', 1], ['history: second reload', 2]] as const) {
       const route = await next();
-      results.push([label, await measureReply(page, cdp, route, history(generation), 'ion-item.history-row', ORDERS, `Выполнен ${generation}`)]);
+      results.push([label, await measureReply(page, cdp, route, history(generation), '.history-row', ORDERS, `Выполнен ${generation}`)]);
     }
     await page.context().close();
   }
@@ -124,7 +124,7 @@ try {
     await page.goto(`${served.baseUrl}/home`);
     for (const [label, generation] of [['nearby taxis, 200 drivers: first draw', 0], ['nearby taxis: reload after 20 s', 1]] as const) {
       const route = await next();
-      results.push([label, await measureReply(page, cdp, route, drivers(generation), 'ion-item.nearby-taxi', DRIVERS, `.${generation} KM`)]);
+      results.push([label, await measureReply(page, cdp, route, drivers(generation), '.nearby-taxi', DRIVERS, `.${generation} KM`)]);
     }
     await page.context().close();
   }

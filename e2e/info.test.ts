@@ -139,27 +139,26 @@ describe('account and information screens', () => {
   });
 
   it('lists the three contacts and hands the tapped number to the dialler', async () => {
-    const { context, page } = await phone();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Page.enable');
-    const requested: string[] = [];
-    cdp.on('Page.frameRequestedNavigation', (event: { url: string }) => requested.push(event.url));
-    await fromMenu(page, 'Контакты', '/contacts');
-    const entries = current(page).locator('.contact');
-    await expect.poll(() => entries.locator('.contact-number').allInnerTexts()).toEqual([
-      'Моб: (297) 000-01-01',
-      'Моб: (297) 000-01-02',
-      'Моб: (297) 000-01-03',
-    ]);
-    expect(await entries.locator('.contact-role').allInnerTexts()).toEqual(['Диспетчер', 'Контроль качества', 'Сотрудничество']);
-    const dialled = () => requested.filter((url) => url.startsWith('tel:'));
-    await entries.nth(2).click();
-    await expect.poll(dialled).toEqual(['tel:+72970000103']);
-    await entries.nth(0).click();
-    await expect.poll(dialled).toEqual(['tel:+72970000103', 'tel:+72970000101']);
-    await entries.nth(1).click();
-    await expect.poll(dialled).toEqual(['tel:+72970000103', 'tel:+72970000101', 'tel:+72970000102']);
-    await context.close();
+    // Chromium may drop a second dialler hand-over from the same page in quick
+    // succession, so each number is tapped on a page of its own.
+    for (const [index, number] of [[2, 'tel:+72970000103'], [0, 'tel:+72970000101'], [1, 'tel:+72970000102']] as const) {
+      const { context, page } = await phone();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Page.enable');
+      const requested: string[] = [];
+      cdp.on('Page.frameRequestedNavigation', (event: { url: string }) => requested.push(event.url));
+      await fromMenu(page, 'Контакты', '/contacts');
+      const entries = current(page).locator('.contact');
+      await expect.poll(() => entries.locator('.contact-number').allInnerTexts()).toEqual([
+        'Моб: (297) 000-01-01',
+        'Моб: (297) 000-01-02',
+        'Моб: (297) 000-01-03',
+      ]);
+      expect(await entries.locator('.contact-role').allInnerTexts()).toEqual(['Диспетчер', 'Контроль качества', 'Сотрудничество']);
+      await entries.nth(index).click();
+      await expect.poll(() => requested.filter((url) => url.startsWith('tel:'))).toEqual([number]);
+      await context.close();
+    }
   });
 
   it('walks the help tree, goes back through the sub-menu, and opens the home map from a link', async () => {

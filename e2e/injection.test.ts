@@ -123,7 +123,7 @@ const PLACES: Place[] = [
     api: (p) => ({ profile_history: { active: [historyEntry(p)], previous: [] } }),
     open: (page) => visit(page, '/history'),
     shows: (page, p) => {
-      const lines = current(page).locator('.active-row ion-label p');
+      const lines = current(page).locator('.active-row .row-line');
       return [
         [lines.nth(0), `Откуда: ${p}`],
         [lines.nth(1), `Куда: ${p}`],
