@@ -81,13 +81,16 @@ describe('Sessions', () => {
 });
 
 describe('serving the client', () => {
-  it('compresses what it sends when the browser accepts it', async () => {
+  it('compresses the files it serves when the browser accepts it, but not the endpoint', async () => {
     const { app } = simulator();
-    const response = await app.request(API_PATH, {
+    const tile = await app.request('/tiles/17/74890/42007.svg', { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(tile.status).toBe(200);
+    expect(tile.headers.get('Content-Encoding')).toBe('gzip');
+    const reply = await app.request(API_PATH, {
       method: 'POST',
       body: JSON.stringify({ type: 'tarif' }),
       headers: { 'Content-Type': 'application/json', 'Accept-Encoding': 'gzip' },
     });
-    expect(response.headers.get('Content-Encoding')).toBe('gzip');
+    expect(reply.headers.get('Content-Encoding')).toBeNull();
   });
 });

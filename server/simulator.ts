@@ -68,7 +68,9 @@ export function createSimulator(options: SimulatorOptions) {
     await next();
     c.header('Content-Security-Policy', policy);
   });
-  app.use('*', compress());
+  // The client's files and tiles are compressed; the endpoint's small replies are not worth the time.
+  const compressFiles = compress();
+  app.use('*', (c, next) => (c.req.path === API_PATH ? next() : compressFiles(c, next)));
 
   app.post(
     API_PATH,
