@@ -65,6 +65,8 @@ describe('the shell', () => {
   it('tells the rider about a missing network at start and quits on OK', async () => {
     const { context, page } = await openPhone(browser);
     const sent: string[] = [];
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
     page.on('request', (request) => {
       if (request.method() === 'POST') sent.push(request.postData() ?? '');
     });
@@ -76,6 +78,7 @@ describe('the shell', () => {
     expect(await alert.locator('.alert-message').innerText()).toBe('Пожалуйста, проверьте подключение к интернету');
     await alert.locator('button', { hasText: 'OK' }).click();
     await expect.poll(() => page.url()).toBe('about:blank');
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

@@ -4,6 +4,8 @@ interface ChunkLike {
   type: 'chunk' | 'asset';
   fileName: string;
   facadeModuleId?: string | null;
+  /** Every module the chunk holds: a chunk made of several modules has no facade. */
+  moduleIds?: string[];
   isEntry?: boolean;
   imports?: string[];
   viteMetadata?: { importedCss: Set<string> };
@@ -33,7 +35,8 @@ export function preloadChunks(endings: string[]): Plugin {
           for (const file of chunk.imports ?? []) visit(bundle[file]);
         };
         for (const chunk of chunks) {
-          if (endings.some((ending) => chunk.facadeModuleId?.endsWith(ending))) visit(chunk);
+          const ids = [chunk.facadeModuleId, ...(chunk.moduleIds ?? [])];
+          if (endings.some((ending) => ids.some((id) => id?.endsWith(ending)))) visit(chunk);
         }
         const base = context.server ? '/' : (context as { base?: string }).base ?? '/';
         return [
