@@ -1,12 +1,13 @@
 /// <reference types="vitest/config" />
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { bodyStylesheets } from './tools/bodyStylesheets';
 import { ionicProxyChunks } from './tools/ionicProxyChunks';
 import { ioniconChunks } from './tools/ioniconChunks';
 import { preloadChunks } from './tools/preloadChunks';
 
 /** The modules that Ionic's app shell imports on demand at start (pinned Ionic version). */
-const IONIC_APP_HELPERS = ['p-LIYB2NaM.js', 'p-du4WR5yd.js', 'p-DlwWvSZ-.js', 'p-BKeF8t9j.js', 'p-D6Ynv7Xh.js', 'p-BmVRXR1y.js'].map(
+const IONIC_APP_HELPERS = ['p-LIYB2NaM.js', 'p-du4WR5yd.js', 'p-DlwWvSZ-.js', 'p-BKeF8t9j.js', 'p-D6Ynv7Xh.js', 'p-BmVRXR1y.js', 'p-CRcc_AVn.js'].map(
   (file) => `@ionic/core/components/${file}`,
 );
 
@@ -19,6 +20,7 @@ export default defineConfig({
     // nor may the helpers the app shell loads right after start (ripple, focus, keyboard,
     // back button), which would fail if the network dropped in the first second.
     preloadChunks(['src/platform/web/ionicAlert.ts', ...IONIC_APP_HELPERS]),
+    bodyStylesheets(),
   ],
   server: {
     // `npm run dev` talks to a simulator started with `npm start` (or `npm run serve`).

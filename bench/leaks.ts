@@ -120,6 +120,8 @@ interface Reading {
   heapMB: number;
   /** JavaScript objects alone, from a heap snapshot: compiled code and engine caches left out. */
   objectsMB: number;
+  /** What V8 compiled (bytecode, machine code, feedback), from the same snapshot. */
+  codeMB: number;
   nodes: number;
   listeners: number;
   timers: string[];
@@ -131,7 +133,7 @@ interface Reading {
  * heap also counts the code V8 compiles as it warms up, which grows over the
  * first cycles without anything leaking.
  */
-async function objectBytes(session: CDPSession): Promise<number> {
+async function snapshotBytes(session: CDPSession): Promise<{ objects: number; code: number }> {
   let text = '';
   const onChunk = (event: { chunk: string }) => (text += event.chunk);
   session.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -142,11 +144,14 @@ async function objectBytes(session: CDPSession): Promise<number> {
   const kinds = snapshot.snapshot.meta.node_types[0];
   const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
   const counted = new Set(['object', 'array', 'string', 'concatenated string', 'sliced string', 'closure', 'regexp', 'number', 'bigint']);
-  let bytes = 0;
+  let objects = 0;
+  let code = 0;
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    if (counted.has(kinds[snapshot.nodes[i + typeAt]!]!)) bytes += snapshot.nodes[i + sizeAt]!;
+    const kind = kinds[snapshot.nodes[i + typeAt]!]!;
+    if (counted.has(kind)) objects += snapshot.nodes[i + sizeAt]!;
+    else if (kind === 'code') code += snapshot.nodes[i + sizeAt]!;
   }
-  return bytes;
+  return { objects, code };
 }
 
 async function read(session: CDPSession): Promise<Reading> {
@@ -160,7 +165,8 @@ async function read(session: CDPSession): Promise<Reading> {
     // A removed Leaflet map takes its panes out of the page.
     maps: document.querySelectorAll('.leaflet-map-pane').length,
   }));
-  return { heapMB: metric('JSHeapUsedSize') / 2 ** 20, objectsMB: (await objectBytes(session)) / 2 ** 20, nodes: metric('Nodes'), listeners: metric('JSEventListeners'), timers: timers.sort(), maps };
+  const bytes = await snapshotBytes(session);
+  return { heapMB: metric('JSHeapUsedSize') / 2 ** 20, objectsMB: bytes.objects / 2 ** 20, codeMB: bytes.code / 2 ** 20, nodes: metric('Nodes'), listeners: metric('JSEventListeners'), timers: timers.sort(), maps };
 }
 
 /** What the start screen needs running: the shell's 20 s refresh and the screen's own timer. */
@@ -219,16 +225,17 @@ for (const path of paths) {
   const checks = [
     ['JS heap used (MB)', first.heapMB.toFixed(2), last.heapMB.toFixed(2), `≤ 1.1 × cycle 1`, last.heapMB <= first.heapMB * 1.1],
     ['JS objects (MB)', first.objectsMB.toFixed(2), last.objectsMB.toFixed(2), `≤ 1.1 × cycle 1`, last.objectsMB <= first.objectsMB * 1.1],
+    ['compiled code (MB)', first.codeMB.toFixed(2), last.codeMB.toFixed(2), 'none: grows as V8 optimises hot code', null],
     ['DOM nodes', first.nodes, last.nodes, 'flat (≤ cycle 1 + 2%)', last.nodes <= first.nodes * 1.02],
     ['event listeners', first.listeners, last.listeners, 'flat (≤ cycle 1 + 2%)', last.listeners <= first.listeners * 1.02],
     ['timers scheduled', first.timers.length, last.timers.length, `= what the screen needs (${path.needs.timers})`, last.timers.length === path.needs.timers],
     ['maps drawn', first.maps, last.maps, `= what the screen needs (${path.needs.maps})`, last.maps === path.needs.maps],
   ] as const;
   console.log(`\n${path.name}`);
-  console.log(`${'metric'.padEnd(18)}${pad('cycle 1', 10)}${pad(`cycle ${CYCLES}`, 10)}  goal`);
+  console.log(`${'metric'.padEnd(20)}${pad('cycle 1', 10)}${pad(`cycle ${CYCLES}`, 10)}  goal`);
   for (const [name, a, b, goal, ok] of checks) {
-    console.log(`${name.padEnd(18)}${pad(a, 10)}${pad(b, 10)}  ${goal}  ${ok ? 'met' : 'MISSED'}`);
-    if (!ok) met = false;
+    console.log(`${name.padEnd(20)}${pad(a, 10)}${pad(b, 10)}  ${goal}${ok === null ? '' : ok ? '  met' : '  MISSED'}`);
+    if (ok === false) met = false;
   }
   console.log(`timers after cycle ${CYCLES}: [${last.timers.map((t) => t.replace(/\.\d+$/, '')).join(', ')}]`);
 }

@@ -40,7 +40,7 @@ async function menuEntries(page: Page): Promise<string[]> {
   await expect.poll(() => button.count()).toBe(1);
   await button.click();
   await expect.poll(() => menu(page).evaluate((el) => el.classList.contains('show-menu'))).toBe(true);
-  return menu(page).locator('.menu-entry ion-label').allInnerTexts();
+  return menu(page).locator('.menu-entry .menu-label').allInnerTexts();
 }
 
 async function tapEntry(page: Page, label: string) {

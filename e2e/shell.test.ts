@@ -28,8 +28,8 @@ describe('the shell', () => {
     await bar.locator('.menu-button').click();
     const menu = page.locator('ion-menu.left-menu');
     await expect.poll(() => menu.locator('.brand').innerText()).toBe('ROLVEX');
-    expect(await menu.locator('.menu-entry ion-label').allInnerTexts()).toEqual(SIGNED_OUT);
-    expect(await menu.locator('.menu-entry.current ion-label').allInnerTexts()).toEqual(['Карта']);
+    expect(await menu.locator('.menu-entry .menu-label').allInnerTexts()).toEqual(SIGNED_OUT);
+    expect(await menu.locator('.menu-entry.current .menu-label').allInnerTexts()).toEqual(['Карта']);
     await context.close();
   });
 

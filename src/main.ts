@@ -23,6 +23,7 @@ import App from './ui/App.vue';
 import { markerImages } from './ui/assets/markerImages';
 import { uiContextKey } from './ui/context';
 import { createAppRouter, preloadScreens } from './ui/router';
+import { nextTask, startInTurn } from './ui/tasks';
 import './ui/theme.css';
 
 // Overlays are fetched ahead of need, after the first screen: it shows none.
@@ -62,9 +63,12 @@ app.use(router);
 // Services hold routers and ports: keep Vue from wrapping them in proxies
 // (which would unwrap the router's refs) when a component stores them.
 app.provide(uiContextKey, markRaw({ services: markRaw(services), navigator, menus, shell: { ctrl: null } }));
-void router.isReady().then(() => {
+// Mounted in a task after the one that read the code: the page paints between them.
+void router.isReady().then(nextTask).then(() => {
   app.mount('#app');
   // After the first screen, so that it does not wait for the others.
-  window.setTimeout(() => void preloadScreens(), 1000);
-  window.setTimeout(() => void Promise.allSettled([preloadControllers(), loadPopupFrame()]), 1000);
+  window.setTimeout(() => {
+    void startInTurn([preloadControllers, loadPopupFrame]);
+    void preloadScreens();
+  }, 1000);
 });

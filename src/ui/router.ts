@@ -1,6 +1,7 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
 import { DEFAULT_PATH, ROUTES } from '../core/routes';
+import { startInTurn } from './tasks';
 // The home map is the first screen: loaded with the app, not on demand.
 import HomePage from './pages/HomePage.vue';
 
@@ -44,8 +45,7 @@ const pages: Record<string, RouteRecordRaw['component']> = {
  * left for the tap to try again.
  */
 export function preloadScreens(): Promise<void> {
-  const loaders = new Set(Object.values(pages).filter((page) => typeof page === 'function'));
-  return Promise.allSettled([...loaders].map((load) => (load as () => Promise<unknown>)())).then(() => undefined);
+  return startInTurn(new Set(Object.values(pages).filter((page) => typeof page === 'function')) as Set<() => Promise<unknown>>);
 }
 
 export function createAppRouter() {
