@@ -39,10 +39,11 @@ export default defineConfig({
     target: 'es2022',
     rolldownOptions: {
       treeshake: {
-        // Ionic's component modules only define their element class, but the
-        // package does not say so, which would keep every component in the
-        // bundle whether the app uses it or not.
-        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
+        // Ionic's component modules, and the icon set's, only define their
+        // element class, but the packages do not say so, which would keep every
+        // component in the bundle whether the app uses it or not.
+        moduleSideEffects: (id: string) =>
+          !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id) && !/ionicons[\\/]components[\\/]ion-icon\.js$/.test(id),
       },
     },
   },

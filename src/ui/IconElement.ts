@@ -1,0 +1,17 @@
+import { defineCustomElement } from 'ionicons/components/ion-icon.js';
+import { defineComponent, h } from 'vue';
+
+/**
+ * The icon element for the screens loaded on demand, taken from the icon set
+ * itself: the toolkit's Vue package is one module, kept in the first bundle,
+ * and its icon wrapper would bring the element's code there with it. The
+ * screens drawn at start-up use `MaskIcon`.
+ */
+export const IonIcon = defineComponent({
+  name: 'IonIcon',
+  props: { icon: { type: String, required: true } },
+  setup(props) {
+    defineCustomElement();
+    return () => h('ion-icon', { icon: props.icon });
+  },
+});
