@@ -89,6 +89,16 @@ async function measureReply(page: Page, cdp: CDPSession, route: Route, body: unk
   return ((await scriptSeconds(cdp)) - before) * 1000;
 }
 
+/**
+ * Start-up goes on for a while after the first request (menus drawn one per
+ * task, screens preloaded a second later); the first reply is held until it
+ * is over, so that the script time is the list's own.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.locator('ion-menu.right-menu').waitFor({ state: 'attached', timeout: 15000 });
+  await page.waitForTimeout(3000);
+}
+
 async function signedInPage(browser: Browser, served: Served): Promise<{ page: Page; cdp: CDPSession }> {
   const phone = '+375297100001';
   const page = await preparePage(browser);
@@ -114,6 +124,7 @@ try {
     await page.goto(`${served.baseUrl}/history`);
     for (const [label, generation] of [['history, 500 orders: first draw', 0], ['history: reload after 15 s', 1], ['history: second reload', 2]] as const) {
       const route = await next();
+      if (generation === 0) await settled(page);
       results.push([label, await measureReply(page, cdp, route, history(generation), '.history-row', ORDERS, `Выполнен ${generation}`)]);
     }
     await page.context().close();
@@ -124,6 +135,7 @@ try {
     await page.goto(`${served.baseUrl}/home`);
     for (const [label, generation] of [['nearby taxis, 200 drivers: first draw', 0], ['nearby taxis: reload after 20 s', 1]] as const) {
       const route = await next();
+      if (generation === 0) await settled(page);
       results.push([label, await measureReply(page, cdp, route, drivers(generation), '.nearby-taxi', DRIVERS, `.${generation} KM`)]);
     }
     await page.context().close();
