@@ -96,7 +96,7 @@ export function ionicProxyChunks(): Plugin {
       if (!id.startsWith(PREFIX)) return null;
       const name = id.slice(PREFIX.length);
       const proxy = proxies.get(name)!;
-      const resolve = async (spec: string) => (await this.resolve(spec, indexPath))?.id ?? spec;
+      const resolve = async (specifier: string) => (await this.resolve(specifier, indexPath))?.id ?? specifier;
       const maker =
         `import { ${exportedName(proxy.maker)} as ${proxy.maker} } from ${JSON.stringify(indexPath)};\n` +
         (proxy.core ? `import { ${proxy.core} as core } from ${JSON.stringify(await resolve('@ionic/core/components'))};\n` : '');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { maskableIcon } from './maskIcon';
+import { maskableIcon } from './iconMask';
 import { menuIcons } from './shell/menuIcons';
 
 describe('icon masks', () => {
