@@ -7,7 +7,7 @@ import { ioniconChunks } from './tools/ioniconChunks';
 import { preloadChunks } from './tools/preloadChunks';
 
 /** The modules that Ionic's app shell imports on demand at start (pinned Ionic version). */
-const IONIC_APP_HELPERS = ['p-LIYB2NaM.js', 'p-du4WR5yd.js', 'p-DlwWvSZ-.js', 'p-BKeF8t9j.js', 'p-D6Ynv7Xh.js', 'p-BmVRXR1y.js', 'p-CRcc_AVn.js'].map(
+const IONIC_APP_HELPERS = ['p-LIYB2NaM.js', 'p-du4WR5yd.js', 'p-DlwWvSZ-.js', 'p-BKeF8t9j.js', 'p-D6Ynv7Xh.js', 'p-BmVRXR1y.js', 'p-CRcc_AVn.js', 'p-BYRVyMu9.js'].map(
   (file) => `@ionic/core/components/${file}`,
 );
 
@@ -19,7 +19,9 @@ export default defineConfig({
     // Overlays load on demand, but the alert that says the network is gone must not need it;
     // nor may the helpers the app shell loads right after start (ripple, focus, keyboard,
     // back button), which would fail if the network dropped in the first second.
-    preloadChunks(['src/platform/web/ionicAlert.ts', ...IONIC_APP_HELPERS]),
+    // The app itself, imported by the small start script, is fetched with the page too, and so
+    // is the browser's geolocation module, which the start script asks for the position at once.
+    preloadChunks(['src/app.ts', '@capacitor/geolocation/dist/esm/web.js', 'src/platform/web/ionicAlert.ts', ...IONIC_APP_HELPERS]),
     bodyStylesheets(),
   ],
   server: {

@@ -19,23 +19,31 @@ const argValue = (name: string) => {
 };
 const runs = Math.max(5, Number(argValue('--runs') ?? 7));
 
-/** Resolves `__benchDone` once the footer shows an address and the frame that shows it was painted. */
+/**
+ * Resolves `__benchDone` once the footer shows an address and the frame that
+ * shows it was painted, whichever footer it is: the page's own, filled by the
+ * start script, or the app's. `__appDone` is the same for the app's footer
+ * alone, the moment the home screen itself is drawn and takes taps.
+ */
 const watchPickup = () => {
-  const w = window as unknown as { __benchDone: Promise<number> };
-  w.__benchDone = new Promise((resolve) => {
-    const observer = new MutationObserver(() => {
-      const text = document.querySelector('.start-point')?.textContent?.trim() ?? '';
-      if (!text || text.startsWith('Поиск адреса')) return;
-      observer.disconnect();
-      // The frame after the change is the one that shows it; its end is the next task.
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(null);
+  const w = window as unknown as { __benchDone: Promise<number>; __appDone: Promise<number> };
+  const shown = (selector: string) =>
+    new Promise<number>((resolve) => {
+      const observer = new MutationObserver(() => {
+        const text = document.querySelector(selector)?.textContent?.trim() ?? '';
+        if (!text || text.startsWith('Поиск адреса')) return;
+        observer.disconnect();
+        // The frame after the change is the one that shows it; its end is the next task.
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now());
+          channel.port2.postMessage(null);
+        });
       });
+      observer.observe(document, { subtree: true, childList: true, characterData: true });
     });
-    observer.observe(document, { subtree: true, childList: true, characterData: true });
-  });
+  w.__benchDone = shown('.start-point');
+  w.__appDone = shown('.ion-page .start-point');
 };
 const watchFirstPaint = () => {
   const w = window as unknown as { __benchDone: Promise<number> };
@@ -47,11 +55,17 @@ const watchFirstPaint = () => {
   });
 };
 
-async function measure(browser: Browser, url: string, watch: () => void): Promise<number> {
+type Done = '__benchDone' | '__appDone';
+
+async function measure(browser: Browser, url: string, watch: () => void, also?: Done): Promise<number[]> {
   const page = await preparePage(browser);
   await page.addInitScript(watch);
   await page.goto(url, { waitUntil: 'commit' });
-  const ms = await page.evaluate(() => (window as unknown as { __benchDone: Promise<number> }).__benchDone);
+  const names: Done[] = also ? ['__benchDone', also] : ['__benchDone'];
+  const ms = await page.evaluate(
+    (list) => Promise.all(list.map((name) => (window as unknown as Record<string, Promise<number>>)[name] as Promise<number>)),
+    names,
+  );
   await page.context().close();
   return ms;
 }
@@ -80,20 +94,25 @@ async function runStartup(): Promise<number> {
     await measure(browser, `${blank.baseUrl}/`, watchFirstPaint);
     await measure(browser, `${pruned.baseUrl}/`, watchFirstPaint);
     const appTimes: number[] = [];
+    const appOwnTimes: number[] = [];
     const blankTimes: number[] = [];
     const prunedTimes: number[] = [];
     for (let i = 0; i < runs; i++) {
-      appTimes.push(await measure(browser, `${app.baseUrl}/`, watchPickup));
-      blankTimes.push(await measure(browser, `${blank.baseUrl}/`, watchFirstPaint));
-      prunedTimes.push(await measure(browser, `${pruned.baseUrl}/`, watchFirstPaint));
+      const [address, own] = await measure(browser, `${app.baseUrl}/`, watchPickup, '__appDone');
+      appTimes.push(address!);
+      appOwnTimes.push(own!);
+      blankTimes.push((await measure(browser, `${blank.baseUrl}/`, watchFirstPaint))[0]!);
+      prunedTimes.push((await measure(browser, `${pruned.baseUrl}/`, watchFirstPaint))[0]!);
     }
     const list = (values: number[]) => values.map((v) => fixed(v)).join(' ');
     console.log(`start-up, ${runs} runs each, CPU 4x slower, cache off (ms)`);
     console.log(`  app, navigation to the pickup address: ${list(appTimes)}`);
+    console.log(`  app, navigation to its home screen drawn with the address: ${list(appOwnTimes)}`);
     console.log(`  blank Ionic Vue page, to first contentful paint: ${list(blankTimes)}`);
     console.log(`  the same page pruned like the app, to first contentful paint: ${list(prunedTimes)}`);
     const figures = { app: median(appTimes), blank: median(blankTimes), ratio: median(appTimes) / median(blankTimes) };
     console.log(verdict('start-up: app median (ms)', fixed(figures.app), '', true));
+    console.log(verdict('start-up: app home screen drawn, median (ms)', fixed(median(appOwnTimes)), '', true));
     console.log(verdict('start-up: blank page median (ms)', fixed(figures.blank), '', true));
     console.log(verdict('start-up: ratio app / blank', fixed(figures.ratio, 2), `<= ${RATIO_GOAL}`, figures.ratio <= RATIO_GOAL));
     const harsher = figures.app / median(prunedTimes);

@@ -154,3 +154,66 @@ describe('the home screen', () => {
     await context.close();
   });
 });
+
+describe('the page before the app has arrived', () => {
+  /** Opens `path` with the app's code held back until `release` is called; counts the address lookups. */
+  async function openHeld(path: string) {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 780 },
+      locale: 'ru-RU',
+      permissions: ['geolocation'],
+      geolocation: { latitude: 53.902254, longitude: 27.56185 },
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const lookups: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/reverse')) lookups.push(request.url());
+    });
+    let release!: (arrives?: boolean) => void;
+    const released = new Promise<boolean>((resolve) => (release = (arrives = true) => resolve(arrives)));
+    await page.route(/\/assets\/app-[^/]+\.js$/, async (route) => {
+      if (await released) await route.continue();
+      else await route.abort('internetdisconnected');
+    });
+    await page.goto(`${run.baseUrl}${path}`, { waitUntil: 'commit' });
+    return { context, page, errors, lookups, release };
+  }
+
+  const bootFooter = (page: Page) => page.locator('#app > .boot-footer');
+
+  it('shows the address in its own footer, which the app takes over without looking it up again', async () => {
+    const { context, page, errors, lookups, release } = await openHeld('/');
+    await expect.poll(() => bootFooter(page).locator('.start-point').textContent(), { timeout: 15000 }).toMatch(ADDRESS);
+    const early = (await bootFooter(page).locator('.start-point').textContent())!;
+    expect(await bootFooter(page).locator('button').isDisabled()).toBe(true);
+    expect(await homePage(page).count()).toBe(0);
+    release();
+    expect(await waitForAddress(page)).toBe(early);
+    expect(await bootFooter(page).count()).toBe(0);
+    expect(lookups).toHaveLength(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('neither draws the home footer nor asks for an address on a link to another screen', async () => {
+    const { context, page, errors, lookups, release } = await openHeld('/contacts');
+    await page.locator('#app > .boot-bar').waitFor();
+    await page.waitForTimeout(1000);
+    expect(await bootFooter(page).isVisible()).toBe(false);
+    expect(await page.locator('#app > .boot-pin').isVisible()).toBe(false);
+    expect(lookups).toEqual([]);
+    release();
+    await page.locator('ion-router-outlet .ion-page').first().waitFor({ timeout: 15000 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('says there is no connection when the app cannot be fetched', async () => {
+    const { context, page, release } = await openHeld('/');
+    release(false);
+    await expect.poll(() => bootFooter(page).locator('.start-point').textContent(), { timeout: 15000 }).toBe('Нет связи с сервером');
+    await context.close();
+  });
+});

@@ -1,74 +1,45 @@
-import { IonicVue } from '@ionic/vue';
-import { createApp, markRaw } from 'vue';
-import '@ionic/vue/css/core.css';
-import '@ionic/vue/css/normalize.css';
-import '@ionic/vue/css/structure.css';
-import '@ionic/vue/css/typography.css';
+// The page's start script, small enough to run long before the app's code has
+// arrived: it asks the home screen's position and address at once and writes
+// the address into the page's own footer, which the app replaces when it
+// mounts. The app's code is fetched with the page (see vite.config.ts).
 import { createAppConfig } from './core/appConfig';
-import { createServices, runStartup } from './core/startup';
-import { IonicMenus } from './platform/web/IonicMenus';
-import { IonicNavigator } from './platform/web/IonicNavigator';
-import { closeActionSheets } from './platform/web/IonicActionSheet';
-import { IonicOverlays } from './platform/web/IonicOverlays';
-import { preloadControllers } from './platform/web/lazyControllers';
-import { leafletMapOf, LeafletMapViews } from './platform/web/LeafletMapViews';
-import { LeafletRouteOverlays } from './platform/web/LeafletRouteOverlay';
+import { NO_CONNECTION_TEXT } from './core/judgeReply';
+import { devicePosition } from './platform/web/devicePosition';
+import { beginEarlyStart, EarlyStart, opensHome } from './platform/web/earlyStart';
 import { readSettings } from './platform/web/settings';
-import { WebDevice } from './platform/web/WebDevice';
-import { WebHttp } from './platform/web/WebHttp';
 import { WebMapServices } from './platform/web/WebMapServices';
-import { WebCookieStore, WebKeyValueStore } from './platform/web/WebStores';
-import { ConsoleDebugLog, WebClock, WebTimers } from './platform/web/WebShell';
-import App from './ui/App.vue';
-import { markerImages } from './ui/assets/markerImages';
-import { uiContextKey } from './ui/context';
-import { createAppRouter, preloadScreens } from './ui/router';
-import { nextTask, startInTurn } from './ui/tasks';
-import './ui/theme.css';
 
-// Overlays are fetched ahead of need, after the first screen: it shows none.
-const loadPopupFrame = () => import('./ui/dialogs/PopupFrame.vue').then((module) => module.default);
+/**
+ * The app's first tasks are long enough to hold the early answers back: it is
+ * run once they are in, or after this long at most, as when the rider has
+ * still to allow the position. Its code is loading all the while.
+ */
+const APP_WAIT_MS = 400;
 
-const router = createAppRouter();
-const appConfig = createAppConfig(readSettings(import.meta.env, window.location.href));
-const navigator = new IonicNavigator(router);
-const menus = new IonicMenus();
-const mapServices = new WebMapServices(appConfig);
-const services = createServices(
-  {
-    http: new WebHttp(),
-    cookies: new WebCookieStore(document, window.location.protocol === 'https:'),
-    store: new WebKeyValueStore(window.localStorage),
-    device: new WebDevice(appConfig.demoPosition),
-    timers: new WebTimers(),
-    clock: new WebClock(),
-    navigator,
-    menus,
-    overlays: new IonicOverlays(loadPopupFrame),
-    debug: new ConsoleDebugLog(),
-    mapViews: new LeafletMapViews({ tileUrl: appConfig.tileUrl, images: markerImages }),
-    mapServices,
-    routes: new LeafletRouteOverlays(leafletMapOf, (from, to) => mapServices.directions(from, to), markerImages),
-  },
-  appConfig,
-);
-runStartup(services);
-// Action sheets belong to the screen they were opened on.
-router.afterEach(() => closeActionSheets());
+/** The page's own footer line, until the app replaces it. */
+const bootLine = () => document.querySelector('#app > .boot-footer > .start-point');
 
-const app = createApp(App);
-// Server texts are shown as text everywhere, overlays included.
-app.use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: false, swipeBackEnabled: false });
-app.use(router);
-// Services hold routers and ports: keep Vue from wrapping them in proxies
-// (which would unwrap the router's refs) when a component stores them.
-app.provide(uiContextKey, markRaw({ services: markRaw(services), navigator, menus, shell: { ctrl: null } }));
-// Mounted in a task after the one that read the code: the page paints between them.
-void router.isReady().then(nextTask).then(() => {
-  app.mount('#app');
-  // After the first screen, so that it does not wait for the others.
-  window.setTimeout(() => {
-    void startInTurn([preloadControllers, loadPopupFrame]);
-    void preloadScreens();
-  }, 1000);
-});
+function startEarly(): EarlyStart | null {
+  if (!opensHome(window.location.pathname, import.meta.env.BASE_URL)) return null;
+  document.getElementById('app')?.classList.add('boot-home');
+  const appConfig = createAppConfig(readSettings(import.meta.env, window.location.href));
+  const early = new EarlyStart(() => devicePosition(appConfig.demoPosition), new WebMapServices(appConfig), (text) => {
+    // Gone once the app has mounted; the app shows the same text by then.
+    const line = bootLine();
+    if (line) line.textContent = text;
+  });
+  beginEarlyStart(early);
+  return early;
+}
+
+const early = startEarly();
+const waited = new Promise<void>((resolve) => window.setTimeout(resolve, early ? APP_WAIT_MS : 0));
+void Promise.race([early?.settled ?? waited, waited])
+  .then(() => import('./app'))
+  .catch(() => {
+    // The app's code did not arrive, and a failed module is never fetched again
+    // by the same page: say so, and load the page anew once the network is back.
+    const line = bootLine();
+    if (line) line.textContent = NO_CONNECTION_TEXT;
+    window.addEventListener('online', () => window.location.reload(), { once: true });
+  });

@@ -29,7 +29,7 @@ export async function traceStartup(browser: Browser, baseUrl: string, sameSiteFi
     const w = window as unknown as { __benchDone: Promise<number> };
     w.__benchDone = new Promise((resolve) => {
       const observer = new MutationObserver(() => {
-        const text = document.querySelector('.start-point')?.textContent?.trim() ?? '';
+        const text = document.querySelector('.ion-page .start-point')?.textContent?.trim() ?? '';
         if (text && !text.startsWith('Поиск адреса')) {
           observer.disconnect();
           performance.mark('address-shown');

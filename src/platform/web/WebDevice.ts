@@ -1,13 +1,10 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Dialog } from '@capacitor/dialog';
-import { Geolocation } from '@capacitor/geolocation';
 import { Network } from '@capacitor/network';
+import { devicePosition } from './devicePosition';
 import { alertController } from './lazyControllers';
 import { NO_CONNECTION, type DevicePort, type GeoPosition } from '../../core/ports';
-
-/** The longest time limit every platform accepts: in effect none. */
-const NO_TIME_LIMIT_MS = 2 ** 31 - 1;
 
 /**
  * The phone through Capacitor. In a browser, where Capacitor's alert would
@@ -47,12 +44,8 @@ export class WebDevice implements DevicePort {
     else window.location.replace('about:blank');
   }
 
-  async position(timeoutMs?: number): Promise<GeoPosition> {
-    if (this.demoPosition) return { ...this.demoPosition };
-    // The plugin would otherwise give up after its own 10 s; accuracy and
-    // maximum age stay the device's.
-    const { coords } = await Geolocation.getCurrentPosition({ timeout: timeoutMs ?? NO_TIME_LIMIT_MS });
-    return { lat: coords.latitude, lng: coords.longitude };
+  position(timeoutMs?: number): Promise<GeoPosition> {
+    return devicePosition(this.demoPosition, timeoutMs);
   }
 
   dial(phoneNumber: string): void {

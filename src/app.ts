@@ -1,0 +1,77 @@
+import { IonicVue } from '@ionic/vue';
+import { createApp, markRaw } from 'vue';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import { createAppConfig } from './core/appConfig';
+import { createServices, runStartup } from './core/startup';
+import { IonicMenus } from './platform/web/IonicMenus';
+import { IonicNavigator } from './platform/web/IonicNavigator';
+import { closeActionSheets } from './platform/web/IonicActionSheet';
+import { IonicOverlays } from './platform/web/IonicOverlays';
+import { takeEarlyStart, withEarlyAddress, withEarlyPosition } from './platform/web/earlyStart';
+import { preloadControllers } from './platform/web/lazyControllers';
+import { leafletMapOf, LeafletMapViews } from './platform/web/LeafletMapViews';
+import { LeafletRouteOverlays } from './platform/web/LeafletRouteOverlay';
+import { readSettings } from './platform/web/settings';
+import { WebDevice } from './platform/web/WebDevice';
+import { WebHttp } from './platform/web/WebHttp';
+import { WebMapServices } from './platform/web/WebMapServices';
+import { WebCookieStore, WebKeyValueStore } from './platform/web/WebStores';
+import { ConsoleDebugLog, WebClock, WebTimers } from './platform/web/WebShell';
+import App from './ui/App.vue';
+import { markerImages } from './ui/assets/markerImages';
+import { uiContextKey } from './ui/context';
+import { createAppRouter, preloadScreens } from './ui/router';
+import { nextTask, startInTurn } from './ui/tasks';
+import './ui/theme.css';
+
+// Overlays are fetched ahead of need, after the first screen: it shows none.
+const loadPopupFrame = () => import('./ui/dialogs/PopupFrame.vue').then((module) => module.default);
+
+const router = createAppRouter();
+const appConfig = createAppConfig(readSettings(import.meta.env, window.location.href));
+const navigator = new IonicNavigator(router);
+const menus = new IonicMenus();
+// Whatever the start script asked for the home screen already.
+const early = takeEarlyStart();
+const mapServices = withEarlyAddress(new WebMapServices(appConfig), early);
+const services = createServices(
+  {
+    http: new WebHttp(),
+    cookies: new WebCookieStore(document, window.location.protocol === 'https:'),
+    store: new WebKeyValueStore(window.localStorage),
+    device: withEarlyPosition(new WebDevice(appConfig.demoPosition), early),
+    timers: new WebTimers(),
+    clock: new WebClock(),
+    navigator,
+    menus,
+    overlays: new IonicOverlays(loadPopupFrame),
+    debug: new ConsoleDebugLog(),
+    mapViews: new LeafletMapViews({ tileUrl: appConfig.tileUrl, images: markerImages }),
+    mapServices,
+    routes: new LeafletRouteOverlays(leafletMapOf, (from, to) => mapServices.directions(from, to), markerImages),
+  },
+  appConfig,
+);
+runStartup(services);
+// Action sheets belong to the screen they were opened on.
+router.afterEach(() => closeActionSheets());
+
+const app = createApp(App);
+// Server texts are shown as text everywhere, overlays included.
+app.use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: false, swipeBackEnabled: false });
+app.use(router);
+// Services hold routers and ports: keep Vue from wrapping them in proxies
+// (which would unwrap the router's refs) when a component stores them.
+app.provide(uiContextKey, markRaw({ services: markRaw(services), navigator, menus, shell: { ctrl: null } }));
+// Mounted in a task after the one that read the code: the page paints between them.
+void router.isReady().then(nextTask).then(() => {
+  app.mount('#app');
+  // After the first screen, so that it does not wait for the others.
+  window.setTimeout(() => {
+    void startInTurn([preloadControllers, loadPopupFrame]);
+    void preloadScreens();
+  }, 1000);
+});

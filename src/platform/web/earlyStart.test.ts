@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest';
+import { HomeCtrl } from '../../core/HomeCtrl';
+import type { GeocodeResult, GeoPosition, MapServiceAnswer } from '../../core/ports';
+import { createServices } from '../../core/startup';
+import { FakeDevice } from '../fake/FakeDevice';
+import { FakeMapServices, geocodeResult } from '../fake/FakeMapServices';
+import { createFakePlatform, flush, testConfig } from '../fake/fakePlatform';
+import { EarlyStart, opensHome, withEarlyAddress, withEarlyPosition } from './earlyStart';
+
+const DEVICE = { lat: 53.9, lng: 27.55 };
+const HOUSE = { lat: 53.9004, lng: 27.5507 };
+
+/** An early start over fakes: the test answers its position and its lookup. */
+function begin() {
+  const device = new FakeDevice();
+  const mapServices = new FakeMapServices();
+  const shown: string[] = [];
+  const early = new EarlyStart(() => device.position(), mapServices, (text) => shown.push(text));
+  let settled = false;
+  void early.settled.then(() => (settled = true));
+  const fix = async (position: GeoPosition | Error = DEVICE) => {
+    const pending = device.positions.at(-1)!;
+    if (position instanceof Error) pending.reject(position);
+    else pending.resolve({ ...position });
+    await flush();
+  };
+  return { device, mapServices, shown, early, fix, isSettled: () => settled };
+}
+
+describe('EarlyStart', () => {
+  it.each<[string, MapServiceAnswer<GeocodeResult>, string[]]>([
+    ['the street and house found', { status: 'OK', results: [geocodeResult(['12', 'проспект Независимости'], HOUSE)] }, ['проспект Независимости,12']],
+    ['nothing for a result without components', { status: 'OK', results: [geocodeResult([], HOUSE)] }, []],
+    ['nothing when nothing is found', { status: 'ZERO_RESULTS', results: [] }, []],
+    ['nothing when the lookup failed', { status: 'UNKNOWN_ERROR', results: [] }, []],
+  ])('asks the position at once, then looks it up, and shows %s', async (_case, answer, texts) => {
+    const { device, mapServices, shown, fix, isSettled } = begin();
+    expect(device.positions.map((p) => p.timeoutMs)).toEqual([undefined]);
+    expect(mapServices.lookups).toEqual([]);
+    await fix();
+    expect(mapServices.lookups.map((l) => l.point)).toEqual([DEVICE]);
+    expect(isSettled()).toBe(false);
+    mapServices.last.answer(answer);
+    await flush();
+    expect(shown).toEqual(texts);
+    expect(isSettled()).toBe(true);
+  });
+
+  it('settles without a lookup when the position is refused', async () => {
+    const { mapServices, shown, fix, isSettled } = begin();
+    await fix(new Error('denied'));
+    expect(mapServices.lookups).toEqual([]);
+    expect(shown).toEqual([]);
+    expect(isSettled()).toBe(true);
+  });
+
+  it('hands its position to the first taker and its lookup to the first lookup of that same point, once each', async () => {
+    const { early, mapServices, fix } = begin();
+    const position = early.takePosition();
+    expect(position).not.toBeNull();
+    expect(early.takePosition()).toBeNull();
+    await fix();
+    await expect(position).resolves.toEqual(DEVICE);
+    expect(early.takeAddress(HOUSE)).toBeNull();
+    const answer = early.takeAddress({ ...DEVICE });
+    expect(early.takeAddress({ ...DEVICE })).toBeNull();
+    mapServices.last.found(['7', 'улица Ленина']);
+    await expect(answer).resolves.toMatchObject({ status: 'OK' });
+  });
+});
+
+describe('the home screen after an early start', () => {
+  /** The app as its composition root builds it over an early start that has already been answered. */
+  async function homeAfterEarly(position: GeoPosition | Error) {
+    const platform = createFakePlatform();
+    const device = new FakeDevice();
+    const early = new EarlyStart(() => device.position(), platform.mapServices, () => undefined);
+    const pending = device.positions[0]!;
+    if (position instanceof Error) pending.reject(position);
+    else pending.resolve({ ...position });
+    await flush();
+    const services = createServices(
+      { ...platform, device: withEarlyPosition(platform.device, early), mapServices: withEarlyAddress(platform.mapServices, early) },
+      testConfig(),
+    );
+    return { platform, services, early };
+  }
+
+  it('shows the early address without asking the device or the geocoder again; later asks are its own', async () => {
+    const { platform, services } = await homeAfterEarly(DEVICE);
+    platform.mapServices.last.found(['12', 'проспект Независимости'], HOUSE);
+    const home = new HomeCtrl(services, { area: 'home' });
+    await flush();
+    expect(platform.device.positions).toEqual([]);
+    expect(platform.mapServices.lookups.map((l) => l.point)).toEqual([DEVICE]);
+    expect(services.rootState.startPoint).toBe('проспект Независимости,12');
+    expect([services.rootState.startPoint_lat, services.rootState.startPoint_lng]).toEqual([HOUSE.lat, HOUSE.lng]);
+    // Locate-me and a second visit ask the device, and the second visit looks up its own fix.
+    home.goToCenter();
+    expect(platform.device.positions.map((p) => p.timeoutMs)).toEqual([1500]);
+    home.destroy();
+    const again = new HomeCtrl(services, { area: 'home' });
+    expect(platform.device.positions.map((p) => p.timeoutMs)).toEqual([1500, undefined]);
+    platform.device.positions[1]!.resolve({ ...HOUSE });
+    await flush();
+    expect(platform.mapServices.lookups.map((l) => l.point)).toEqual([DEVICE, HOUSE]);
+    again.destroy();
+  });
+
+  it('meets the same refusal when the early position was refused, and asks the device on the next visit', async () => {
+    const { platform, services } = await homeAfterEarly(new Error('denied'));
+    const home = new HomeCtrl(services, { area: 'home' });
+    await flush();
+    expect(platform.device.positions).toEqual([]);
+    expect(platform.mapServices.lookups).toEqual([]);
+    expect(services.rootState.startPoint).toBeUndefined();
+    home.destroy();
+    new HomeCtrl(services, { area: 'home' }).destroy();
+    expect(platform.device.positions.map((p) => p.timeoutMs)).toEqual([undefined]);
+  });
+});
+
+describe('opensHome', () => {
+  it.each<[string, string, boolean]>([
+    ['/', '/', true],
+    ['/home', '/', true],
+    ['/home/', '/', true],
+    ['/history', '/', false],
+    ['/homes', '/', false],
+    ['/orderMap/5', '/', false],
+    ['/taxi/', '/taxi/', true],
+    ['/taxi', '/taxi/', true],
+    ['/taxi/home', '/taxi/', true],
+    ['/taxi/history', '/taxi/', false],
+    ['/taxis/home', '/taxi/', false],
+    ['/home', '/taxi/', false],
+  ])('%s under base %s: %s', (pathname, base, expected) => {
+    expect(opensHome(pathname, base)).toBe(expected);
+  });
+});
