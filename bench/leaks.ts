@@ -122,6 +122,10 @@ interface Reading {
   objectsMB: number;
   /** What V8 compiled (bytecode, machine code, feedback), from the same snapshot. */
   codeMB: number;
+  /** Of that, the machine code its compilers made from hot functions, with their data. */
+  machineCodeMB: number;
+  /** Of that, the bytecode: it grows only if new functions are compiled, as by a script run again. */
+  bytecodeMB: number;
   nodes: number;
   listeners: number;
   timers: string[];
@@ -133,25 +137,45 @@ interface Reading {
  * heap also counts the code V8 compiles as it warms up, which grows over the
  * first cycles without anything leaking.
  */
-async function snapshotBytes(session: CDPSession): Promise<{ objects: number; code: number }> {
+interface SnapshotBytes {
+  objects: number;
+  code: number;
+  machineCode: number;
+  bytecode: number;
+}
+
+/** Snapshot names of V8's machine code and of what belongs to it (relocation and deoptimisation data). */
+const MACHINE_CODE = new Set(['InstructionStream', 'Code', 'CodeWrapper', 'TrustedByteArray', 'ProtectedFixedArray'].map((name) => `system / ${name}`));
+const BYTECODE = new Set(['BytecodeArray', 'BytecodeWrapper'].map((name) => `system / ${name}`));
+
+async function snapshotBytes(session: CDPSession): Promise<SnapshotBytes> {
   let text = '';
   const onChunk = (event: { chunk: string }) => (text += event.chunk);
   session.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   session.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  const snapshot = JSON.parse(text) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+  const snapshot = JSON.parse(text) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
   const fields = snapshot.snapshot.meta.node_fields;
   const kinds = snapshot.snapshot.meta.node_types[0];
-  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const [typeAt, nameAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('name'), fields.indexOf('self_size')];
   const counted = new Set(['object', 'array', 'string', 'concatenated string', 'sliced string', 'closure', 'regexp', 'number', 'bigint']);
-  let objects = 0;
-  let code = 0;
+  const bytes: SnapshotBytes = { objects: 0, code: 0, machineCode: 0, bytecode: 0 };
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
     const kind = kinds[snapshot.nodes[i + typeAt]!]!;
-    if (counted.has(kind)) objects += snapshot.nodes[i + sizeAt]!;
-    else if (kind === 'code') code += snapshot.nodes[i + sizeAt]!;
+    const size = snapshot.nodes[i + sizeAt]!;
+    if (counted.has(kind)) bytes.objects += size;
+    else if (kind === 'code') {
+      bytes.code += size;
+      const name = snapshot.strings[snapshot.nodes[i + nameAt]!]!;
+      if (MACHINE_CODE.has(name)) bytes.machineCode += size;
+      else if (BYTECODE.has(name)) bytes.bytecode += size;
+    }
   }
-  return { objects, code };
+  return bytes;
 }
 
 async function read(session: CDPSession): Promise<Reading> {
@@ -166,7 +190,18 @@ async function read(session: CDPSession): Promise<Reading> {
     maps: document.querySelectorAll('.leaflet-map-pane').length,
   }));
   const bytes = await snapshotBytes(session);
-  return { heapMB: metric('JSHeapUsedSize') / 2 ** 20, objectsMB: bytes.objects / 2 ** 20, codeMB: bytes.code / 2 ** 20, nodes: metric('Nodes'), listeners: metric('JSEventListeners'), timers: timers.sort(), maps };
+  const mb = (value: number) => value / 2 ** 20;
+  return {
+    heapMB: mb(metric('JSHeapUsedSize')),
+    objectsMB: mb(bytes.objects),
+    codeMB: mb(bytes.code),
+    machineCodeMB: mb(bytes.machineCode),
+    bytecodeMB: mb(bytes.bytecode),
+    nodes: metric('Nodes'),
+    listeners: metric('JSEventListeners'),
+    timers: timers.sort(),
+    maps,
+  };
 }
 
 /** What the start screen needs running: the shell's 20 s refresh and the screen's own timer. */
@@ -226,6 +261,8 @@ for (const path of paths) {
     ['JS heap used (MB)', first.heapMB.toFixed(2), last.heapMB.toFixed(2), `≤ 1.1 × cycle 1`, last.heapMB <= first.heapMB * 1.1],
     ['JS objects (MB)', first.objectsMB.toFixed(2), last.objectsMB.toFixed(2), `≤ 1.1 × cycle 1`, last.objectsMB <= first.objectsMB * 1.1],
     ['compiled code (MB)', first.codeMB.toFixed(2), last.codeMB.toFixed(2), 'none: grows as V8 optimises hot code', null],
+    ['  machine code (MB)', first.machineCodeMB.toFixed(2), last.machineCodeMB.toFixed(2), 'none: what the optimising compilers made', null],
+    ['  bytecode (MB)', first.bytecodeMB.toFixed(2), last.bytecodeMB.toFixed(2), 'none: flat unless new functions are compiled', null],
     ['DOM nodes', first.nodes, last.nodes, 'flat (≤ cycle 1 + 2%)', last.nodes <= first.nodes * 1.02],
     ['event listeners', first.listeners, last.listeners, 'flat (≤ cycle 1 + 2%)', last.listeners <= first.listeners * 1.02],
     ['timers scheduled', first.timers.length, last.timers.length, `= what the screen needs (${path.needs.timers})`, last.timers.length === path.needs.timers],

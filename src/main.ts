@@ -32,9 +32,20 @@ function startEarly(): EarlyStart | null {
   return early;
 }
 
+/**
+ * Met once the frame after now has been drawn: the app's first task would
+ * otherwise hold back the frame that shows the address. A hidden page draws
+ * no frames, hence the time limit.
+ */
+const afterNextFrame = () =>
+  new Promise<void>((resolve) => {
+    requestAnimationFrame(() => window.setTimeout(resolve, 0));
+    window.setTimeout(resolve, 100);
+  });
+
 const early = startEarly();
 const waited = new Promise<void>((resolve) => window.setTimeout(resolve, early ? APP_WAIT_MS : 0));
-void Promise.race([early?.settled ?? waited, waited])
+void Promise.race([early?.settled.then(afterNextFrame) ?? waited, waited])
   .then(() => import('./app'))
   .catch(() => {
     // The app's code did not arrive, and a failed module is never fetched again
