@@ -13,7 +13,15 @@ export async function arrived(run: Running, page: Page, path: string | RegExp, t
       return typeof path === 'string' ? url === `${run.baseUrl}${path}` : path.test(url.slice(run.baseUrl.length));
     }, { timeout })
     .toBe(true);
-  await expect.poll(() => current(page).count(), { timeout }).toBe(1);
+  // Going back, the screen left is still the only one shown for a moment after
+  // the address changed, until the transition starts: one screen shown must last.
+  await expect
+    .poll(async () => {
+      if ((await current(page).count()) !== 1) return false;
+      await page.waitForTimeout(200);
+      return (await current(page).count()) === 1;
+    }, { timeout })
+    .toBe(true);
 }
 
 /** A phone-sized page in the city centre, position granted, signed in as `phone` through a simulator session. */
