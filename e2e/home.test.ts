@@ -157,7 +157,7 @@ describe('the home screen', () => {
 
 describe('the page before the app has arrived', () => {
   /** Opens `path` with the app's code held back until `release` is called; counts the address lookups. */
-  async function openHeld(path: string) {
+  async function openHeld(path: string, beforeLoad?: (page: Page) => Promise<void>) {
     const context = await browser.newContext({
       viewport: { width: 390, height: 780 },
       locale: 'ru-RU',
@@ -177,6 +177,7 @@ describe('the page before the app has arrived', () => {
       if (await released) await route.continue();
       else await route.abort('internetdisconnected');
     });
+    await beforeLoad?.(page);
     await page.goto(`${run.baseUrl}${path}`, { waitUntil: 'commit' });
     return { context, page, errors, lookups, release };
   }
@@ -206,6 +207,25 @@ describe('the page before the app has arrived', () => {
     expect(lookups).toEqual([]);
     release();
     await page.locator('ion-router-outlet .ion-page').first().waitFor({ timeout: 15000 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('starts the app all the same while the address is slow, and shows it once it comes, looked up once', async () => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const { context, page, errors, lookups, release } = await openHeld('/', (held) =>
+      held.route(/\/reverse\?/, async (route) => {
+        await answered;
+        await route.continue();
+      }),
+    );
+    release();
+    await homePage(page).locator('.call-taxi').waitFor({ timeout: 15000 });
+    expect(await bootFooter(page).count()).toBe(0);
+    answer();
+    await waitForAddress(page);
+    expect(lookups).toHaveLength(1);
     expect(errors).toEqual([]);
     await context.close();
   });

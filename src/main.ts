@@ -12,7 +12,8 @@ import { WebMapServices } from './platform/web/WebMapServices';
 /**
  * The app's first tasks are long enough to hold the early answers back: it is
  * run once they are in, or after this long at most, as when the rider has
- * still to allow the position. Its code is loading all the while.
+ * still to allow the position or the address is slow. Its code is loading
+ * all the while.
  */
 const APP_WAIT_MS = 400;
 
