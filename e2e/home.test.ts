@@ -157,7 +157,7 @@ describe('the home screen', () => {
 
 describe('the page before the app has arrived', () => {
   /** Opens `path` with the app's code held back until `release` is called; counts the address lookups. */
-  async function openHeld(path: string, beforeLoad?: (page: Page) => Promise<void>) {
+  async function openHeld(path: string, beforeLoad?: (page: Page) => Promise<unknown>) {
     const context = await browser.newContext({
       viewport: { width: 390, height: 780 },
       locale: 'ru-RU',
