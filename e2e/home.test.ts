@@ -19,8 +19,8 @@ const PLACEHOLDER = 'Поиск адреса....';
 /** Street, a comma, house number: the footer's address. */
 const ADDRESS = /^[^,]+,\d+[а-яА-Я]?$/;
 
-/** A phone-sized page whose position is granted and lies in the city centre. */
-async function openHome(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+/** A phone-sized page whose position is granted and lies in the city centre; its page errors are kept. */
+async function newPhone(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 780 },
     locale: 'ru-RU',
@@ -30,8 +30,13 @@ async function openHome(): Promise<{ context: BrowserContext; page: Page; errors
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(`${run.baseUrl}/home`);
   return { context, page, errors };
+}
+
+async function openHome(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const phone = await newPhone();
+  await phone.page.goto(`${run.baseUrl}/home`);
+  return phone;
 }
 
 const homePage = (page: Page) => page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden)').first();
@@ -158,15 +163,7 @@ describe('the home screen', () => {
 describe('the page before the app has arrived', () => {
   /** Opens `path` with the app's code held back until `release` is called; counts the address lookups. */
   async function openHeld(path: string, beforeLoad?: (page: Page) => Promise<unknown>) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 780 },
-      locale: 'ru-RU',
-      permissions: ['geolocation'],
-      geolocation: { latitude: 53.902254, longitude: 27.56185 },
-    });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    const { context, page, errors } = await newPhone();
     const lookups: string[] = [];
     page.on('request', (request) => {
       if (new URL(request.url()).pathname.endsWith('/reverse')) lookups.push(request.url());

@@ -45,8 +45,10 @@ const afterNextFrame = () =>
   });
 
 const early = startEarly();
-const waited = new Promise<void>((resolve) => window.setTimeout(resolve, early ? APP_WAIT_MS : 0));
-void Promise.race([early?.settled.then(afterNextFrame) ?? waited, waited])
+const appTurn = early
+  ? Promise.race([early.settled.then(afterNextFrame), new Promise<void>((resolve) => window.setTimeout(resolve, APP_WAIT_MS))])
+  : Promise.resolve();
+void appTurn
   .then(() => import('./app'))
   .catch(() => {
     // The app's code did not arrive, and a failed module is never fetched again
