@@ -71,8 +71,8 @@ export class AuthorizationSendPopup {
     this.cache.getProfile_send(uuid, emit);
   }
 
-  get_profile_favorites(): Completion<CompletionResult> {
-    return this.cache.get_profile_favorites();
+  get_profile_favorites(onLate?: (result: CompletionResult) => void): Completion<CompletionResult> {
+    return this.cache.get_profile_favorites(onLate);
   }
 
   clear_favorites(): FavoritesNode[] {

@@ -170,6 +170,17 @@ describe('myTaxiCtrl', () => {
     expect(state).toEqual({ listMyTaxi: [], checkMyTaxi: false, checkTxt: 'Загрузка.....' });
   });
 
+  it('says no reply came at the time limit, and lists the drivers of a reply that comes later', async () => {
+    const { reply, state, platform, services } = favourites();
+    platform.timers.advance(30000);
+    await flush();
+    expect(state).toMatchObject({ checkMyTaxi: false, checkTxt: 'Нет связи с сервером' });
+    await reply([{ id: 'd1', car: 'Kia' }]);
+    expect(state).toMatchObject({ checkMyTaxi: true, checkTxt: '' });
+    expect(state.listMyTaxi.map((d) => d.id)).toEqual(['d1']);
+    expect(services.authorizationSendPopup.getFavoritesArrId()).toEqual(['d1']);
+  });
+
   it('lists the drivers of nested groups depth first', async () => {
     const { reply, state } = favourites();
     await reply([

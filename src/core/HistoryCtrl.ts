@@ -1,6 +1,8 @@
 import { reactive } from '@vue/reactivity';
 import { historyDetail, type HistoryDetail } from './historyDetail';
+import { cancelState, lookAtHistory } from './historyLookup';
 import { Lifetime } from './Lifetime';
+import { noWord } from './OrderOutcomes';
 import type { ActionSheetEntry, ActionSheetHandle, OverlaysPort } from './ports';
 import { CANCEL_TYPE } from './protocol';
 import type { Services } from './services';
@@ -80,20 +82,20 @@ export class HistoryCtrl {
 
   loadProfileHist(): void {
     const { api, authorizationSendPopup } = this.services;
-    api.send({ type: 'profile_history' }, (verdict) => {
-      if (verdict.kind === 'empty') return;
-      if (verdict.kind === 'success' && verdict.body !== null && typeof verdict.body === 'object' && !Array.isArray(verdict.body)) {
-        const reply = verdict.body as HistoryLists;
-        this.state.listHistory2 = reply;
-        this.state.cancelled = [];
-        this.state.histActive = rows(reply.active).length > 0;
-        this.state.histPrevious = rows(reply.previous).length > 0;
-        return;
-      }
-      if (verdict.kind === 'authErr') authorizationSendPopup.clearAuth(true);
-      this.state.histActive = false;
-      this.state.histPrevious = false;
-    });
+    api.send(
+      { type: 'profile_history' },
+      (verdict) => {
+        if (verdict.kind === 'empty') return;
+        if (verdict.kind === 'success' && verdict.body !== null && typeof verdict.body === 'object' && !Array.isArray(verdict.body)) {
+          this.showLists(verdict.body as HistoryLists);
+          return;
+        }
+        if (verdict.kind === 'authErr') authorizationSendPopup.clearAuth(true);
+        this.state.histActive = false;
+        this.state.histPrevious = false;
+      },
+      { reload: 'history' },
+    );
   }
 
   selectHistory(entry: HistoryEntry): void {
@@ -152,13 +154,49 @@ export class HistoryCtrl {
       });
   }
 
+  private showLists(reply: HistoryLists): void {
+    this.state.listHistory2 = reply;
+    this.state.cancelled = [];
+    this.state.histActive = rows(reply.active).length > 0;
+    this.state.histPrevious = rows(reply.previous).length > 0;
+  }
+
   private cancel(entry: HistoryEntry, sheet: ActionSheetHandle): void {
-    const { api, authorizationSendPopup } = this.services;
-    api.send({ type: CANCEL_TYPE, order: entry.id }, (verdict) => {
+    const { api, authorizationSendPopup, orderOutcomes } = this.services;
+    const id = entry.id;
+    const sent = api.send({ type: CANCEL_TYPE, order: id }, (verdict) => {
       sheet.close();
       if (verdict.kind === 'authErr') authorizationSendPopup.clearAuth(true);
-      if (verdict.kind === 'success') this.moveCancelled(entry.id);
+      if (verdict.kind === 'success') {
+        orderOutcomes.cancelResolved(id);
+        this.moveCancelled(id);
+      } else if (verdict.kind === 'failure' && !verdict.transport && orderOutcomes.isCancelInDoubt(id)) {
+        // Refused after an earlier cancel went unanswered: most likely it was done then.
+        this.learnCancel(id);
+      }
     });
+    sent.ended.then((verdict) => {
+      if (noWord(verdict)) this.learnCancel(id);
+    });
+  }
+
+  /** A cancel without a reply may have been carried out: the history tells, and a cancelled order is shown so. */
+  private learnCancel(id: unknown): void {
+    const { api, authorizationSendPopup, orderOutcomes } = this.services;
+    orderOutcomes.cancelInDoubt(id);
+    if (this.lifetime.isDestroyed) return;
+    lookAtHistory(
+      api,
+      (look, body) => {
+        const found = cancelState(look, id);
+        if (found !== 'unknown') orderOutcomes.cancelResolved(id);
+        this.showLists(body as HistoryLists);
+        if (found === 'cancelled') this.state.cancelled.push(id);
+      },
+      (verdict) => {
+        if (verdict.kind === 'authErr') authorizationSendPopup.clearAuth(true);
+      },
+    );
   }
 
   /** Acts on the list current now, which a reload may have replaced since the tap. */

@@ -119,11 +119,13 @@ describe('OrderCtrl', () => {
       expect(ctrl.state.sv_child_chair).toBe('Не нужно');
     });
 
-    it('sends a comment of blanks only as null, and a real one trimmed', () => {
+    it('sends a comment of blanks only as null, and a real one trimmed', async () => {
       const { ctrl, platform, state } = setup();
       state.comment = '   '.trim();
       ctrl.sendOrder();
       expect(platform.http.last('add_order').body.comment).toBeNull();
+      platform.http.last('add_order').respond({ error: 'Нет свободных машин' });
+      await flush();
       state.comment = 'у второго подъезда';
       ctrl.sendOrder();
       expect(platform.http.last('add_order').body.comment).toBe('у второго подъезда');

@@ -2,6 +2,9 @@ import { reactive } from '@vue/reactivity';
 import { AddressSearch } from './AddressSearch';
 import { FareEstimate } from './FareEstimate';
 import { formatDateTime } from './dateTime';
+import { activeFrom, lookAtHistory } from './historyLookup';
+import type { Verdict } from './judgeReply';
+import { noWord } from './OrderOutcomes';
 import { Lifetime } from './Lifetime';
 import { emptyPoint, type AddressField, type OrderMapServices, type OrderOverlays, type OrderState, type Prediction } from './orderTypes';
 import type { AddOrderRequest } from './protocol';
@@ -158,7 +161,7 @@ export class OrderCtrl {
   }
 
   sendOrder(): void {
-    const { auth, authorizationSendPopup, api, navigator } = this.services;
+    const { auth, authorizationSendPopup } = this.services;
     const { state } = this;
     if (!auth.getPhoneNumber()) {
       authorizationSendPopup.showFormModal(null, state);
@@ -166,28 +169,82 @@ export class OrderCtrl {
     }
     if (!state.comment) state.comment = null;
     state.sendOrderProcess = true;
-    api.send(this.orderRequest(), (verdict) => {
-      state.sendOrderProcess = false;
-      if (verdict.kind === 'empty') return;
-      const success = verdict.kind === 'success' ? (verdict.body as { success?: unknown } | null)?.success : null;
-      if (typeof success === 'string' && success !== '') {
-        state.statusSendMsg_2 = success;
-        state.statusSend = 'Green';
-        navigator.go('app.history');
-        return;
-      }
-      state.statusSend = 'Red';
-      if (verdict.kind === 'authErr') {
-        authorizationSendPopup.clearAuth(false);
-        state.statusSendMsg_2 = AUTH_FAILED_TEXT;
-      } else {
-        state.statusSendMsg_2 = verdict.kind === 'failure' ? verdict.error : '';
-      }
-    });
+    const open = this.services.orderOutcomes.openOrder();
+    if (open) {
+      // An order still under way, its time limit perhaps passed: this tap waits for
+      // it. Its own handler has acted by then; here only this form learns the end.
+      open.ended.then((verdict) => {
+        if (noWord(verdict)) this.sendUnlessPlaced();
+        else this.showOutcome(verdict);
+      });
+      return;
+    }
+    this.sendUnlessPlaced();
   }
 
   destroy(): void {
     this.lifetime.destroy();
+  }
+
+  /**
+   * An order that went out without its reply may have been placed: the
+   * history tells. One there from this pickup opens the history; else the
+   * order is sent as usual.
+   */
+  private sendUnlessPlaced(): void {
+    const { api, navigator, orderOutcomes, authorizationSendPopup } = this.services;
+    const { state } = this;
+    if (!orderOutcomes.orderInDoubt) {
+      this.post();
+      return;
+    }
+    let waitEnded = false;
+    lookAtHistory(
+      api,
+      (look) => {
+        orderOutcomes.orderResolved();
+        if (activeFrom(look, state.LatLang_from.address)) {
+          state.sendOrderProcess = false;
+          navigator.go('app.history');
+        } else if (waitEnded) {
+          // The rider has been told already that nothing came; an order sent now would come unasked.
+          state.sendOrderProcess = false;
+        } else {
+          this.post();
+        }
+      },
+      (verdict) => {
+        if (verdict.kind === 'failure' && verdict.timedOut) waitEnded = true;
+        if (verdict.kind === 'authErr') authorizationSendPopup.clearAuth(false);
+        this.showOutcome(verdict);
+      },
+    );
+  }
+
+  private post(): void {
+    const { api, navigator, authorizationSendPopup, orderOutcomes } = this.services;
+    const sent = api.send(this.orderRequest(), (verdict) => {
+      if (this.showOutcome(verdict)) navigator.go('app.history');
+      else if (verdict.kind === 'authErr') authorizationSendPopup.clearAuth(false);
+    });
+    orderOutcomes.orderSent(sent);
+  }
+
+  /** Writes a submission's outcome into this form; true when the order was accepted. */
+  private showOutcome(verdict: Verdict): boolean {
+    const { state } = this;
+    state.sendOrderProcess = false;
+    if (verdict.kind === 'empty') return false;
+    const success = verdict.kind === 'success' ? (verdict.body as { success?: unknown } | null)?.success : null;
+    if (typeof success === 'string' && success !== '') {
+      state.statusSendMsg_2 = success;
+      state.statusSend = 'Green';
+      return true;
+    }
+    state.statusSend = 'Red';
+    if (verdict.kind === 'authErr') state.statusSendMsg_2 = AUTH_FAILED_TEXT;
+    else state.statusSendMsg_2 = verdict.kind === 'failure' ? verdict.error : '';
+    return false;
   }
 
   private orderRequest(): AddOrderRequest {

@@ -6,6 +6,8 @@ import type { RouteOverlayPort } from './routeOverlay';
 import type { Services } from './services';
 import { shown } from './shown';
 import type { Verdict } from './judgeReply';
+import { cancelState, lookAtHistory } from './historyLookup';
+import { noWord } from './OrderOutcomes';
 
 export const TRACKING_REFRESH_MS = 15000;
 export const TRACKING_VIEW = { center: { lat: 53.902254, lng: 27.56185 }, zoom: 17 } as const;
@@ -79,16 +81,20 @@ export class OrderMapCtrl {
   }
 
   getGps(): void {
-    this.services.api.send({ type: 'gps_status', id: this.orderId }, (verdict) => {
-      if (verdict.kind === 'empty') return;
-      if (verdict.kind !== 'success') return this.showError(verdict);
-      const reply = record(verdict.body);
-      this.state.error = false;
-      this.applyStatus(reply?.orderStatus);
-      const gps = serverPoint(reply?.gps);
-      // Without a usable position the marker stays where it was last seen.
-      if (gps) this.setDriverPoint(gps);
-    });
+    this.services.api.send(
+      { type: 'gps_status', id: this.orderId },
+      (verdict) => {
+        if (verdict.kind === 'empty') return;
+        if (verdict.kind !== 'success') return this.showError(verdict);
+        const reply = record(verdict.body);
+        this.state.error = false;
+        this.applyStatus(reply?.orderStatus);
+        const gps = serverPoint(reply?.gps);
+        // Without a usable position the marker stays where it was last seen.
+        if (gps) this.setDriverPoint(gps);
+      },
+      { reload: 'tracking' },
+    );
   }
 
   setDriverPoint(point: MapPoint): void {
@@ -98,18 +104,53 @@ export class OrderMapCtrl {
   }
 
   cancelOrder(): void {
-    const { api, navigator } = this.services;
+    const { api, navigator, orderOutcomes } = this.services;
+    const id = this.orderId;
     this.state.btn_cancelOrder = true;
-    api.send({ type: CANCEL_TYPE, order: this.orderId }, (verdict) => {
+    const sent = api.send({ type: CANCEL_TYPE, order: id }, (verdict) => {
       this.state.btn_cancelOrder = false;
-      if (verdict.kind === 'success') navigator.go('app.history');
-      else if (verdict.kind !== 'empty') this.showError(verdict);
+      if (verdict.kind === 'success') {
+        orderOutcomes.cancelResolved(id);
+        navigator.go('app.history');
+      } else if (verdict.kind === 'failure' && !verdict.transport && orderOutcomes.isCancelInDoubt(id)) {
+        // Refused after an earlier cancel went unanswered: most likely it was done then.
+        this.learnCancel(verdict);
+      } else if (verdict.kind !== 'empty') {
+        this.showError(verdict);
+      }
+    });
+    sent.ended.then((verdict) => {
+      if (noWord(verdict)) this.learnCancel(null);
     });
   }
 
   destroy(): void {
     this.lifetime.destroy();
     this.map = null;
+  }
+
+  /**
+   * A cancel without a reply may have been carried out: the history tells.
+   * Cancelled, the rider is taken to the history as by a cancel's success;
+   * otherwise a refusal that was held back is shown.
+   */
+  private learnCancel(refusal: Exclude<Verdict, { kind: 'success' } | { kind: 'empty' }> | null): void {
+    const { api, navigator, orderOutcomes } = this.services;
+    const id = this.orderId;
+    orderOutcomes.cancelInDoubt(id);
+    lookAtHistory(
+      api,
+      (look) => {
+        const found = cancelState(look, id);
+        if (found !== 'unknown') orderOutcomes.cancelResolved(id);
+        if (found === 'cancelled') navigator.go('app.history');
+        else if (refusal) this.showError(refusal);
+      },
+      (verdict) => {
+        if (verdict.kind === 'authErr') this.showError(verdict);
+        else if (refusal) this.showError(refusal);
+      },
+    );
   }
 
   private onOrderData(verdict: Verdict): void {

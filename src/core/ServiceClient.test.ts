@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestWorld, flush, TEST_API } from '../platform/fake/fakePlatform';
+import type { FakeRequest } from '../platform/fake/FakeHttp';
 import type { Verdict } from './judgeReply';
 
 function world(timeout?: string) {
@@ -30,15 +31,84 @@ describe('ServiceClient', () => {
     expect(platform.timers.live).toBe(0);
   });
 
-  it('gives up after the time limit and ignores the reply that comes later', async () => {
-    const { platform, verdicts } = world('5000');
-    platform.timers.advance(4999);
-    expect(verdicts).toEqual([]);
-    platform.timers.advance(1);
-    expect(verdicts).toEqual([{ kind: 'failure', error: 'Нет связи с сервером', transport: true }]);
-    platform.http.last('checkAuth').respond({ error: 'AuthErr' });
-    await flush();
-    expect(verdicts).toHaveLength(1);
+  describe('past the time limit', () => {
+    it('ends the wait at the limit and still runs the handler of the reply that comes later', async () => {
+      const { platform, verdicts } = world('5000');
+      platform.timers.advance(4999);
+      expect(verdicts).toEqual([]);
+      platform.timers.advance(1);
+      expect(verdicts).toEqual([{ kind: 'failure', error: 'Нет связи с сервером', transport: true, timedOut: true }]);
+      platform.timers.advance(20000);
+      platform.http.last('checkAuth').respond({ error: 'AuthErr' });
+      await flush();
+      expect(verdicts.slice(1)).toEqual([{ kind: 'authErr', error: 'AuthErr' }]);
+      expect(platform.timers.live).toBe(0);
+    });
+
+    it.each([
+      ['fails', (r: FakeRequest) => r.fail()],
+      ['answers with a status outside 2xx', (r: FakeRequest) => r.respond({}, 502)],
+      ['answers with a body that is no JSON', (r: FakeRequest) => r.respondText()],
+    ])('says nothing more when the request then %s', async (_, end) => {
+      const { platform, verdicts } = world('5000');
+      platform.timers.advance(5000);
+      end(platform.http.last('checkAuth'));
+      await flush();
+      expect(verdicts).toHaveLength(1);
+      expect(platform.timers.live).toBe(0);
+    });
+
+    it('aborts a request still open at the hard cap of 120 s, and hears nothing of it after', async () => {
+      const { platform, verdicts } = world('5000');
+      const request = platform.http.last('checkAuth');
+      platform.timers.advance(119999);
+      expect(request.aborted).toBe(false);
+      platform.timers.advance(1);
+      expect(request.aborted).toBe(true);
+      await flush();
+      expect(verdicts).toHaveLength(1);
+      expect(platform.timers.live).toBe(0);
+    });
+
+    it('aborts a periodic reload at its limit once a newer one of its kind went out, and keeps the newest open', async () => {
+      const { platform, services } = createTestWorld({ requestTimeoutMs: '5000' });
+      platform.timers.advance(3000);
+      const seen: string[] = [];
+      const poll = (n: number) => services.api.send({ type: 'profile_history' }, (v) => seen.push(`${n}:${v.kind}`), { reload: 'history' });
+      poll(1);
+      platform.timers.advance(1000);
+      poll(2);
+      const [first, second] = platform.http.ofType('profile_history');
+      platform.timers.advance(4000);
+      expect(first!.aborted).toBe(true);
+      platform.timers.advance(1000);
+      expect(second!.aborted).toBe(false);
+      second!.respond({ active: [], previous: [] });
+      await flush();
+      expect(seen).toEqual(['1:failure', '2:failure', '2:success']);
+    });
+
+    it('keeps a request open past its limit when a newer one of the same type is no reload', async () => {
+      const { platform, services } = createTestWorld({ requestTimeoutMs: '5000' });
+      platform.timers.advance(3000);
+      services.api.send({ type: 'profile_history' }, () => {});
+      services.api.send({ type: 'profile_history' }, () => {}, { reload: 'history' });
+      platform.timers.advance(5000);
+      expect(platform.http.ofType('profile_history').map((r) => r.aborted)).toEqual([false, false]);
+    });
+
+    it('settles `ended` with the last word, also when no word came', async () => {
+      const { platform, services } = createTestWorld({ requestTimeoutMs: '5000' });
+      const answered = services.api.send({ type: 'checkAuth' }, () => {});
+      const lost = services.api.send({ type: 'logout' }, () => {});
+      platform.timers.advance(5000);
+      expect([answered.ended.settled, lost.ended.settled]).toEqual([false, false]);
+      platform.http.last('checkAuth').respond({});
+      platform.http.last('logout').fail();
+      await flush();
+      expect(answered.ended.value).toEqual({ kind: 'success', body: {} });
+      expect(lost.ended.value).toMatchObject({ kind: 'failure', transport: true });
+    });
   });
 
   it('uses a 30 s limit by default and cancels it once answered', async () => {

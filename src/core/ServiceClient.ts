@@ -1,16 +1,63 @@
 import type { AppConfig } from './appConfig';
 import { AUTH_HEADER } from './auth';
-import { judgeNoReply, judgeReply, type Verdict } from './judgeReply';
-import type { DebugLog, HttpPort, TimersPort } from './ports';
+import { Completion } from './Completion';
+import { judgeNoReply, judgeReply, judgeTimeLimit, type Verdict } from './judgeReply';
+import type { DebugLog, HttpPort, RequestSignal, TimersPort } from './ports';
 import type { KnownRequest } from './protocol';
 
 /**
- * The one way to the endpoint. It adds no queue, retry or ordering; it only
- * guarantees that every request ends in exactly one verdict: a reply that
- * never comes is turned into a failure once the time limit has passed, so
- * that no busy flag or pending mark stays set for ever.
+ * How long a request may stay open at all. Past its time limit a request is
+ * still waited for, since its reply must still act; past this it is given
+ * up, so that a hung server cannot pile up open connections.
+ */
+export const REQUEST_HARD_CAP_MS = 120000;
+
+export interface SendOptions {
+  /**
+   * Marks a periodic reload of one kind (the history's, the tracking map's):
+   * one that a newer reload of the same kind has superseded is given up at
+   * its time limit, its answer being stale by then.
+   */
+  reload?: string;
+}
+
+/** A request under way. */
+export interface SentRequest {
+  /** Settles with the exchange's last verdict once it is over, reply or none. */
+  readonly ended: Completion<Verdict>;
+}
+
+/** The signal the client fires to give an exchange up. */
+class GiveUp implements RequestSignal {
+  aborted = false;
+  private listeners: Array<() => void> = [];
+
+  addEventListener(_type: 'abort', listener: () => void): void {
+    if (this.aborted) listener();
+    else this.listeners.push(listener);
+  }
+
+  fire(): void {
+    if (this.aborted) return;
+    this.aborted = true;
+    const listeners = this.listeners;
+    this.listeners = [];
+    for (const listener of listeners) listener();
+  }
+}
+
+/**
+ * The one way to the endpoint. It adds no queue, retry or ordering. Every
+ * request gets a verdict: at the latest when its time limit has passed, so
+ * that no busy flag or pending mark stays set for ever. A reply that comes
+ * after the limit still runs the handler, exactly as an in-time one would:
+ * the limit only ends the rider's wait.
  */
 export class ServiceClient {
+  /** The newest reload of each kind, by the order they were sent. */
+  private readonly newestReload = new Map<string, number>();
+  private sent = 0;
+
   constructor(
     private readonly http: HttpPort,
     private readonly config: AppConfig,
@@ -18,25 +65,49 @@ export class ServiceClient {
     private readonly debug: DebugLog,
   ) {}
 
-  send(request: KnownRequest, onVerdict: (verdict: Verdict) => void): void {
-    let done = false;
-    const finish = (verdict: Verdict) => {
-      if (done) return;
-      done = true;
-      cancelTimer();
-      onVerdict(verdict);
+  send(request: KnownRequest, onVerdict: (verdict: Verdict) => void, options: SendOptions = {}): SentRequest {
+    const ended = new Completion<Verdict>();
+    const serial = ++this.sent;
+    const { reload } = options;
+    if (reload !== undefined) this.newestReload.set(reload, serial);
+    const giveUp = new GiveUp();
+    const limitMs = this.config.requestTimeoutMs;
+    let pastLimit = false;
+    let cancelCap = () => {};
+    const end = (verdict: Verdict) => {
+      if (ended.settled) return;
+      cancelLimit();
+      cancelCap();
+      if (reload !== undefined && this.newestReload.get(reload) === serial) this.newestReload.delete(reload);
+      // Past the limit the rider has been told already that no reply came.
+      const news = !pastLimit || !(verdict.kind === 'failure' && verdict.transport);
+      if (news) onVerdict(verdict);
+      ended.settle(verdict);
     };
-    const cancelTimer = this.timers.once(this.config.requestTimeoutMs, () => {
-      this.debug.log(`${request.type}: no reply within ${this.config.requestTimeoutMs} ms`);
-      finish(judgeNoReply());
+    const abandon = (why: string) => {
+      this.debug.log(`${request.type}: given up ${why}`);
+      end(judgeNoReply());
+      giveUp.fire();
+    };
+    const cancelLimit = this.timers.once(limitMs, () => {
+      this.debug.log(`${request.type}: no reply within ${limitMs} ms`);
+      pastLimit = true;
+      onVerdict(judgeTimeLimit());
+      if (reload !== undefined && this.newestReload.get(reload) !== serial) {
+        abandon('for a newer reload');
+        return;
+      }
+      const capMs = Math.max(REQUEST_HARD_CAP_MS, limitMs);
+      cancelCap = this.timers.once(capMs - limitMs, () => abandon(`after ${capMs} ms`));
     });
-    this.http.post(this.config.apiHost, request).then(
-      (response) => finish(judgeReply(response.status, response.body, response.json)),
+    this.http.post(this.config.apiHost, request, giveUp).then(
+      (response) => end(judgeReply(response.status, response.body, response.json)),
       (reason: unknown) => {
-        this.debug.log(`${request.type}: transport failure: ${this.withoutToken(String(reason))}`);
-        finish(judgeNoReply());
+        if (!ended.settled) this.debug.log(`${request.type}: transport failure: ${this.withoutToken(String(reason))}`);
+        end(judgeNoReply());
       },
     );
+    return { ended };
   }
 
   /** An adapter's error text may quote the request it failed on; the session token must not reach the log with it. */

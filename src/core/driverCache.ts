@@ -91,9 +91,17 @@ export class DriverCache {
     });
   }
 
-  /** Fetches the favourites tree and rebuilds the id list in place. */
-  get_profile_favorites(): Completion<CompletionResult> {
+  /**
+   * Fetches the favourites tree and rebuilds the id list in place. The
+   * completion settles at the latest at the time limit; a reply that comes
+   * after it still updates the cache and goes to `onLate`.
+   */
+  get_profile_favorites(onLate?: (result: CompletionResult) => void): Completion<CompletionResult> {
     const completion = new Completion<CompletionResult>();
+    const settle = (result: CompletionResult) => {
+      if (completion.settled) onLate?.(result);
+      else completion.settle(result);
+    };
     this.api.send({ type: 'profile_favorites' }, (verdict) => {
       if (verdict.kind === 'success') {
         const tree = verdict.body;
@@ -104,14 +112,14 @@ export class DriverCache {
           const ids: unknown[] = [];
           collectIds(tree, ids);
           this.favoritesArr_id.push(...ids);
-          completion.settle({ success: true });
+          settle({ success: true });
         } else {
-          completion.settle({ success: false, data: NO_FAVORITES_TEXT });
+          settle({ success: false, data: NO_FAVORITES_TEXT });
         }
       } else if (verdict.kind === 'authErr' || verdict.kind === 'failure') {
         // No reply at all is not the server's word: the last one's text stays.
         if (verdict.kind === 'authErr' || !verdict.transport) this.profileFavorites.statusSendMsg = verdict.error;
-        completion.settle({ success: false, data: verdict.error });
+        settle({ success: false, data: verdict.error });
       }
     });
     return completion;

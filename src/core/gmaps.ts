@@ -136,9 +136,13 @@ export class Gmaps {
 
   /** Sends `all_gps` around `lat`/`lng` and redraws the taxis from its reply. */
   getGps(): void {
-    this.deps.api.send({ type: 'all_gps', lat: this.lat, lng: this.lng }, (verdict) => {
-      if (verdict.kind === 'success') this.createMarker(verdict.body);
-    });
+    this.deps.api.send(
+      { type: 'all_gps', lat: this.lat, lng: this.lng },
+      (verdict) => {
+        if (verdict.kind === 'success') this.createMarker(verdict.body);
+      },
+      { reload: 'taxis' },
+    );
   }
 
   /**
@@ -175,9 +179,13 @@ export class Gmaps {
   findTaxi(): void {
     const { rootState, api } = this.deps;
     rootState.listTaxiMenuRight.splice(0);
-    api.send({ type: 'driver_profile', lat: this.lat, lng: this.lng }, (verdict) => {
-      if (verdict.kind === 'success') rootState.listTaxiMenuRight = recordMembers(verdict.body) as NearbyTaxi[];
-    });
+    api.send(
+      { type: 'driver_profile', lat: this.lat, lng: this.lng },
+      (verdict) => {
+        if (verdict.kind === 'success') rootState.listTaxiMenuRight = recordMembers(verdict.body) as NearbyTaxi[];
+      },
+      { reload: 'nearby' },
+    );
   }
 
   /** The move-end lookup: it also moves the taxi feeds to the address found. */

@@ -8,14 +8,16 @@ export const NO_CONNECTION_TEXT = 'Нет связи с сервером';
  * - `success`: status 200 and a falsy `error` (an array reply always);
  * - `authErr`: status 200 and `error` exactly "AuthErr";
  * - `failure`: status 200 with another `error`, or no usable reply at all
- *   (`transport` set: the session is never touched by those);
+ *   (`transport` set: the session is never touched by those). With
+ *   `timedOut` the time limit has passed while the request is still open:
+ *   the reply may yet come, and then gets its own verdict;
  * - `empty`: a success status other than 200; only the steps done after any
  *   completed reply run, the body is not read.
  */
 export type Verdict =
   | { kind: 'success'; body: unknown }
   | { kind: 'authErr'; error: typeof AUTH_ERR }
-  | { kind: 'failure'; error: string; transport: boolean }
+  | { kind: 'failure'; error: string; transport: boolean; timedOut?: true }
   | { kind: 'empty'; status: number };
 
 const noConnection: Verdict = { kind: 'failure', error: NO_CONNECTION_TEXT, transport: true };
@@ -48,4 +50,9 @@ export function judgeReply(status: number, body: unknown, json: boolean): Verdic
 /** The verdict for a transport failure or a time-out. */
 export function judgeNoReply(): Verdict {
   return noConnection;
+}
+
+/** The verdict at the time limit, for a request that may still be answered. */
+export function judgeTimeLimit(): Verdict {
+  return { kind: 'failure', error: NO_CONNECTION_TEXT, transport: true, timedOut: true };
 }

@@ -1,4 +1,5 @@
 import { reactive } from '@vue/reactivity';
+import type { CompletionResult } from './Completion';
 import { NO_FAVORITES_TEXT } from './driverCache';
 import { AUTH_ERR, type FavoritesNode } from './protocol';
 import type { Services } from './services';
@@ -28,7 +29,8 @@ export class myTaxiCtrl {
 
   private load(): void {
     const popup = this.services.authorizationSendPopup;
-    popup.get_profile_favorites().then((result) => {
+    // A reply after the time limit is shown as one in time would have been.
+    const show = (result: CompletionResult) => {
       const { state } = this;
       if (result.success) {
         const drivers = popup.clear_favorites();
@@ -46,6 +48,7 @@ export class myTaxiCtrl {
       state.checkMyTaxi = false;
       if (result.data === AUTH_ERR) popup.clearAuth(true);
       state.checkTxt = result.data;
-    });
+    };
+    popup.get_profile_favorites(show).then(show);
   }
 }

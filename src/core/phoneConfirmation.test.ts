@@ -104,6 +104,21 @@ describe('AuthorizationSendPopup', () => {
       expect(results).toEqual([]);
     });
 
+    it('opens one code dialog when a number sent again after the time limit is answered twice', async () => {
+      const { phoneDialog, platform } = open();
+      platform.timers.advance(3000);
+      enterPhone(phoneDialog.scope.entry, PHONE);
+      phoneDialog.tap('Отправить');
+      platform.timers.advance(30000);
+      expect(phoneDialog.scope.host.statusSendMsg).toBe('Нет связи с сервером');
+      phoneDialog.tap('Отправить');
+      const [late, second] = platform.http.ofType('login_user_send_phone');
+      second!.respond({});
+      late!.respond({});
+      await flush();
+      expect(platform.overlays.open().map((p) => p.layout)).toEqual(['getCodeNumber']);
+    });
+
     it.each([
       ['nothing', 0, null],
       ['zero', 0, '000'],

@@ -58,6 +58,7 @@ export class PhoneConfirmation {
       phoneEntry: screenState.phoneNumber ?? rootState.phoneNumber,
       codeEntry: screenState.codeNumber ?? rootState.codeNumber,
       completion,
+      codeDialogOpened: false,
     };
     this.openPhoneDialog(flow);
     return completion;
@@ -85,6 +86,9 @@ export class PhoneConfirmation {
                 flow.host.statusSendMsg = '';
                 flow.host.statusSend = 'Green';
                 popup.close();
+                // A second send after a time limit may be answered too: one code dialog is enough.
+                if (flow.codeDialogOpened) return;
+                flow.codeDialogOpened = true;
                 popup.closed.then(() => this.openCodeDialog(flow));
               } else if (verdict.kind !== 'empty') {
                 flow.host.statusSend = 'Red';
@@ -170,6 +174,7 @@ interface Flow {
   phoneEntry: PhoneEntry;
   codeEntry: CodeEntry;
   completion: Completion<CompletionResult>;
+  codeDialogOpened: boolean;
 }
 
 function startRequest(host: DialogHost): void {

@@ -17,13 +17,22 @@ export interface HttpResponse {
   json: boolean;
 }
 
+/**
+ * The part of the platform's `AbortSignal` the HTTP port listens to: once it
+ * has fired, the exchange is given up and its connection closed.
+ */
+export interface RequestSignal {
+  readonly aborted: boolean;
+  addEventListener(type: 'abort', listener: () => void): void;
+}
+
 export interface HttpPort {
   /**
    * POSTs `body` as JSON text (UTF-8) with the default headers. Resolves with
    * any status the server sent; rejects only when no reply came at all
-   * (network down, refused connection, aborted).
+   * (network down, refused connection, or `signal` fired).
    */
-  post(url: string, body: unknown): Promise<HttpResponse>;
+  post(url: string, body: unknown, signal?: RequestSignal): Promise<HttpResponse>;
   /** Sets a header for all later requests; null leaves the header out. */
   setDefaultHeader(name: string, value: string | null): void;
   /** The value a later request would carry, or null when it goes without. */

@@ -3,6 +3,7 @@ import type { Auth } from './auth';
 import type { AuthorizationSendPopup } from './AuthorizationSendPopup';
 import type { DeviceReadyService } from './DeviceReadyService';
 import type { Gmaps } from './gmaps';
+import type { OrderOutcomes } from './OrderOutcomes';
 import type {
   ClockPort,
   CookieStore,
@@ -53,4 +54,6 @@ export interface Services extends Platform {
   rootState: RootState;
   events: RootEvents;
   root: RootNavigation;
+  /** Orders and cancels whose replies never came, for the whole run. */
+  orderOutcomes: OrderOutcomes;
 }

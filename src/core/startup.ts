@@ -3,6 +3,7 @@ import { Auth } from './auth';
 import { AuthorizationSendPopup } from './AuthorizationSendPopup';
 import { DeviceReadyService } from './DeviceReadyService';
 import { Gmaps } from './gmaps';
+import { OrderOutcomes } from './OrderOutcomes';
 import { NO_CONNECTION } from './ports';
 import { RootEvents } from './RootEvents';
 import { RootNavigation } from './RootNavigation';
@@ -38,6 +39,7 @@ export function createServices(platform: Platform, appConfig: AppConfig): Servic
     rootState,
     events,
     root: new RootNavigation(platform.navigator, authorizationSendPopup),
+    orderOutcomes: new OrderOutcomes(),
   };
 }
 

@@ -35,7 +35,7 @@ export class Escapes {
   /** Every verdict handed to an owner runs under watch. */
   watchApi(api: ServiceClient): void {
     const send = api.send.bind(api);
-    api.send = (request, onVerdict) => send(request, (verdict) => void this.run(() => onVerdict(verdict)));
+    api.send = (request, onVerdict, options) => send(request, (verdict) => void this.run(() => onVerdict(verdict)), options);
   }
 
   /** Every promise the port hands out runs its handlers under watch. */

@@ -5,11 +5,13 @@ import { readRouteAnswer } from '../../platform/web/osrmRoute';
 import { readAutocompleteAnswer } from '../../platform/web/photonAutocomplete';
 import { readSearchAnswer } from '../../platform/web/nominatimSearch';
 import { GEOCODE_FAILED } from '../AddressSearch';
+import { judgeNoReply, judgeReply, type Verdict } from '../judgeReply';
 import { AUTH_FAILED_TEXT, OrderCtrl } from '../OrderCtrl';
+import { noWord } from '../OrderOutcomes';
 import type { AddressComponent, MapServiceAnswer } from '../ports';
 import { shown } from '../shown';
 import { isRecord } from '../taxiReply';
-import { delivery, globePoint, isAuthErr, listOf, mapAnswer, number, readAsAdapter, RUNS, shaped, successBody, text, wrong } from './arbitraries';
+import { delivery, type Delivery, globePoint, isAuthErr, listOf, mapAnswer, number, readAsAdapter, RUNS, shaped, successBody, text, wrong } from './arbitraries';
 import { assertClear, assertRecords, assertShowable, hostileWorld } from './hostileWorld';
 import { textMember } from './shapes';
 
@@ -22,6 +24,13 @@ function screen() {
   Object.assign(services.rootState, { startPoint: 'Немига,3', startPoint_lat: 53.9, startPoint_lng: 27.55 });
   const ctrl = new OrderCtrl(services, { mapServices: platform.mapServices, overlays: platform.overlays }, undefined);
   return { ...world, ctrl, http: platform.http, maps: platform.mapServices };
+}
+
+/** The verdict the client reaches for a delivery that ends the exchange. */
+function verdictOf(d: Delivery): Verdict {
+  if (d.kind === 'reply') return judgeReply(d.status, d.body, d.body !== undefined);
+  if (d.kind === 'text') return judgeReply(d.status, undefined, false);
+  return judgeNoReply();
 }
 
 const located = { status: 'OK' as const, results: [{ components: [], location: { lat: 53.91, lng: 27.58 }, address: 'x' }] };
@@ -81,7 +90,12 @@ describe('OrderCtrl', () => {
           expect(world.services.auth.getPhoneNumber()).toBe(isAuthErr(d) ? null : PHONE);
           if (!isAuthErr(d)) {
             world.ctrl.sendOrder();
-            expect(world.http.ofType('add_order')).toHaveLength(2);
+            // Without a word from the server the order may be placed: still open, the tap waits
+            // for it; ended without a reply, the history is read first. Otherwise it goes again.
+            const asked = world.http.requests.slice(1).map((r) => r.type);
+            if (d.kind === 'timeout') expect(asked).toEqual([]);
+            else if (noWord(verdictOf(d))) expect(asked).toEqual(['profile_history']);
+            else expect(asked).toEqual(['add_order']);
           }
         }),
         RUNS,

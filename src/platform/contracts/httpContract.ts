@@ -57,6 +57,16 @@ export function httpContract(name: string, makeHarness: () => Promise<HttpHarnes
       expect(response.status).toBe(500);
     });
 
+    it('gives an exchange up, rejecting, once its signal fires', async () => {
+      const harness = await makeHarness();
+      const controller = new AbortController();
+      const reply = harness.port.post(harness.url, { type: 'checkAuth' }, controller.signal);
+      await harness.next();
+      controller.abort();
+      await expect(reply).rejects.toBeDefined();
+      await harness.close?.();
+    });
+
     it('carries a default header on later requests and leaves it out once null', async () => {
       const harness = await makeHarness();
       harness.port.setDefaultHeader('Authorization', 'tok-1');

@@ -1,4 +1,4 @@
-import type { HttpPort, HttpResponse } from '../../core/ports';
+import type { HttpPort, HttpResponse, RequestSignal } from '../../core/ports';
 
 /** One request the fake has seen; answer it whenever the test likes, or never. */
 export class FakeRequest {
@@ -6,6 +6,8 @@ export class FakeRequest {
   private reject!: (reason: unknown) => void;
   readonly promise: Promise<HttpResponse>;
   answered = false;
+  /** Given up by the client through its signal; such a request cannot be answered any more. */
+  aborted = false;
 
   constructor(
     readonly url: string,
@@ -42,6 +44,15 @@ export class FakeRequest {
     this.settle(() => this.reject(reason));
   }
 
+  /** What `fetch` does when the signal fires: the exchange ends without a reply. */
+  listen(signal: RequestSignal | undefined): void {
+    signal?.addEventListener('abort', () => {
+      if (this.answered) return;
+      this.aborted = true;
+      this.fail(new Error('aborted'));
+    });
+  }
+
   private settle(action: () => void): void {
     if (this.answered) throw new Error(`request ${String(this.type)} answered twice`);
     this.answered = true;
@@ -54,12 +65,13 @@ export class FakeHttp implements HttpPort {
   readonly requests: FakeRequest[] = [];
   private readonly headers = new Map<string, string>();
 
-  post(url: string, body: unknown): Promise<HttpResponse> {
+  post(url: string, body: unknown, signal?: RequestSignal): Promise<HttpResponse> {
     const request = new FakeRequest(
       url,
       JSON.parse(JSON.stringify(body)) as Record<string, unknown>,
       Object.fromEntries(this.headers),
     );
+    request.listen(signal);
     this.requests.push(request);
     return request.promise;
   }

@@ -1,4 +1,4 @@
-import type { HttpPort, HttpResponse } from '../../core/ports';
+import type { HttpPort, HttpResponse, RequestSignal } from '../../core/ports';
 
 /** HTTP over `fetch`, with default headers shared by every later request. */
 export class WebHttp implements HttpPort {
@@ -6,12 +6,13 @@ export class WebHttp implements HttpPort {
 
   constructor(private readonly fetchFn: typeof fetch = (...args) => fetch(...args)) {}
 
-  async post(url: string, body: unknown): Promise<HttpResponse> {
+  async post(url: string, body: unknown, signal?: RequestSignal): Promise<HttpResponse> {
     const response = await this.fetchFn(url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json; charset=utf-8', ...Object.fromEntries(this.headers) },
       body: JSON.stringify(body),
       credentials: 'same-origin',
+      signal: signal && abortSignalOf(signal),
     });
     const text = await response.text();
     try {
@@ -30,4 +31,12 @@ export class WebHttp implements HttpPort {
   getDefaultHeader(name: string): string | null {
     return this.headers.get(name) ?? null;
   }
+}
+
+/** The browser's own signal for the core's: fetch listens to nothing else, and closes the connection when it fires. */
+function abortSignalOf(signal: RequestSignal): AbortSignal {
+  if (signal instanceof AbortSignal) return signal;
+  const controller = new AbortController();
+  signal.addEventListener('abort', () => controller.abort());
+  return controller.signal;
 }

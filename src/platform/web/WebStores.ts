@@ -16,12 +16,18 @@ export class WebCookieStore implements CookieStore {
     private readonly secure: boolean,
   ) {}
 
+  /**
+   * Reads the cookies one by one. Other apps of the same site may set cookies
+   * this store never wrote, in any form: one that cannot be decoded is passed
+   * over, never let stop the reading.
+   */
   get(key: string): string | null {
     for (const part of this.jar.cookie.split(';')) {
       const eq = part.indexOf('=');
       if (eq < 0) continue;
-      if (decodeURIComponent(part.slice(0, eq).trim()) !== key) continue;
-      const value = decodeURIComponent(part.slice(eq + 1).trim());
+      if (decoded(part.slice(0, eq).trim()) !== key) continue;
+      const value = decoded(part.slice(eq + 1).trim());
+      if (value === null) continue;
       return value === '' ? null : value;
     }
     return null;
@@ -30,6 +36,15 @@ export class WebCookieStore implements CookieStore {
   put(key: string, value: string | null): void {
     const attributes = ['path=/', 'SameSite=Strict', ...(this.secure ? ['Secure'] : [])];
     this.jar.cookie = `${encodeURIComponent(key)}=${encodeURIComponent(value ?? '')}; ${attributes.join('; ')}`;
+  }
+}
+
+/** The text of a cookie's name or value; null when it is no valid percent-encoding. */
+function decoded(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
   }
 }
 

@@ -109,6 +109,18 @@ describe('WebCookieStore', () => {
     expect(jar.writes).toEqual([written]);
   });
 
+  it.each([
+    ['a malformed name before it', 'x%=1; token=abc', 'abc'],
+    ['a malformed value before it', 'a=%E0%A4%A; token=abc', 'abc'],
+    ['a pair without "="', 'flag; token=abc', 'abc'],
+    ['blanks and an empty pair', ' ;  ;token=abc ; z=%', 'abc'],
+    ['an encoded token', 'token=a%2Fb%3D', 'a/b='],
+    ['a first token that cannot be read', 'token=%E0; token=abc', 'abc'],
+    ['only strangers', 'x%=1; y=%ZZ', null],
+  ])('finds the token whatever stands beside it: %s', (_, header, token) => {
+    expect(new WebCookieStore({ cookie: header }, false).get('token')).toBe(token);
+  });
+
   it('keeps the key with an empty value when null is written', () => {
     const jar = new MemoryCookieJar();
     new WebCookieStore(jar, false).put('token', null);

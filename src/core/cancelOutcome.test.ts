@@ -1,0 +1,166 @@
+import { describe, expect, it } from 'vitest';
+import { FakeMapViews } from '../platform/fake/FakeMapViews';
+import { FakeRoutes } from '../platform/fake/FakeRoutes';
+import { createTestWorld, flush } from '../platform/fake/fakePlatform';
+import { HistoryCtrl, type HistoryEntry, type HistoryOverlays, type HistorySheetEntry } from './HistoryCtrl';
+import { OrderMapCtrl } from './OrderMapCtrl';
+
+const CANCEL = '\u0441ancel';
+const REFUSED = 'Заказ уже нельзя отменить';
+
+const entry = (id: string, status_int: number, status = `код ${status_int}`): HistoryEntry => ({
+  id,
+  from: { address: 'Немига,3', comment: null },
+  to: { address: null },
+  driverInfo: null,
+  statusRez: { status, status_int, sum: null },
+});
+// Made afresh for every reply: the history screen moves entries about in the lists it shows.
+const cancelledThere = () => ({ active: [], previous: [entry('a1', 6, 'Заказ отменен')] });
+const stillActive = () => ({ active: [entry('a1', 1)], previous: [] });
+
+/** Every action sheet is tapped through to a confirmed cancel of its order. */
+class ConfirmingOverlays implements HistoryOverlays {
+  sheets: Array<{ entries: HistorySheetEntry[]; open: boolean }> = [];
+  actionSheet(options: { entries: HistorySheetEntry[] }) {
+    const sheet = { entries: options.entries, open: true };
+    this.sheets.push(sheet);
+    return { close: () => void (sheet.open = false) };
+  }
+  confirm() {
+    return Promise.resolve(true);
+  }
+}
+
+async function historyScreen() {
+  const world = createTestWorld();
+  const overlays = new ConfirmingOverlays();
+  const ctrl = new HistoryCtrl(world.services, overlays);
+  const { http } = world.platform;
+  http.last('profile_history').respond(stillActive());
+  await flush();
+  const cancel = async () => {
+    ctrl.selectHistory(ctrl.active[0]!);
+    overlays.sheets.at(-1)!.entries.find((e) => e.text === 'Отменить')!.handler();
+    await flush();
+    return http.last(CANCEL);
+  };
+  return { ...world, ctrl, http, cancel };
+}
+
+describe('a cancel whose reply never came', () => {
+  describe('on the history', () => {
+    it('reads the history and shows the order cancelled when it was', async () => {
+      const { ctrl, http, cancel } = await historyScreen();
+      (await cancel()).fail();
+      await flush();
+      expect(http.ofType('profile_history')).toHaveLength(2);
+      http.last('profile_history').respond(cancelledThere());
+      await flush();
+      expect(ctrl.active).toEqual([]);
+      expect(ctrl.previous.map((e) => e.id)).toEqual(['a1']);
+      expect(ctrl.statusLine(ctrl.previous[0]!)).toBe('Статус : заказ отменен');
+      expect(ctrl.state).toMatchObject({ histActive: false, histPrevious: true });
+    });
+
+    it('shows the order cancelled when a second cancel is refused after the first went unanswered', async () => {
+      const { ctrl, http, cancel } = await historyScreen();
+      (await cancel()).fail();
+      await flush();
+      // The look at the history fails too: the order still shows as active.
+      http.last('profile_history').fail();
+      await flush();
+      (await cancel()).respond({ error: REFUSED });
+      await flush();
+      expect(http.ofType('profile_history')).toHaveLength(3);
+      http.last('profile_history').respond(cancelledThere());
+      await flush();
+      expect(ctrl.statusLine(ctrl.previous[0]!)).toBe('Статус : заказ отменен');
+    });
+
+    it('asks nothing more on a refusal of a cancel nobody doubted', async () => {
+      const { http, cancel } = await historyScreen();
+      (await cancel()).respond({ error: REFUSED });
+      await flush();
+      expect(http.ofType('profile_history')).toHaveLength(1);
+    });
+
+    it('takes a cancel reply that comes after the time limit as one in time', async () => {
+      const { ctrl, platform, cancel } = await historyScreen();
+      const request = await cancel();
+      platform.timers.advance(30000);
+      request.respond({ error: null });
+      await flush();
+      expect(ctrl.statusLine(ctrl.previous[0]!)).toBe('Статус : заказ отменен');
+    });
+  });
+
+  describe('on the tracking map', () => {
+    async function trackingScreen() {
+      const world = createTestWorld();
+      const ctrl = new OrderMapCtrl(world.services, { mapViews: new FakeMapViews(), routes: new FakeRoutes() }, 'a1');
+      const { http } = world.platform;
+      http.last('orderMap').respond({ orderStatus: { status: 'едет', status_int: 3, sum: null } });
+      await flush();
+      return { ...world, ctrl, http };
+    }
+
+    it('goes to the history when the history says the order was cancelled', async () => {
+      const { ctrl, http, platform } = await trackingScreen();
+      ctrl.cancelOrder();
+      http.last(CANCEL).fail();
+      await flush();
+      expect(ctrl.state).toMatchObject({ error: true, errMsg: 'Нет связи с сервером', btn_cancelOrder: false });
+      http.last('profile_history').respond(cancelledThere());
+      await flush();
+      expect(platform.navigator.current()).toBe('app.history');
+    });
+
+    it('shows the refusal of a later cancel at once once the history found the order still active', async () => {
+      const { ctrl, http, platform } = await trackingScreen();
+      ctrl.cancelOrder();
+      http.last(CANCEL).fail();
+      await flush();
+      http.last('profile_history').respond(stillActive());
+      await flush();
+      expect(platform.navigator.current()).not.toBe('app.history');
+      ctrl.cancelOrder();
+      http.last(CANCEL).respond({ error: REFUSED });
+      await flush();
+      expect(ctrl.state).toMatchObject({ error: true, errMsg: REFUSED });
+      expect(http.ofType('profile_history')).toHaveLength(1);
+    });
+
+    it('holds the refusal back until the history has told, and shows the order cancelled instead', async () => {
+      const { ctrl, http, platform } = await trackingScreen();
+      ctrl.cancelOrder();
+      http.last(CANCEL).fail();
+      await flush();
+      http.last('profile_history').fail();
+      await flush();
+      ctrl.cancelOrder();
+      http.last(CANCEL).respond({ error: REFUSED });
+      await flush();
+      expect(ctrl.state.errMsg).not.toBe(REFUSED);
+      http.last('profile_history').respond(cancelledThere());
+      await flush();
+      expect(platform.navigator.current()).toBe('app.history');
+      expect(ctrl.state.errMsg).not.toBe(REFUSED);
+    });
+
+    it('shows a held-back refusal when the history finds the order still active', async () => {
+      const { ctrl, http } = await trackingScreen();
+      ctrl.cancelOrder();
+      http.last(CANCEL).fail();
+      await flush();
+      http.last('profile_history').fail();
+      await flush();
+      ctrl.cancelOrder();
+      http.last(CANCEL).respond({ error: REFUSED });
+      await flush();
+      http.last('profile_history').respond(stillActive());
+      await flush();
+      expect(ctrl.state).toMatchObject({ error: true, errMsg: REFUSED });
+    });
+  });
+});
