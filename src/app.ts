@@ -8,6 +8,7 @@ import { createAppConfig } from './core/appConfig';
 import { createServices, runStartup } from './core/startup';
 import { IonicMenus } from './platform/web/IonicMenus';
 import { IonicNavigator } from './platform/web/IonicNavigator';
+import { appArrived } from './platform/web/appLoader';
 import { closeActionSheets } from './platform/web/IonicActionSheet';
 import { IonicOverlays } from './platform/web/IonicOverlays';
 import { takeEarlyStart, withEarlyAddress, withEarlyPosition } from './platform/web/earlyStart';
@@ -26,6 +27,9 @@ import { uiContextKey } from './ui/context';
 import { createAppRouter, preloadScreens } from './ui/router';
 import { nextTask, startInTurn } from './ui/tasks';
 import './ui/theme.css';
+
+// All of the code is here: whatever fails from now on is the start-up's own fault.
+appArrived();
 
 // Overlays are fetched ahead of need, after the first screen: it shows none.
 const loadPopupFrame = () => import('./ui/dialogs/PopupFrame.vue').then((module) => module.default);

@@ -3,7 +3,8 @@
 // the address into the page's own footer, which the app replaces when it
 // mounts. The app's code is fetched with the page (see vite.config.ts).
 import { createAppConfig } from './core/appConfig';
-import { NO_CONNECTION_TEXT } from './core/judgeReply';
+import { loadApp, pageHost } from './platform/web/appLoader';
+import { ConsoleDebugLog } from './platform/web/ConsoleDebugLog';
 import { devicePosition } from './platform/web/devicePosition';
 import { beginEarlyStart, EarlyStart, opensHome } from './platform/web/earlyStart';
 import { readSettings } from './platform/web/settings';
@@ -44,16 +45,23 @@ const afterNextFrame = () =>
     window.setTimeout(resolve, 100);
   });
 
-const early = startEarly();
+let early: EarlyStart | null = null;
+try {
+  early = startEarly();
+} catch (error) {
+  // The app does without the early answers: it asks for them itself.
+  console.error('The early start failed:', error);
+}
 const appTurn = early
   ? Promise.race([early.settled.then(afterNextFrame), new Promise<void>((resolve) => window.setTimeout(resolve, APP_WAIT_MS))])
   : Promise.resolve();
-void appTurn
-  .then(() => import('./app'))
-  .catch(() => {
-    // The app's code did not arrive, and a failed module is never fetched again
-    // by the same page: say so, and load the page anew once the network is back.
-    const line = bootLine();
-    if (line) line.textContent = NO_CONNECTION_TEXT;
-    window.addEventListener('online', () => window.location.reload(), { once: true });
-  });
+const debug = new ConsoleDebugLog();
+void appTurn.then(() =>
+  loadApp(
+    pageHost(
+      () => import('./app'),
+      bootLine,
+      (line) => debug.log(line),
+    ),
+  ),
+);

@@ -1,4 +1,4 @@
-import type { Cancel, ClockPort, DebugLog, TimersPort } from '../../core/ports';
+import type { Cancel, ClockPort, TimersPort } from '../../core/ports';
 import { PageVisibility, type Visibility } from './PageVisibility';
 
 /** The native timer functions and a monotonic clock in milliseconds. */
@@ -110,8 +110,4 @@ export class WebClock implements ClockPort {
   }
 }
 
-export class ConsoleDebugLog implements DebugLog {
-  log(line: string): void {
-    console.debug(`[rolvex] ${line}`);
-  }
-}
+export { ConsoleDebugLog } from './ConsoleDebugLog';
