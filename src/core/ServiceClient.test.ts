@@ -88,6 +88,21 @@ describe('ServiceClient', () => {
       expect(seen).toEqual(['1:failure', '2:failure', '2:success']);
     });
 
+    it('says nothing at the limit of a reload when a newer one of its kind has answered meanwhile', async () => {
+      const { platform, services } = createTestWorld({ requestTimeoutMs: '5000' });
+      platform.timers.advance(3000);
+      const seen: string[] = [];
+      const poll = (n: number) => services.api.send({ type: 'gps_status', id: 1 }, (v) => seen.push(`${n}:${v.kind}`), { reload: 'tracking' });
+      poll(1);
+      platform.timers.advance(1000);
+      poll(2);
+      platform.http.last('gps_status').respond({});
+      await flush();
+      platform.timers.advance(4000);
+      expect(seen).toEqual(['2:success']);
+      expect(platform.http.ofType('gps_status')[0]!.aborted).toBe(true);
+    });
+
     it('keeps a request open past its limit when a newer one of the same type is no reload', async () => {
       const { platform, services } = createTestWorld({ requestTimeoutMs: '5000' });
       platform.timers.advance(3000);

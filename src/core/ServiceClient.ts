@@ -56,6 +56,8 @@ class GiveUp implements RequestSignal {
 export class ServiceClient {
   /** The newest reload of each kind, by the order they were sent. */
   private readonly newestReload = new Map<string, number>();
+  /** The newest reload of each kind that has been answered. */
+  private readonly newestAnswered = new Map<string, number>();
   private sent = 0;
 
   constructor(
@@ -78,7 +80,9 @@ export class ServiceClient {
       if (ended.settled) return;
       cancelLimit();
       cancelCap();
-      if (reload !== undefined && this.newestReload.get(reload) === serial) this.newestReload.delete(reload);
+      if (reload !== undefined && !(verdict.kind === 'failure' && verdict.transport)) {
+        this.newestAnswered.set(reload, Math.max(serial, this.newestAnswered.get(reload) ?? 0));
+      }
       // Past the limit the rider has been told already that no reply came.
       const news = !pastLimit || !(verdict.kind === 'failure' && verdict.transport);
       if (news) onVerdict(verdict);
@@ -92,7 +96,8 @@ export class ServiceClient {
     const cancelLimit = this.timers.once(limitMs, () => {
       this.debug.log(`${request.type}: no reply within ${limitMs} ms`);
       pastLimit = true;
-      onVerdict(judgeTimeLimit());
+      // A newer reload of the kind has answered already: this one's failure would be stale news.
+      if (reload === undefined || (this.newestAnswered.get(reload) ?? 0) < serial) onVerdict(judgeTimeLimit());
       if (reload !== undefined && this.newestReload.get(reload) !== serial) {
         abandon('for a newer reload');
         return;

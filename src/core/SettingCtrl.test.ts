@@ -159,4 +159,22 @@ describe('SettingCtrl', () => {
       expect(ctrl.state).toMatchObject({ statusSend: 'Red', statusSendMsg_2: 'AuthErr' });
     });
   });
+
+  describe('past the time limit', () => {
+    it('frees the screen at the limit and takes a late profile and a late save as in-time ones', async () => {
+      const { platform, services } = signedIn();
+      const ctrl = new SettingCtrl(services);
+      platform.timers.advance(30000);
+      expect(ctrl.state).toMatchObject({ statusSend: 'Red', statusSendMsg_2: 'Нет связи с сервером' });
+      platform.http.last('profile_get').respond({ ...PROFILE });
+      await flush();
+      expect(ctrl.state).toMatchObject({ statusSend: 'Green', statusSendMsg_2: '', emailField: PROFILE.email });
+      ctrl.profile_set();
+      platform.timers.advance(30000);
+      expect(ctrl.state).toMatchObject({ disableButtonSave: false, statusSend: 'Red', statusSendMsg_2: 'Нет связи с сервером' });
+      platform.http.last('profile_save').respond({});
+      await flush();
+      expect(ctrl.state).toMatchObject({ statusSend: 'Green', statusSendMsg_2: SAVED_TEXT });
+    });
+  });
 });

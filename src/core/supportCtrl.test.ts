@@ -108,4 +108,15 @@ describe('supportCtrl', () => {
       expect(ctrl.state.data.fname).toBe(status === 200 ? null : 'Иван');
     });
   });
+
+  it('frees "Отправить" at the time limit and shows a late reply as an in-time one, emptying the form', async () => {
+    const { ctrl, http, platform } = screen();
+    fill(ctrl);
+    ctrl.sendMsg();
+    platform.timers.advance(30000);
+    expect(ctrl.state).toMatchObject({ sendMsgBtn: false, errMsg: 'Нет связи с сервером', info: false });
+    http.last('support').respond({ successfully: 'Сообщение отправлено' });
+    await flush();
+    expect(ctrl.state).toMatchObject({ errMsg: false, info: 'Сообщение отправлено', data: { fname: null, msg: null } });
+  });
 });
