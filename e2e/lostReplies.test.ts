@@ -152,6 +152,39 @@ describe('a lost or late reply', () => {
     await context.close();
   });
 
+  it('takes the rider from the tracking map to the history when a cancel there was carried out but its reply lost', async () => {
+    const phone = '+375297400006';
+    const order = run.simulator.orders.add({
+      phone,
+      category: 1,
+      from: { address: 'улица Немига,5', lat: 53.902254, lon: 27.56185 },
+      to: null,
+      comment: null,
+      payment: 0,
+      sv_check: false,
+      sv_universal: false,
+      sv_animal_transport: false,
+      sv_child_chair: 0,
+      offeredTo: null,
+    });
+    const { context, page, errors } = await signedInPhone(run, browser, phone);
+    await page.goto(`${run.baseUrl}/order-map/${order.id}`);
+    await arrived(run, page, `/order-map/${order.id}`);
+    const cancel = current(page).locator('.cancel-order');
+    await expect.poll(() => cancel.isEnabled(), { timeout: 10000 }).toBe(true);
+    await onEndpoint(page, CANCEL_TYPE, async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+
+    await cancel.click();
+    await arrived(run, page, '/history');
+    await expect.poll(() => current(page).locator('.previous-row').first().innerText(), { timeout: 10000 }).toMatch(/отменен/i);
+    expect(run.simulator.orders.statusOf(order).status_int).toBe(6);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('starts signed in when a cookie that cannot be decoded stands before the token', async () => {
     const phone = '+375297400004';
     const { token } = run.simulator.sessions.issue(phone);

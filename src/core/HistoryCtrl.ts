@@ -167,6 +167,8 @@ export class HistoryCtrl {
     const sent = api.send({ type: CANCEL_TYPE, order: id }, (verdict) => {
       sheet.close();
       if (verdict.kind === 'authErr') authorizationSendPopup.clearAuth(true);
+      // Still open past its limit: a second cancel meanwhile may be refused for this one's success.
+      if (verdict.kind === 'failure' && verdict.timedOut) orderOutcomes.cancelInDoubt(id);
       if (verdict.kind === 'success') {
         orderOutcomes.cancelResolved(id);
         this.moveCancelled(id);

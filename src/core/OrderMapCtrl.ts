@@ -109,6 +109,8 @@ export class OrderMapCtrl {
     this.state.btn_cancelOrder = true;
     const sent = api.send({ type: CANCEL_TYPE, order: id }, (verdict) => {
       this.state.btn_cancelOrder = false;
+      // Still open past its limit: a second cancel meanwhile may be refused for this one's success.
+      if (verdict.kind === 'failure' && verdict.timedOut) orderOutcomes.cancelInDoubt(id);
       if (verdict.kind === 'success') {
         orderOutcomes.cancelResolved(id);
         navigator.go('app.history');

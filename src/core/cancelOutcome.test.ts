@@ -131,6 +131,20 @@ describe('a cancel whose reply never came', () => {
       expect(http.ofType('profile_history')).toHaveLength(1);
     });
 
+    it('takes a second cancel refused while the first is open past its limit for the first one done', async () => {
+      const { ctrl, http, platform } = await trackingScreen();
+      ctrl.cancelOrder();
+      platform.timers.advance(30000);
+      expect(ctrl.state.btn_cancelOrder).toBe(false);
+      ctrl.cancelOrder();
+      http.last(CANCEL).respond({ error: REFUSED });
+      await flush();
+      expect(ctrl.state.errMsg).not.toBe(REFUSED);
+      http.last('profile_history').respond(cancelledThere());
+      await flush();
+      expect(platform.navigator.current()).toBe('app.history');
+    });
+
     it('holds the refusal back until the history has told, and shows the order cancelled instead', async () => {
       const { ctrl, http, platform } = await trackingScreen();
       ctrl.cancelOrder();
