@@ -1,0 +1,133 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { Builder, WebElement, type WebDriver } from 'selenium-webdriver';
+import { callScript, type EngineDriver } from './driver';
+import { PHONE } from './phone';
+
+/** The project's phone-sized WebKitGTK browser, run by Debian's own Python (it has the GTK bindings). */
+const PHONE_BROWSER = fileURLToPath(new URL('./phoneBrowser.py', import.meta.url));
+
+/**
+ * How long a new session may take. Without a display WebKitWebDriver never
+ * answers the new session, nor says why: past this it is given up, with the
+ * likely reason.
+ */
+const SESSION_LIMIT_MS = 30000;
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Ends the driver, its display, the browser and WebKit's processes: they share the driver's process group. */
+function stop(child: ChildProcess): void {
+  if (child.exitCode !== null || child.signalCode !== null || !child.pid) return;
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    // Already gone.
+  }
+}
+
+async function waitForDriver(child: ChildProcess, url: string, output: () => string): Promise<void> {
+  const deadline = Date.now() + 15000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`WebKitWebDriver exited (${child.exitCode}):\n${output()}`);
+    try {
+      if ((await fetch(`${url}/status`)).ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`WebKitWebDriver did not listen on ${url} within 15 s:\n${output()}`);
+}
+
+/**
+ * WebKitGTK through its WebDriver, the engine of Safari and of every iPhone's
+ * web views. The driver runs on a display of its own (`xvfb-run`) unless
+ * `useDisplay` says to take the one in DISPLAY.
+ */
+export async function openWebKit(options: { useDisplay?: boolean } = {}): Promise<EngineDriver> {
+  const port = await freePort();
+  const driverArgs = [`--port=${port}`];
+  const child = options.useDisplay
+    ? spawn('WebKitWebDriver', driverArgs, { detached: true, stdio: ['ignore', 'pipe', 'pipe'] })
+    : spawn('xvfb-run', ['--auto-servernum', '--server-args=-screen 0 1280x1024x24', 'WebKitWebDriver', ...driverArgs], {
+        detached: true,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+  let log = '';
+  child.stdout.on('data', (chunk: Buffer) => (log += chunk));
+  child.stderr.on('data', (chunk: Buffer) => (log += chunk));
+  const url = `http://127.0.0.1:${port}`;
+  let driver: WebDriver;
+  try {
+    await waitForDriver(child, url, () => log);
+    const session = new Builder()
+      .usingServer(url)
+      .withCapabilities({
+        // WebKitWebDriver matches this against the name the browser gives itself.
+        browserName: 'PhoneBrowser',
+        'webkitgtk:browserOptions': { binary: PHONE_BROWSER, args: ['--automation'] },
+      })
+      .build();
+    let timer: NodeJS.Timeout | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () =>
+          reject(
+            new Error(
+              `WebKit's new session did not start within ${SESSION_LIMIT_MS / 1000} s. WebKitWebDriver hangs without a display: ` +
+                `run it under xvfb-run (installed with the "xvfb" and "xauth" packages) or with DISPLAY set.\n${log}`,
+            ),
+          ),
+        SESSION_LIMIT_MS,
+      );
+    });
+    try {
+      driver = await Promise.race([session, limit]);
+    } finally {
+      clearTimeout(timer);
+    }
+    await driver.manage().window().setRect({ ...PHONE, x: 0, y: 0 });
+  } catch (error) {
+    stop(child);
+    throw error;
+  }
+
+  return {
+    engine: 'webkit',
+    async open(target) {
+      await driver.get(target);
+    },
+    async url() {
+      return driver.getCurrentUrl();
+    },
+    async evaluate(fn, ...args) {
+      return driver.executeScript(callScript(fn), ...args) as never;
+    },
+    async element(fn, ...args) {
+      const found: unknown = await driver.executeScript(callScript(fn), ...args);
+      if (!(found instanceof WebElement)) return null;
+      return {
+        tap: () => found.click(),
+        type: (text) => found.sendKeys(text),
+      };
+    },
+    async close() {
+      try {
+        await driver.quit();
+      } finally {
+        stop(child);
+      }
+    },
+  };
+}
