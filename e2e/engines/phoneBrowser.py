@@ -10,9 +10,10 @@ import sys
 
 import gi
 
+gi.require_version("Gdk", "3.0")
 gi.require_version("Gtk", "3.0")
 gi.require_version("WebKit2", "4.1")
-from gi.repository import Gtk, WebKit2  # noqa: E402
+from gi.repository import Gdk, Gtk, WebKit2  # noqa: E402
 
 WIDTH, HEIGHT = 390, 844
 
@@ -65,6 +66,8 @@ def on_automation_started(context, session):
 def main():
     if "--automation" not in sys.argv[1:]:
         sys.exit("phoneBrowser.py is started by WebKitWebDriver with --automation")
+    if Gdk.Display.get_default() is None:
+        sys.exit("phoneBrowser.py: no display to open a window on (run the driver under xvfb-run or set DISPLAY)")
     context = WebKit2.WebContext.new_ephemeral()
     context.set_automation_allowed(True)
     context.connect("automation-started", on_automation_started)

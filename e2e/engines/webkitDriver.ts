@@ -15,6 +15,14 @@ const PHONE_BROWSER = fileURLToPath(new URL('./phoneBrowser.py', import.meta.url
  */
 const SESSION_LIMIT_MS = 30000;
 
+export interface WebKitOptions {
+  /** Takes the display in DISPLAY instead of a virtual one of its own. */
+  useDisplay?: boolean;
+  sessionLimitMs?: number;
+  /** The driver's environment; this process's by default. */
+  env?: NodeJS.ProcessEnv;
+}
+
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
@@ -55,15 +63,14 @@ async function waitForDriver(child: ChildProcess, url: string, output: () => str
  * web views. The driver runs on a display of its own (`xvfb-run`) unless
  * `useDisplay` says to take the one in DISPLAY.
  */
-export async function openWebKit(options: { useDisplay?: boolean } = {}): Promise<EngineDriver> {
+export async function openWebKit(options: WebKitOptions = {}): Promise<EngineDriver> {
+  const limitMs = options.sessionLimitMs ?? SESSION_LIMIT_MS;
+  const spawnOptions = { detached: true, stdio: ['ignore', 'pipe', 'pipe'] as ['ignore', 'pipe', 'pipe'], env: options.env ?? process.env };
   const port = await freePort();
   const driverArgs = [`--port=${port}`];
   const child = options.useDisplay
-    ? spawn('WebKitWebDriver', driverArgs, { detached: true, stdio: ['ignore', 'pipe', 'pipe'] })
-    : spawn('xvfb-run', ['--auto-servernum', '--server-args=-screen 0 1280x1024x24', 'WebKitWebDriver', ...driverArgs], {
-        detached: true,
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
+    ? spawn('WebKitWebDriver', driverArgs, spawnOptions)
+    : spawn('xvfb-run', ['--auto-servernum', '--server-args=-screen 0 1280x1024x24', 'WebKitWebDriver', ...driverArgs], spawnOptions);
   let log = '';
   child.stdout.on('data', (chunk: Buffer) => (log += chunk));
   child.stderr.on('data', (chunk: Buffer) => (log += chunk));
@@ -85,11 +92,11 @@ export async function openWebKit(options: { useDisplay?: boolean } = {}): Promis
         () =>
           reject(
             new Error(
-              `WebKit's new session did not start within ${SESSION_LIMIT_MS / 1000} s. WebKitWebDriver hangs without a display: ` +
+              `WebKit's new session did not start within ${limitMs / 1000} s. WebKitWebDriver hangs without a display: ` +
                 `run it under xvfb-run (installed with the "xvfb" and "xauth" packages) or with DISPLAY set.\n${log}`,
             ),
           ),
-        SESSION_LIMIT_MS,
+        limitMs,
       );
     });
     try {
