@@ -29,9 +29,8 @@ export async function startWalkServer(options: { speedFactor?: number } = {}): P
         pageErrors.push(await request.text());
         return new Response(null, { status: 204 });
       }
-      const wantsPage = (request.headers.get('accept') ?? '').includes('text/html');
-      if (!wantsPage) return fetch(request, ...rest);
-      // The page is rewritten below, so it must come uncompressed.
+      if (request.method !== 'GET') return fetch(request, ...rest);
+      // Any page may be rewritten below, also one a service worker fetches to keep: it must come uncompressed.
       const headers = new Headers(request.headers);
       headers.delete('accept-encoding');
       const response = await fetch(new Request(request, { headers }), ...rest);
