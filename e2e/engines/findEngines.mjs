@@ -31,7 +31,9 @@ export function findEngines() {
   const firefox = process.env.FIREFOX_PATH || onPath('firefox-esr') || onPath('firefox');
   const webkitMissing = [
     !onPath('WebKitWebDriver') && 'webkit2gtk-driver',
-    !onPath('xvfb-run') && !process.env.DISPLAY && 'xvfb and xauth (or a DISPLAY)',
+    process.env.WEBKIT_USE_DISPLAY === '1'
+      ? !process.env.DISPLAY && 'a DISPLAY (WEBKIT_USE_DISPLAY=1 takes the one in DISPLAY)'
+      : !(onPath('xvfb-run') && onPath('xauth')) && 'xvfb and xauth',
     !hasWebKitBindings() && 'python3-gi and gir1.2-webkit2-4.1',
   ].filter(Boolean);
   const chromium = findChromiumSync();
