@@ -44,6 +44,41 @@ function stop(child: ChildProcess): void {
   }
 }
 
+/** A driver process listening on a port of its own. */
+interface RunningDriver {
+  child: ChildProcess;
+  url: string;
+  /** What the driver, its display and the browser have printed so far. */
+  log(): string;
+}
+
+/**
+ * Starts WebKitWebDriver. Two virtual displays started at the same moment
+ * (other runs on the machine) may pick the same number, and the loser's
+ * display fails to start: that is tried again a few times.
+ */
+async function startDriver(options: WebKitOptions): Promise<RunningDriver> {
+  const spawnOptions = { detached: true, stdio: ['ignore', 'pipe', 'pipe'] as ['ignore', 'pipe', 'pipe'], env: options.env ?? process.env };
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort();
+    const driverArgs = [`--port=${port}`];
+    const child = options.useDisplay
+      ? spawn('WebKitWebDriver', driverArgs, spawnOptions)
+      : spawn('xvfb-run', ['--auto-servernum', '--server-args=-screen 0 1280x1024x24', 'WebKitWebDriver', ...driverArgs], spawnOptions);
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk));
+    const url = `http://127.0.0.1:${port}`;
+    try {
+      await waitForDriver(child, url, () => output);
+      return { child, url, log: () => output };
+    } catch (error) {
+      stop(child);
+      if (attempt === 3) throw error;
+    }
+  }
+}
+
 async function waitForDriver(child: ChildProcess, url: string, output: () => string): Promise<void> {
   const deadline = Date.now() + 15000;
   while (Date.now() < deadline) {
@@ -65,19 +100,9 @@ async function waitForDriver(child: ChildProcess, url: string, output: () => str
  */
 export async function openWebKit(options: WebKitOptions = {}): Promise<EngineDriver> {
   const limitMs = options.sessionLimitMs ?? SESSION_LIMIT_MS;
-  const spawnOptions = { detached: true, stdio: ['ignore', 'pipe', 'pipe'] as ['ignore', 'pipe', 'pipe'], env: options.env ?? process.env };
-  const port = await freePort();
-  const driverArgs = [`--port=${port}`];
-  const child = options.useDisplay
-    ? spawn('WebKitWebDriver', driverArgs, spawnOptions)
-    : spawn('xvfb-run', ['--auto-servernum', '--server-args=-screen 0 1280x1024x24', 'WebKitWebDriver', ...driverArgs], spawnOptions);
-  let log = '';
-  child.stdout.on('data', (chunk: Buffer) => (log += chunk));
-  child.stderr.on('data', (chunk: Buffer) => (log += chunk));
-  const url = `http://127.0.0.1:${port}`;
+  const { child, url, log } = await startDriver(options);
   let driver: WebDriver;
   try {
-    await waitForDriver(child, url, () => log);
     const session = new Builder()
       .usingServer(url)
       .withCapabilities({
@@ -93,7 +118,7 @@ export async function openWebKit(options: WebKitOptions = {}): Promise<EngineDri
           reject(
             new Error(
               `WebKit's new session did not start within ${limitMs / 1000} s. WebKitWebDriver hangs without a display: ` +
-                `run it under xvfb-run (installed with the "xvfb" and "xauth" packages) or with DISPLAY set.\n${log}`,
+                `run it under xvfb-run (installed with the "xvfb" and "xauth" packages) or with DISPLAY set.\n${log()}`,
             ),
           ),
         limitMs,
