@@ -13,8 +13,16 @@ export interface Running {
   close(): Promise<void>;
 }
 
+type Fetch = ReturnType<typeof createSimulator>['app']['fetch'];
+
 /** Starts the simulator over the production build on a free loopback port. */
-export async function startSimulator(options: { speedFactor?: number } = {}): Promise<Running> {
+export async function startSimulator(
+  options: {
+    speedFactor?: number;
+    /** Puts a handler of the tests' own in front of the simulator (it gets the simulator's handler to pass requests on to). */
+    front?: (simulator: Fetch) => Fetch;
+  } = {},
+): Promise<Running> {
   const logLines: string[] = [];
   const simulator = createSimulator({
     distDir: process.env.E2E_DIST_DIR || 'dist',
@@ -25,7 +33,8 @@ export async function startSimulator(options: { speedFactor?: number } = {}): Pr
     policyOrigins: originsFromSettings(loadEnv('production', process.cwd(), ['VITE_', ...Object.values(EXTRA_ORIGIN_SETTINGS)])),
   });
   const server: ServerType = await new Promise((resolve) => {
-    const s = serve({ fetch: simulator.app.fetch, hostname: '127.0.0.1', port: 0 }, () => resolve(s));
+    const fetch = options.front ? options.front(simulator.app.fetch) : simulator.app.fetch;
+    const s = serve({ fetch, hostname: '127.0.0.1', port: 0 }, () => resolve(s));
   });
   const { port } = server.address() as AddressInfo;
   return {

@@ -65,6 +65,8 @@ class LeafletMapView implements MapView {
   private readonly icons = new Map<string, L.Icon>();
   private removed = false;
   private resizing = false;
+  /** The frame that will re-measure the map, when one is asked for. */
+  private measureFrame: number | null = null;
   private lastCentre: MapPoint;
   private lastZoom: number;
   /** Where an animated pan under way is heading. */
@@ -93,7 +95,12 @@ class LeafletMapView implements MapView {
     }).addTo(this.map);
     this.map.on('moveend', () => (this.panTarget = null));
     leafletMaps.set(this, this.map);
-    this.observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => this.measure());
+    // Measured on the next frame, not in the observer's callback: reading the
+    // size there forces a layout, and WebKit, whose first report of a new
+    // element may come before its layout (0 by 0), then sees the size change
+    // under the callback and raises "ResizeObserver loop completed with
+    // undelivered notifications" as a window error.
+    this.observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => this.measureSoon());
     this.observer?.observe(element);
   }
 
@@ -150,6 +157,8 @@ class LeafletMapView implements MapView {
     this.removed = true;
     leafletMaps.delete(this);
     this.observer?.disconnect();
+    if (this.measureFrame !== null) cancelAnimationFrame(this.measureFrame);
+    this.measureFrame = null;
     this.map.remove();
   }
 
@@ -162,6 +171,14 @@ class LeafletMapView implements MapView {
     return () => {
       if (!this.removed) this.map.off(event, handler);
     };
+  }
+
+  private measureSoon(): void {
+    if (this.measureFrame !== null) return;
+    this.measureFrame = requestAnimationFrame(() => {
+      this.measureFrame = null;
+      this.measure();
+    });
   }
 
   private measure(): void {

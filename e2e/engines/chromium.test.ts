@@ -1,0 +1,4 @@
+import { openChromium } from './chromiumDriver';
+import { walkIn } from './walkIn';
+
+walkIn('chromium', openChromium);
