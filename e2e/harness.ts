@@ -14,10 +14,12 @@ export interface Running {
 }
 
 /** Starts the simulator over the production build on a free loopback port. */
-export async function startSimulator(options: { speedFactor?: number } = {}): Promise<Running> {
+export async function startSimulator(
+  options: { speedFactor?: number; distDir?: string; onRequest?: (request: Request) => void } = {},
+): Promise<Running> {
   const logLines: string[] = [];
   const simulator = createSimulator({
-    distDir: process.env.E2E_DIST_DIR || 'dist',
+    distDir: options.distDir ?? (process.env.E2E_DIST_DIR || 'dist'),
     log: (line) => logLines.push(line),
     testMode: true,
     speedFactor: options.speedFactor,
@@ -25,7 +27,11 @@ export async function startSimulator(options: { speedFactor?: number } = {}): Pr
     policyOrigins: originsFromSettings(loadEnv('production', process.cwd(), ['VITE_', ...Object.values(EXTRA_ORIGIN_SETTINGS)])),
   });
   const server: ServerType = await new Promise((resolve) => {
-    const s = serve({ fetch: simulator.app.fetch, hostname: '127.0.0.1', port: 0 }, () => resolve(s));
+    const fetch = (request: Request, env: unknown) => {
+      options.onRequest?.(request);
+      return simulator.app.fetch(request, env);
+    };
+    const s = serve({ fetch, hostname: '127.0.0.1', port: 0 }, () => resolve(s));
   });
   const { port } = server.address() as AddressInfo;
   return {

@@ -6,6 +6,7 @@ import { createAppConfig } from './core/appConfig';
 import { NO_CONNECTION_TEXT } from './core/judgeReply';
 import { devicePosition } from './platform/web/devicePosition';
 import { beginEarlyStart, EarlyStart, opensHome } from './platform/web/earlyStart';
+import { registerServiceWorker } from './platform/web/serviceWorker';
 import { readSettings } from './platform/web/settings';
 import { WebMapServices } from './platform/web/WebMapServices';
 
@@ -57,3 +58,5 @@ void appTurn
     if (line) line.textContent = NO_CONNECTION_TEXT;
     window.addEventListener('online', () => window.location.reload(), { once: true });
   });
+
+registerServiceWorker();
