@@ -17,7 +17,7 @@ export const BACKGROUND_COLOR = '#f4b400';
 /** The share of a maskable icon that no launcher's mask cuts into (a centred circle of 80 % diameter). */
 const MASKABLE_SAFE_SHARE = 0.8;
 /** The share of a splash screen's shorter side the logo takes. */
-const SPLASH_LOGO_SHARE = 0.3;
+const SPLASH_LOGO_SHARE = 0.4;
 
 export const readIconSource = (): string => readFileSync(ICON_SOURCE, 'utf8');
 
@@ -44,6 +44,14 @@ export function renderOnGround(source: string, width: number, height: number, sh
   const y = Math.round((height - size) / 2);
   return png(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="${width}" height="${height}" fill="${ground}"/>${nested(source, x, y, size)}</svg>`,
+  );
+}
+
+/** The picture cut to a circle, on a clear ground. */
+export function renderRound(source: string, size: number): Buffer {
+  const r = size / 2;
+  return png(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><clipPath id="round"><circle cx="${r}" cy="${r}" r="${r}"/></clipPath><g clip-path="url(#round)">${nested(source, 0, 0, size)}</g></svg>`,
   );
 }
 
