@@ -1,6 +1,7 @@
 // The app as riders keep it: installable from its manifest and icons, started
 // again from its service worker's cache, offline too, and updated at the next
 // start after a new version was put on the server.
+import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -34,7 +35,6 @@ afterAll(async () => {
 
 /** Waits until the page is served by an active worker, and gives its script's URL. */
 async function controlled(page: Page): Promise<string> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null), { timeout: 15000 }).not.toBeNull();
   return (await page.evaluate(() => navigator.serviceWorker.controller!.scriptURL))!;
 }
@@ -75,7 +75,7 @@ describe('the installable app', () => {
 
     // Chromium's own reading of the manifest: no parse errors, and nothing that keeps the app from being installed.
     const cdp = await context.newCDPSession(page);
-    await controlled(page);
+    await page.waitForLoadState('load');
     const read = (await cdp.send('Page.getAppManifest')) as { errors: { message: string }[] };
     expect(read.errors).toEqual([]);
     const installability = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
@@ -145,6 +145,8 @@ describe('the service worker', () => {
     const alert = page.locator('ion-alert');
     await expect.poll(() => alert.locator('.alert-title').innerText(), { timeout: 10000 }).toBe('Нет подключения к сети');
     expect(await alert.locator('.alert-message').innerText()).toBe('Пожалуйста, проверьте подключение к интернету');
+    await alert.locator('button', { hasText: 'OK' }).click();
+    await expect.poll(() => page.url()).toBe('about:blank');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -188,6 +190,41 @@ describe('the service worker', () => {
       await context?.close();
       await site.close();
       rmSync(copy, { recursive: true, force: true });
+    }
+  });
+
+  it('is removed from the rider\'s browser by a build with the worker turned off', async () => {
+    const site = mkdtempSync(join(tmpdir(), 'rolvex-worker-off-'));
+    const offBuild = mkdtempSync(join(tmpdir(), 'rolvex-worker-off-build-'));
+    cpSync(distDir, site, { recursive: true });
+    const simulator = await startSimulator({ distDir: site });
+    let context: BrowserContext | undefined;
+    try {
+      ({ context } = await openPhone(browser));
+      const page = await context.newPage();
+      await page.goto(`${simulator.baseUrl}/home`);
+      await controlled(page);
+      await expect.poll(() => page.evaluate(async () => (await caches.keys()).length)).toBeGreaterThan(0);
+
+      // A folder of its own, so Vite's guard against two builds of the project at once need not hold it back.
+      execFileSync('npx', ['vite', 'build', '--outDir', offBuild, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
+        env: { ...process.env, VITE_SERVICE_WORKER: 'off' },
+        stdio: 'inherit',
+      });
+      rmSync(site, { recursive: true, force: true });
+      cpSync(offBuild, site, { recursive: true });
+
+      await page.reload();
+      await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length), { timeout: 15000 }).toBe(0);
+      await expect.poll(() => page.evaluate(async () => (await caches.keys()).length)).toBe(0);
+      await page.reload();
+      await expect.poll(() => current(page).locator('.nav-title').innerText(), { timeout: 10000 }).toBe('Карта такси');
+      expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    } finally {
+      await context?.close();
+      await simulator.close();
+      rmSync(site, { recursive: true, force: true });
+      rmSync(offBuild, { recursive: true, force: true });
     }
   });
 });
