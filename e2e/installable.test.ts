@@ -2,7 +2,7 @@
 // again from its service worker's cache, offline too, and updated at the next
 // start after a new version was put on the server.
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -129,6 +129,18 @@ describe('the service worker', () => {
     // The first visit's worker has fetched everything it keeps by now.
     await expect.poll(() => page.evaluate(async () => (await caches.keys()).length)).toBeGreaterThan(0);
     await expect.poll(() => current(page).locator('.start-point').innerText(), { timeout: 15000 }).toMatch(/^[^,]+,\d+/);
+
+    // Every file of the build is kept, but the worker's own and the source maps; nothing live is.
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+      return urls;
+    });
+    const built = readdirSync(distDir, { recursive: true, encoding: 'utf8' })
+      .map((file) => `/${file.split('\\').join('/')}`)
+      .filter((path) => /\.\w+$/.test(path) && !/\.map$|^\/sw\.js$|^\/workbox-[\w-]+\.js$|^\/\.vite(\/|$)/.test(path));
+    expect([...kept].sort()).toEqual([...built].sort());
+    expect(kept.filter((path) => LIVE.test(path))).toEqual([]);
 
     served.length = 0;
     await page.reload();
