@@ -12,8 +12,9 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const root = new URL('..', import.meta.url).pathname;
+const root = fileURLToPath(new URL('..', import.meta.url));
 const tools = join(root, 'tools/native');
 const PLATFORMS = ['android', 'ios'];
 const strict = process.argv.includes('--check') || process.env.CI === 'true';
