@@ -1,10 +1,12 @@
 /// <reference types="vitest/config" />
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
-import { bodyStylesheets } from './tools/bodyStylesheets';
-import { ionicProxyChunks } from './tools/ionicProxyChunks';
-import { ioniconChunks } from './tools/ioniconChunks';
-import { preloadChunks } from './tools/preloadChunks';
+import { appIcons } from './tools/appIcons.ts';
+import { bodyStylesheets } from './tools/bodyStylesheets.ts';
+import { ionicProxyChunks } from './tools/ionicProxyChunks.ts';
+import { ioniconChunks } from './tools/ioniconChunks.ts';
+import { preloadChunks } from './tools/preloadChunks.ts';
+import { pwa } from './tools/pwa.ts';
 
 /** The modules that Ionic's app shell imports on demand at start (pinned Ionic version). */
 const IONIC_APP_HELPERS = ['p-LIYB2NaM.js', 'p-du4WR5yd.js', 'p-DlwWvSZ-.js', 'p-BKeF8t9j.js', 'p-D6Ynv7Xh.js', 'p-BmVRXR1y.js', 'p-CRcc_AVn.js', 'p-BYRVyMu9.js'].map(
@@ -23,6 +25,8 @@ export default defineConfig({
     // is the browser's geolocation module, which the start script asks for the position at once.
     preloadChunks(['src/app.ts', '@capacitor/geolocation/dist/esm/web.js', 'src/platform/web/ionicAlert.ts', ...IONIC_APP_HELPERS]),
     bodyStylesheets(),
+    appIcons(),
+    pwa(),
   ],
   server: {
     // `npm run dev` talks to a simulator started with `npm start` (or `npm run serve`).
@@ -39,6 +43,9 @@ export default defineConfig({
     // Read by the size benchmark to tell what the first screen loads.
     manifest: true,
     target: 'es2022',
+    // Vite's 500 kB hint is met by every chunk but the routing library's own prebuilt bundle
+    // (548 kB, 67 kB gzipped), which only the tracking map loads, on demand.
+    chunkSizeWarningLimit: 600,
     rolldownOptions: {
       treeshake: {
         // Ionic's component modules, and the icon set's, only define their

@@ -70,6 +70,54 @@ async function measure(browser: Browser, url: string, watch: () => void, also?: 
   return ms;
 }
 
+/**
+ * A returning rider's start: a first visit, which for the app installs its
+ * service worker, then the page closed and the same address opened anew in
+ * the same context, the cache warm and on, the CPU as slow.
+ */
+async function measureSecondStart(browser: Browser, url: string, watch: () => void, worker: boolean): Promise<number> {
+  const first = await preparePage(browser);
+  const context = first.context();
+  await context.addInitScript(watch);
+  const warm = async (page: typeof first) => {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  };
+  await warm(first);
+  await first.goto(url, { waitUntil: 'load' });
+  await first.evaluate(() => (window as unknown as { __benchDone: Promise<number> }).__benchDone);
+  if (worker) {
+    await first.evaluate(() => navigator.serviceWorker.ready);
+    await first.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  }
+  await first.close();
+  const again = await context.newPage();
+  await warm(again);
+  await again.goto(url, { waitUntil: 'commit' });
+  const ms = await again.evaluate(() => (window as unknown as { __benchDone: Promise<number> }).__benchDone);
+  if (worker && !(await again.evaluate(() => navigator.serviceWorker.controller !== null))) throw new Error('the second start was not served by the worker');
+  await context.close();
+  return ms;
+}
+
+async function secondStarts(browser: Browser, appUrl: string, blankUrl: string): Promise<void> {
+  const appTimes: number[] = [];
+  const blankTimes: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    appTimes.push(await measureSecondStart(browser, appUrl, watchPickup, true));
+    blankTimes.push(await measureSecondStart(browser, blankUrl, watchFirstPaint, false));
+  }
+  const list = (values: number[]) => values.map((v) => fixed(v)).join(' ');
+  console.log(`second start, ${runs} runs each, same context, cache warm, CPU 4x slower (ms)`);
+  console.log(`  app, service worker installed, navigation to the pickup address: ${list(appTimes)}`);
+  console.log(`  blank Ionic Vue page, to first contentful paint: ${list(blankTimes)}`);
+  const ratio = median(appTimes) / median(blankTimes);
+  console.log(verdict('second start: app median (ms)', fixed(median(appTimes)), '', true));
+  console.log(verdict('second start: blank page median (ms)', fixed(median(blankTimes)), '', true));
+  console.log(verdict('second start: ratio app / blank', fixed(ratio, 2), `<= ${RATIO_GOAL}`, ratio <= RATIO_GOAL));
+}
+
 async function runStartup(): Promise<number> {
   const appDir = scratchDir('app');
   const blankDir = scratchDir('blank');
@@ -117,6 +165,7 @@ async function runStartup(): Promise<number> {
     console.log(verdict('start-up: ratio app / blank', fixed(figures.ratio, 2), `<= ${RATIO_GOAL}`, figures.ratio <= RATIO_GOAL));
     const harsher = figures.app / median(prunedTimes);
     console.log(verdict('start-up: ratio app / pruned blank (harsher)', fixed(harsher, 2), `<= ${RATIO_GOAL}`, harsher <= RATIO_GOAL));
+    await secondStarts(browser, `${app.baseUrl}/`, `${blank.baseUrl}/`);
     return figures.ratio;
   } finally {
     await browser.close();

@@ -19,13 +19,15 @@ type Fetch = ReturnType<typeof createSimulator>['app']['fetch'];
 export async function startSimulator(
   options: {
     speedFactor?: number;
+    distDir?: string;
+    onRequest?: (request: Request) => void;
     /** Puts a handler of the tests' own in front of the simulator (it gets the simulator's handler to pass requests on to). */
     front?: (simulator: Fetch) => Fetch;
   } = {},
 ): Promise<Running> {
   const logLines: string[] = [];
   const simulator = createSimulator({
-    distDir: process.env.E2E_DIST_DIR || 'dist',
+    distDir: options.distDir ?? (process.env.E2E_DIST_DIR || 'dist'),
     log: (line) => logLines.push(line),
     testMode: true,
     speedFactor: options.speedFactor,
@@ -33,7 +35,11 @@ export async function startSimulator(
     policyOrigins: originsFromSettings(loadEnv('production', process.cwd(), ['VITE_', ...Object.values(EXTRA_ORIGIN_SETTINGS)])),
   });
   const server: ServerType = await new Promise((resolve) => {
-    const fetch = options.front ? options.front(simulator.app.fetch) : simulator.app.fetch;
+    const watched: Fetch = (request, env) => {
+      options.onRequest?.(request);
+      return simulator.app.fetch(request, env);
+    };
+    const fetch = options.front ? options.front(watched) : watched;
     const s = serve({ fetch, hostname: '127.0.0.1', port: 0 }, () => resolve(s));
   });
   const { port } = server.address() as AddressInfo;

@@ -1,5 +1,5 @@
 import { serveStatic } from '@hono/node-server/serve-static';
-import { Hono } from 'hono';
+import { Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { compress } from 'hono/compress';
 import { existsSync, readFileSync } from 'node:fs';
@@ -44,6 +44,11 @@ export interface SimulatorOptions {
 }
 
 export const API_PATH = '/api';
+
+const noCache: MiddlewareHandler = async (c, next) => {
+  await next();
+  if (c.res.status === 200) c.header('Cache-Control', 'no-cache');
+};
 
 export function createSimulator(options: SimulatorOptions) {
   const log = options.log ?? ((line: string) => console.log(line));
@@ -90,6 +95,9 @@ export function createSimulator(options: SimulatorOptions) {
     await next();
     if (c.res.status === 200) c.header('Cache-Control', 'public, max-age=31536000, immutable');
   });
+  // The service worker and the manifest keep their names from version to version: always asked anew.
+  app.use('/sw.js', noCache);
+  app.use('/manifest.webmanifest', noCache);
   app.use('/*', serveStatic({ root: rootFromCwd }));
   // Any other page address is the app's own route: hand over the client, whose router decides.
   app.get('*', (c) => {

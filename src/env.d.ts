@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_PHONE_COOPERATION: string;
   readonly VITE_DEMO_POSITION: string;
   readonly VITE_REQUEST_TIMEOUT_MS: string;
+  readonly VITE_SERVICE_WORKER: string;
 }
 
 interface ImportMeta {

@@ -7,6 +7,7 @@ import { loadApp, pageHost } from './platform/web/appLoader';
 import { ConsoleDebugLog } from './platform/web/ConsoleDebugLog';
 import { devicePosition } from './platform/web/devicePosition';
 import { beginEarlyStart, EarlyStart, opensHome } from './platform/web/earlyStart';
+import { registerServiceWorker } from './platform/web/serviceWorker';
 import { readSettings } from './platform/web/settings';
 import { WebMapServices } from './platform/web/WebMapServices';
 
@@ -65,3 +66,5 @@ void appTurn.then(() =>
     ),
   ),
 );
+
+registerServiceWorker();

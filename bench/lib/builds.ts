@@ -27,7 +27,8 @@ export function buildApp(outDir: string): void {
  */
 export async function buildBlank(outDir: string, pruned = false): Promise<void> {
   if (!pruned) {
-    await build({ configFile: false, root: 'bench/blank', logLevel: 'warn', plugins: [vue()], build: { outDir, emptyOutDir: true } });
+    // The starter's one big chunk is the yardstick as it is: the size hint would only say so.
+    await build({ configFile: false, root: 'bench/blank', logLevel: 'warn', plugins: [vue()], build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 2000 } });
     return;
   }
   await build({

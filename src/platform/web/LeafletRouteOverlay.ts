@@ -1,4 +1,4 @@
-import type * as Leaflet from 'leaflet';
+import Leaflet from 'leaflet';
 import type { MapView, MarkerImage, MarkerOptions } from '../../core/ports';
 import type { DrivingRoute, OrderMapServices } from '../../core/orderTypes';
 import type { RouteOverlay, RouteOverlayOptions, RouteOverlayPort } from '../../core/routeOverlay';
@@ -11,12 +11,13 @@ export type LeafletMapOf = (view: MapView) => Leaflet.Map | null;
 
 /**
  * The routing library reads the global `L` and is large: it is loaded the
- * first time a route is drawn, never with the first screen.
+ * first time a route is drawn, never with the first screen. Leaflet itself
+ * comes with the first screen's map anyway.
  */
 let routing: Promise<L> | null = null;
 function loadRouting(): Promise<L> {
   routing ??= (async () => {
-    const L = (await import('leaflet')).default;
+    const L = Leaflet;
     (window as unknown as { L: L }).L = L;
     await import('leaflet-routing-machine');
     return L;

@@ -1,0 +1,5 @@
+package by.solvira.rolvex;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

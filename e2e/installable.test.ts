@@ -1,0 +1,242 @@
+// The app as riders keep it: installable from its manifest and icons, started
+// again from its service worker's cache, offline too, and updated at the next
+// start after a new version was put on the server.
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPhone, startSimulator, type Running } from './harness';
+import { current } from './screens';
+
+/** Paths whose requests are live data, which a start may and must read from the network. */
+const LIVE = /^\/(api$|geo\/|autocomplete|route\/|tiles\/)/;
+
+const distDir = process.env.E2E_DIST_DIR || 'dist';
+let run: Running;
+let browser: Browser;
+/** Paths of the GET requests that reached the simulator, page and worker alike. */
+const served: string[] = [];
+
+beforeAll(async () => {
+  run = await startSimulator({
+    onRequest: (request) => {
+      if (request.method === 'GET') served.push(new URL(request.url).pathname);
+    },
+  });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await run?.close();
+});
+
+/** Waits until the page is served by an active worker, and gives its script's URL. */
+async function controlled(page: Page): Promise<string> {
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null), { timeout: 15000 }).not.toBeNull();
+  return (await page.evaluate(() => navigator.serviceWorker.controller!.scriptURL))!;
+}
+
+/** The width and height a PNG file says it has. */
+function pngSize(bytes: Buffer): [number, number] {
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+interface Manifest {
+  name: string;
+  short_name: string;
+  description: string;
+  lang: string;
+  start_url: string;
+  display: string;
+  theme_color: string;
+  background_color: string;
+  icons: { src: string; sizes: string; type: string; purpose: string }[];
+}
+
+describe('the installable app', () => {
+  it('has a manifest the browser accepts, and every icon it and the page name', async () => {
+    const { context, page } = await openPhone(browser);
+    await page.goto(`${run.baseUrl}/home`);
+    const manifestUrl = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const response = await page.request.get(new URL(manifestUrl!, run.baseUrl).href);
+    expect(response.status()).toBe(200);
+    expect(response.headers()['content-type']).toMatch(/^application\/manifest\+json/);
+    const manifest = (await response.json()) as Manifest;
+    expect(manifest).toMatchObject({ short_name: 'Rolvex', lang: 'ru', start_url: '/home', display: 'standalone' });
+    expect(manifest.name).toMatch(/Rolvex/);
+    expect(manifest.description).toMatch(/[а-я]{4}/);
+    const themeColor = await page.locator('meta[name="theme-color"]').getAttribute('content');
+    expect(manifest.theme_color).toBe(themeColor);
+    expect(manifest.background_color).toMatch(/^#[0-9a-f]{6}$/);
+
+    // Chromium's own reading of the manifest: no parse errors, and nothing that keeps the app from being installed.
+    const cdp = await context.newCDPSession(page);
+    await page.waitForLoadState('load');
+    const read = (await cdp.send('Page.getAppManifest')) as { errors: { message: string }[] };
+    expect(read.errors).toEqual([]);
+    const installability = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+    // A test context is a private window, where no app is installed; everything else would be the app's fault.
+    expect(installability.installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+
+    const icons = [
+      ...manifest.icons.map((icon) => ({ href: icon.src, sizes: icon.sizes, type: icon.type })),
+      ...(await page.locator('link[rel="icon"], link[rel="apple-touch-icon"]').evaluateAll((links) =>
+        links.map((link) => ({ href: link.getAttribute('href')!, sizes: link.getAttribute('sizes'), type: link.getAttribute('type') })),
+      )),
+    ];
+    expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+    expect(icons.map((icon) => icon.href)).toEqual(expect.arrayContaining(['/apple-touch-icon.png', '/favicon.ico', '/favicon.svg']));
+    for (const icon of icons) {
+      const file = await page.request.get(new URL(icon.href, run.baseUrl).href);
+      expect(file.status(), icon.href).toBe(200);
+      const bytes = await file.body();
+      const type = file.headers()['content-type'];
+      if (icon.href.endsWith('.png')) {
+        expect(type).toBe('image/png');
+        const [width, height] = pngSize(bytes);
+        expect(width).toBe(height);
+        if (icon.sizes) expect(`${width}x${height}`).toBe(icon.sizes);
+        else expect(width).toBe(180);
+      } else if (icon.href.endsWith('.ico')) {
+        expect(type).toBe('image/x-icon');
+        // An icon directory of PNG images, one per size the page names.
+        expect(bytes.readUInt16LE(2)).toBe(1);
+        expect(bytes.readUInt16LE(4)).toBe(icon.sizes!.split(' ').length);
+      } else {
+        expect(type).toMatch(/^image\/svg\+xml/);
+        expect(bytes.toString('utf8')).toMatch(/^<svg /);
+      }
+    }
+
+    const worker = await page.request.get(`${run.baseUrl}/sw.js`);
+    expect(worker.headers()['cache-control']).toBe('no-cache');
+    expect(worker.headers()['content-security-policy']).toContain("default-src 'self'");
+    await context.close();
+  });
+});
+
+describe('the service worker', () => {
+  it('serves a returning rider the whole app from its cache, and starts it with the network gone', async () => {
+    const { context, page } = await openPhone(browser);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(`${run.baseUrl}/home`);
+    expect(await controlled(page)).toBe(`${run.baseUrl}/sw.js`);
+    // The first visit's worker has fetched everything it keeps by now.
+    await expect.poll(() => page.evaluate(async () => (await caches.keys()).length)).toBeGreaterThan(0);
+    await expect.poll(() => current(page).locator('.start-point').innerText(), { timeout: 15000 }).toMatch(/^[^,]+,\d+/);
+
+    // Every file of the build is kept, but the worker's own and the source maps; nothing live is.
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+      return urls;
+    });
+    const built = readdirSync(distDir, { recursive: true, encoding: 'utf8' })
+      .map((file) => `/${file.split('\\').join('/')}`)
+      .filter((path) => /\.\w+$/.test(path) && !/\.map$|^\/sw\.js$|^\/workbox-[\w-]+\.js$|^\/\.vite(\/|$)/.test(path));
+    expect([...kept].sort()).toEqual([...built].sort());
+    expect(kept.filter((path) => LIVE.test(path))).toEqual([]);
+
+    served.length = 0;
+    await page.reload();
+    await expect.poll(() => current(page).locator('.start-point').innerText(), { timeout: 15000 }).toMatch(/^[^,]+,\d+/);
+    // Beyond the live data, only the browser's own check for a new version of the worker.
+    expect(served.filter((path) => !LIVE.test(path) && path !== '/sw.js')).toEqual([]);
+    expect(served.some((path) => LIVE.test(path))).toBe(true);
+
+    await context.setOffline(true);
+    await page.reload();
+    const bar = current(page).locator('ion-toolbar.nav-bar .nav-title');
+    await expect.poll(() => bar.innerText(), { timeout: 10000 }).toBe('Карта такси');
+    expect(await current(page).locator('.map-area, .leaflet-container').count()).toBeGreaterThan(0);
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.locator('.alert-title').innerText(), { timeout: 10000 }).toBe('Нет подключения к сети');
+    expect(await alert.locator('.alert-message').innerText()).toBe('Пожалуйста, проверьте подключение к интернету');
+    await alert.locator('button', { hasText: 'OK' }).click();
+    await expect.poll(() => page.url()).toBe('about:blank');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the running version until the app is closed, and starts the new one next time', async () => {
+    const copy = mkdtempSync(join(tmpdir(), 'rolvex-update-'));
+    cpSync(distDir, copy, { recursive: true });
+    const site = await startSimulator({ distDir: copy });
+    let context: BrowserContext | undefined;
+    try {
+      ({ context } = await openPhone(browser));
+      const first = await context.newPage();
+      await first.goto(`${site.baseUrl}/home`);
+      await controlled(first);
+      const marker = () => first.locator('meta[name="app-build"]').count();
+
+      // A new version on the server: another page, and a worker that says so.
+      const index = join(copy, 'index.html');
+      writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', '<head><meta name="app-build" content="2">'));
+      const sw = join(copy, 'sw.js');
+      const script = readFileSync(sw, 'utf8');
+      const updated = script.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1second-build"');
+      expect(updated).not.toBe(script);
+      writeFileSync(sw, updated);
+
+      await first.reload();
+      await expect
+        .poll(() => first.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)), { timeout: 15000 })
+        .toBe(true);
+      // The open window goes on with the version it started with.
+      expect(await marker()).toBe(0);
+      await first.reload();
+      expect(await marker()).toBe(0);
+
+      await first.close();
+      const next = await context.newPage();
+      await next.goto(`${site.baseUrl}/home`);
+      expect(await next.locator('meta[name="app-build"]').count()).toBe(1);
+      expect(await next.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBeNull();
+    } finally {
+      await context?.close();
+      await site.close();
+      rmSync(copy, { recursive: true, force: true });
+    }
+  });
+
+  it('is removed from the rider\'s browser by a build with the worker turned off', async () => {
+    const site = mkdtempSync(join(tmpdir(), 'rolvex-worker-off-'));
+    const offBuild = mkdtempSync(join(tmpdir(), 'rolvex-worker-off-build-'));
+    cpSync(distDir, site, { recursive: true });
+    const simulator = await startSimulator({ distDir: site });
+    let context: BrowserContext | undefined;
+    try {
+      ({ context } = await openPhone(browser));
+      const page = await context.newPage();
+      await page.goto(`${simulator.baseUrl}/home`);
+      await controlled(page);
+      await expect.poll(() => page.evaluate(async () => (await caches.keys()).length)).toBeGreaterThan(0);
+
+      // A folder of its own, so Vite's guard against two builds of the project at once need not hold it back.
+      execFileSync('npx', ['vite', 'build', '--outDir', offBuild, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
+        env: { ...process.env, VITE_SERVICE_WORKER: 'off' },
+        stdio: 'inherit',
+      });
+      rmSync(site, { recursive: true, force: true });
+      cpSync(offBuild, site, { recursive: true });
+
+      await page.reload();
+      await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length), { timeout: 15000 }).toBe(0);
+      await expect.poll(() => page.evaluate(async () => (await caches.keys()).length)).toBe(0);
+      await page.reload();
+      await expect.poll(() => current(page).locator('.nav-title').innerText(), { timeout: 10000 }).toBe('Карта такси');
+      expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    } finally {
+      await context?.close();
+      await simulator.close();
+      rmSync(site, { recursive: true, force: true });
+      rmSync(offBuild, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,58 @@
+import { loadEnv, type PluginOption } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { BACKGROUND_COLOR, MANIFEST_ICONS, THEME_COLOR } from './appIcons.ts';
+
+/** Paths of the simulator and the map services: a page address never starts with one of them. */
+const NOT_PAGES = [/^\/api(\/|$)/, /^\/geo\//, /^\/autocomplete(\/|$)/, /^\/route\//, /^\/tiles\//, /^\/__test\//];
+
+/** `VITE_SERVICE_WORKER=off` (environment or `.env*`) builds without the worker. */
+export function serviceWorkerWanted(): boolean {
+  return loadEnv('production', process.cwd(), 'VITE_').VITE_SERVICE_WORKER !== 'off';
+}
+
+/**
+ * The web app manifest and the service worker (Workbox). The worker keeps the
+ * app's shell and every hashed file, so that a returning rider's start reads
+ * from the network only what is live: the endpoint, the map services and the
+ * tiles, none of which it ever stores. A new version is fetched in the
+ * background and waits until every window of the app is closed: it takes over
+ * at the next start, never under a running page, whose screens still load
+ * files of their own version. Built with the worker turned off, the worker
+ * file left is one that removes an earlier worker from the rider's browser.
+ */
+export function pwa(): PluginOption {
+  return VitePWA({
+    // Registered by the start script (src/platform/web/serviceWorker.ts), after the page has loaded.
+    injectRegister: false,
+    selfDestroying: !serviceWorkerWanted(),
+    manifest: {
+      id: '/',
+      name: 'Rolvex — такси Сольвира',
+      short_name: 'Rolvex',
+      description: 'Такси рядом: заказ, цена поездки и машина на карте',
+      lang: 'ru',
+      dir: 'ltr',
+      start_url: '/home',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: THEME_COLOR,
+      background_color: BACKGROUND_COLOR,
+      icons: MANIFEST_ICONS,
+    },
+    // The icons are drawn into the build by `appIcons`, not kept in a public folder.
+    includeManifestIcons: false,
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,ico,webmanifest}'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: NOT_PAGES,
+      cleanupOutdatedCaches: true,
+      // The first visit is served by the worker as soon as it is ready: its files are that same version.
+      clientsClaim: true,
+      skipWaiting: false,
+      // No runtime caching: the endpoint and the map services are live data, and the
+      // tiles are left to the browser's own HTTP cache under their servers' headers.
+      runtimeCaching: [],
+    },
+  });
+}
