@@ -37,7 +37,7 @@ function setup() {
   const rider = sessions.issue('+375291111111');
   const other = sessions.issue('+375292222222');
   const call = (type: string, body: Record<string, unknown>, token: string | null = rider.token) => {
-    const context: HandlerContext = { token, session: sessions.find(token), sessions, log: () => {} };
+    const context: HandlerContext = { token, session: sessions.find(token), sessions, address: 'local', log: () => {} };
     return handlers[type as keyof typeof handlers]!({ type, ...body }, context) as Record<string, unknown>;
   };
   const order = (extra: Record<string, unknown> = {}) =>
@@ -170,7 +170,7 @@ describe('orders in the simulated city', () => {
     const sim = createSimulator({ distDir: 'none', log: () => {}, now: () => now, speedFactor: 1 });
     const token = sim.sessions.issue('+375291111111').token;
     const post = async (body: object) =>
-      (await (await sim.app.request(API_PATH, { method: 'POST', body: JSON.stringify(body), headers: { Authorization: token } })).json()) as Record<string, unknown>;
+      (await (await sim.app.request(API_PATH, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json', Authorization: token } })).json()) as Record<string, unknown>;
     const placed = await post({
       type: 'add_order',
       category: 1,
