@@ -137,15 +137,35 @@ describe('orders in the simulator', () => {
 describe('pricing', () => {
   it.each([
     ['23.12.2026 12:00:00', 'weekdays'],
+    ['23.12.2026 08:00:00', 'weekdays'],
+    ['23.12.2026 20:59:59', 'weekdays'],
+    ['23.12.2026 21:00:00', 'weekday_night'],
     ['23.12.2026 23:30:00', 'weekday_night'],
     ['24.12.2026 05:59:59', 'weekday_night'],
+    ['24.12.2026 07:59:59', 'weekday_night'],
     ['26.12.2026 12:00:00', 'weekends_and_holidays'],
-  ])('puts %s in the %s period', (text, period) => {
+    ['26.12.2026 02:00:00', 'weekends_and_holidays'],
+    ['27.12.2026 22:00:00', 'weekends_and_holidays'],
+    ['28.12.2026 07:00:00', 'weekday_night'],
+    ['25.12.2026 12:00:00', 'weekends_and_holidays'],
+    ['01.01.2027 09:00:00', 'weekends_and_holidays'],
+    ['08.03.2027 23:00:00', 'weekends_and_holidays'],
+  ])('puts %s in the %s period, as the sheet\'s headings have them', (text, period) => {
     expect(periodOf(parseDateTime(text)!)).toBe(period);
   });
 
   it.each(['', '32.01.2026 10:00:00', '2026-12-23 10:00', null, 5])('does not read %j as a moment', (text) => {
     expect(parseDateTime(text)).toBeNull();
+  });
+
+  it.each([
+    ['a working day at 20:30', '23.12.2026 20:30:00', 'comfort', 200],
+    ['a working night from 21:00', '23.12.2026 21:30:00', 'comfort', 250],
+    ['a working morning before 8:00', '24.12.2026 07:30:00', 'comfort', 250],
+    ['a working night', '23.12.2026 21:30:00', 'economy', 180],
+    ['a holiday night', '25.12.2026 21:30:00', 'economy', 170],
+  ])('prices a ride on %s by that period of the sheet (%s)', (_, timeNow, category, price) => {
+    expect(setup().call('calculation_time', { time: 300, timeNow, category })).toEqual({ rez_price: price });
   });
 
   it('charges the opening price, then each further minute', () => {
