@@ -1,3 +1,4 @@
+import type { OrderStatus } from '../../src/core/protocol';
 import { findDriver } from '../world/drivers';
 import type { LatLon } from '../world/geometry';
 import { CLASS_BY_CATEGORY, priceOf } from './pricing';
@@ -67,11 +68,8 @@ export interface Order extends NewOrder {
   noDriverSince?: number;
 }
 
-export interface OrderStatusView {
-  status: string;
-  status_int: number;
-  sum: number | null;
-}
+/** An order's progress as the replies carry it. */
+export type OrderStatusView = OrderStatus;
 
 /** What the book keeps per rider. */
 export interface BookLimits {

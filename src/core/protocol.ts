@@ -396,5 +396,5 @@ export function isRequestType(value: unknown): value is RequestType {
   return typeof value === 'string' && (REQUEST_TYPES as readonly string[]).includes(value);
 }
 
-/** A request as it arrives: the members of `T` may be missing or hold anything, and others may come along. */
-export type Untrusted<T> = { readonly [M in keyof T]?: unknown } & Readonly<Record<string, unknown>>;
+/** A request as it arrives: the members of `T` may be missing or hold anything; a handler reads no others. */
+export type Untrusted<T> = { readonly [M in keyof T]?: unknown };
