@@ -55,7 +55,8 @@ export const API_PATH = '/api';
 
 export function createSimulator(options: SimulatorOptions) {
   const log = options.log ?? ((line: string) => console.log(line));
-  const limits: SimulatorLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const given = Object.entries(options.limits ?? {}).filter(([, value]) => value !== undefined);
+  const limits: SimulatorLimits = { ...DEFAULT_LIMITS, ...Object.fromEntries(given) };
   const now = options.now ?? Date.now;
   const sessions = new Sessions(options.sessionLifetimeMs ?? 30 * 24 * 3600 * 1000, now, limits.sessionsPerPhone);
   const info = createInfoHandlers({ currentVersion: options.currentVersion ?? process.env.CURRENT_VERSION, inboxSize: limits.supportInbox });

@@ -3,7 +3,7 @@ import { createOrderHandlers } from '../handlers/orders';
 import type { HandlerContext } from '../handlers/types';
 import { Sessions } from '../sessions';
 import type { LatLon } from '../world/geometry';
-import { OrderBook } from './OrderBook';
+import { OrderBook, type BookLimits } from './OrderBook';
 import { parseDateTime, periodOf, priceOf } from './pricing';
 import type { OrderWorld } from './world';
 
@@ -28,10 +28,10 @@ function world(): OrderWorld & { free: Set<string>; released: Array<[string, Lat
   };
 }
 
-function setup() {
+function setup(limits?: BookLimits) {
   let now = Date.UTC(2026, 11, 23, 9, 0, 0);
   const fleet = world();
-  const book = new OrderBook(fleet, () => now);
+  const book = new OrderBook(fleet, () => now, limits);
   const sessions = new Sessions(3600_000);
   const handlers = createOrderHandlers(book);
   const rider = sessions.issue('+375291111111');
@@ -57,7 +57,7 @@ function setup() {
     });
   type Entry = { id: string; statusRez: { status: string; status_int: number; sum: number | null }; [m: string]: unknown };
   const history = (token?: string) => call('profile_history', {}, token) as unknown as { active: Entry[]; previous: Entry[] };
-  return { fleet, call, order, history, other, advance: (s: number) => (now += s * 1000) };
+  return { fleet, book, call, order, history, other, advance: (s: number) => (now += s * 1000) };
 }
 
 describe('orders in the simulator', () => {
@@ -208,5 +208,58 @@ describe('orders in the simulated city', () => {
     expect(later.gps).not.toEqual(first.gps);
     now += 3600_000;
     expect((await post({ type: 'gps_status', id })).orderStatus).toMatchObject({ status_int: 7, sum: expect.any(Number) });
+  });
+});
+
+describe('what the book keeps of one rider', () => {
+  const LIMITS = { activeOrdersPerRider: 3, finishedOrdersPerRider: 4 };
+
+  it('refuses a fourth order under way with a text, and takes one again once an order is cancelled', () => {
+    const { order, call, history, other } = setup(LIMITS);
+    for (let i = 0; i < 3; i++) expect(order().success).toEqual(expect.any(String));
+    expect(order()).toEqual({ error: 'Не более 3 заказов одновременно: дождитесь завершения или отмените один из них' });
+    expect(history().active).toHaveLength(3);
+    // Another rider is not concerned.
+    expect(call('add_order', { category: 1, LatLang_from: { address: null, lat: 53.9, lng: 27.55 } }, other.token).success).toBeTruthy();
+    expect(call('\u0441ancel', { order: history().active[0]!.id })).toEqual({ error: null });
+    expect(order().success).toEqual(expect.any(String));
+  });
+
+  it('keeps the newest finished orders only, and never drops one under way', () => {
+    const { order, call, history } = setup(LIMITS);
+    const placed: string[] = [];
+    for (let i = 0; i < 10; i++) {
+      placed.push(String(order().id));
+      if (i < 8) expect(call('\u0441ancel', { order: placed.at(-1) })).toEqual({ error: null });
+    }
+    const { active, previous } = history();
+    expect(active.map((o) => o.id)).toEqual([placed[9], placed[8]]);
+    expect(previous.map((o) => o.id)).toEqual([placed[7], placed[6], placed[5], placed[4]]);
+  });
+
+  it('ends an order nobody asks about and gives its driver back to the next order', () => {
+    const { order, advance, fleet, call, other } = setup(LIMITS);
+    order();
+    order();
+    advance(20);
+    // Both drivers are taken once another request looks at the book.
+    expect(call('add_order', { category: 1, LatLang_from: { address: null, lat: 53.9, lng: 27.55 } }, other.token).success).toBeTruthy();
+    expect(fleet.free.size).toBe(0);
+    advance(24 * 3600);
+    expect(call('add_order', { category: 1, LatLang_from: { address: null, lat: 53.9, lng: 27.55 } }, other.token).success).toBeTruthy();
+    expect(fleet.free.size).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['a pickup address', { LatLang_from: { address: 'я'.repeat(301), lat: 53.9, lng: 27.55 } }, /^Адрес подачи: не более 300 знаков$/],
+    ['a destination address', { LatLang_to: { address: 'я'.repeat(301), lat: 53.9, lng: 27.55 } }, /^Адрес назначения: не более 300 знаков$/],
+    ['a comment', { comment: 'я'.repeat(501) }, /^Комментарий: не более 500 знаков$/],
+    ['a pickup time', { time_others: 'я'.repeat(501) }, /^Время подачи: не более 500 знаков$/],
+    ['a driver id', { driverID: '1'.repeat(41) }, /^Водитель: не более 40 знаков$/],
+  ])('refuses %s over its limit and stores nothing', (_, extra, refusal) => {
+    const { order, book } = setup(LIMITS);
+    expect(order(extra).error).toMatch(refusal);
+    expect(book.ofRider('+375291111111')).toEqual([]);
+    expect(order({ comment: 'я'.repeat(500) }).success).toBeTruthy();
   });
 });
