@@ -30,10 +30,12 @@ export default defineConfig({
   ],
   server: {
     // `npm run dev` talks to a simulator started with `npm start` (or `npm run serve`).
+    // The Host header is passed on as the browser sent it: the simulator takes posts to its
+    // endpoint only from the page whose host that is, and the page here is the dev server's.
     proxy: Object.fromEntries(
       ['/api', '/geo', '/autocomplete', '/route', '/tiles'].map((path) => [
         path,
-        process.env.SIMULATOR_URL || 'http://127.0.0.1:8080',
+        { target: process.env.SIMULATOR_URL || 'http://127.0.0.1:8080', changeOrigin: false },
       ]),
     ),
   },

@@ -37,7 +37,9 @@ limit.unref();
 const logLines: string[] = [];
 // Ten simulated seconds per real one: orders find drivers within the run, and stay cancellable for it.
 const noClient = mkdtempSync(join(tmpdir(), 'rolvex-load-'));
-const simulator = createSimulator({ distDir: noClient, log: (line) => logLines.push(line), speedFactor: 10 });
+// Each rider here orders every second or two, far faster than a person: the cap on a rider's orders
+// under way (3 by default) is raised, so that the run measures the book, not the cap.
+const simulator = createSimulator({ distDir: noClient, log: (line) => logLines.push(line), speedFactor: 10, limits: { activeOrdersPerRider: 1000 } });
 const server: ServerType = await new Promise((resolve) => {
   const s = serve({ fetch: simulator.app.fetch, hostname: '127.0.0.1', port: 0 }, () => resolve(s));
 });

@@ -75,6 +75,18 @@ const visit = async (page: Page, path: string) => {
   await arrived(run, page, path);
 };
 
+const popup = (page: Page) => page.locator('ion-modal.app-popup');
+
+/** The order screen's send, with the stored phone number gone: the phone dialog opens, and a number is sent. */
+async function openPhoneDialog(page: Page): Promise<void> {
+  await visit(page, '/order');
+  await page.evaluate(() => localStorage.removeItem('phoneNumber'));
+  await current(page).locator('.send-order').click();
+  await expect.poll(() => popup(page).locator('.popup-title').innerText()).toBe('Авторизация');
+  await popup(page).locator('ion-input.phone-input input').fill('+375 29 730-00-09');
+  await popup(page).locator('ion-button', { hasText: 'Отправить' }).click();
+}
+
 const PLACES: Place[] = [
   {
     name: 'the home footer',
@@ -102,6 +114,29 @@ const PLACES: Place[] = [
       await current(page).locator('.send-order').click();
     },
     shows: (page, p) => [[current(page).locator('.status-line'), p]],
+  },
+  {
+    name: 'the phone dialog\'s status line',
+    api: (p) => ({ login_user_send_phone: { error: p } }),
+    open: (page) => openPhoneDialog(page),
+    shows: (page, p) => [[popup(page).locator('.status-line'), p]],
+  },
+  {
+    name: 'the code dialog\'s status line',
+    api: (p) => ({ login_user_send_phone: { error: null }, login_user_phone_and_code: { error: p } }),
+    open: async (page) => {
+      await openPhoneDialog(page);
+      await expect.poll(() => popup(page).locator('.popup-title').innerText()).toBe('Введите код с смс');
+      await popup(page).locator('ion-input.code-input input').fill('1234');
+      await popup(page).locator('ion-button', { hasText: 'Подтвердить' }).click();
+    },
+    shows: (page, p) => [[popup(page).locator('.status-line'), p]],
+  },
+  {
+    name: 'the settings\' status line',
+    api: (p) => ({ profile_get: { error: p } }),
+    open: (page) => visit(page, '/setting'),
+    shows: (page, p) => [[current(page).locator('.status-line .status-text'), p]],
   },
   {
     name: 'the tracking error banner',

@@ -22,7 +22,9 @@ const HTTPS_ORIGIN = 'https://rolvex.example';
 async function servedOverHttps(context: BrowserContext): Promise<void> {
   await context.route(`${HTTPS_ORIGIN}/**`, async (route) => {
     const url = new URL(route.request().url());
-    const response = await route.fetch({ url: `${run.baseUrl}${url.pathname}${url.search}` });
+    // As a proxy that ends TLS in front of the simulator passes it on: with the public Host.
+    const headers = { ...route.request().headers(), host: url.host };
+    const response = await route.fetch({ url: `${run.baseUrl}${url.pathname}${url.search}`, headers });
     await route.fulfill({ response });
   });
 }

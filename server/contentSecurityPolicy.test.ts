@@ -15,7 +15,7 @@ const EMBEDDED = {
 
 const STRICT =
   "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; connect-src 'self'; " +
-  "object-src 'none'; base-uri 'none'; frame-ancestors 'none'";
+  "object-src 'none'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'";
 
 describe('contentSecurityPolicy', () => {
   it('keeps everything on the page origin for the embedded settings', () => {

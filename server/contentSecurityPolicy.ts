@@ -40,6 +40,11 @@ function extraOrigins(value: string | undefined, name: string): string[] {
     });
 }
 
+/** The origins of CSP_CONNECT_ORIGINS alone: pages served there may post to the endpoint too. */
+export function extraConnectOrigins(settings: Record<string, string | undefined>): string[] {
+  return extraOrigins(settings[EXTRA_ORIGIN_SETTINGS.connections], EXTRA_ORIGIN_SETTINGS.connections);
+}
+
 /** The outside origins named by the build settings (`VITE_…`) and the optional `CSP_…` extras. */
 export function originsFromSettings(settings: Record<string, string | undefined>): PolicyOrigins {
   const pick = (kind: keyof PolicyOrigins) => {
@@ -65,6 +70,7 @@ export function contentSecurityPolicy(origins: PolicyOrigins = { images: [], con
     `connect-src ${list(origins.connections)}`,
     "object-src 'none'",
     "base-uri 'none'",
+    "form-action 'self'",
     "frame-ancestors 'none'",
   ].join('; ');
 }

@@ -1,6 +1,7 @@
 import type { Context } from 'hono';
-import { isRequestType } from '../src/core/protocol';
-import type { HandlerContext, HandlerTable } from './handlers/types';
+import { isRequestType, type RequestType } from '../src/core/protocol';
+import { countedAddress, peerAddress } from './clientAddress';
+import type { Handler, HandlerContext, HandlerTable } from './handlers/types';
 import type { Sessions } from './sessions';
 
 export const MAX_BODY_BYTES = 64 * 1024;
@@ -25,10 +26,11 @@ export function createEndpoint({ handlers, sessions, log }: EndpointOptions) {
     }
     const body = request as Record<string, unknown>;
     if (!isRequestType(body.type)) return c.json({ error: 'Неизвестный тип запроса' }, 400);
-    const handler = handlers[body.type];
+    // One handler of the table, called with what arrived: each reads it as untrusted.
+    const handler = handlers[body.type] as Handler<RequestType> | undefined;
     if (!handler) return c.json({ error: 'Запрос пока не поддерживается' }, 501);
     const token = c.req.header('Authorization') ?? null;
-    const context: HandlerContext = { token, session: sessions.find(token), sessions, log };
+    const context: HandlerContext = { token, session: sessions.find(token), sessions, address: countedAddress(peerAddress(c)), log };
     try {
       return c.json(handler(body, context) as object);
     } catch (error) {

@@ -1,6 +1,7 @@
 import { serve } from '@hono/node-server';
 import { loadEnv } from 'vite';
-import { EXTRA_ORIGIN_SETTINGS, originsFromSettings } from './contentSecurityPolicy';
+import { EXTRA_ORIGIN_SETTINGS, extraConnectOrigins, originsFromSettings } from './contentSecurityPolicy';
+import { limitsFromSettings } from './limits';
 import { createSimulator } from './simulator';
 
 const host = process.env.HOST || '127.0.0.1';
@@ -11,13 +12,17 @@ const distDir = process.env.DIST_DIR || 'dist';
 // SIM_SEED replays the same fleet; SIM_SPEED makes the city's clock run faster (2 = twice as fast).
 const seed = Number.parseInt(process.env.SIM_SEED ?? '', 10);
 const speedFactor = Number(process.env.SIM_SPEED);
+// The same settings, read the same way, as the production build of the client served here.
+const settings = loadEnv('production', process.cwd(), ['VITE_', ...Object.values(EXTRA_ORIGIN_SETTINGS)]);
 const { app } = createSimulator({
   distDir,
   testMode: process.env.SIM_TEST_MODE === '1',
   seed: Number.isInteger(seed) ? seed : undefined,
   speedFactor: Number.isFinite(speedFactor) && speedFactor > 0 ? speedFactor : undefined,
-  // The same settings, read the same way, as the production build of the client served here.
-  policyOrigins: originsFromSettings(loadEnv('production', process.cwd(), ['VITE_', ...Object.values(EXTRA_ORIGIN_SETTINGS)])),
+  policyOrigins: originsFromSettings(settings),
+  allowedOrigins: extraConnectOrigins(settings),
+  limits: limitsFromSettings(process.env),
+  serveSourceMaps: process.env.SIM_SOURCE_MAPS === '1',
 });
 const server = serve({ fetch: app.fetch, hostname: host, port }, (info) => {
   console.log(`Simulator listening on http://${host}:${info.port}`);

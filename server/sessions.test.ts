@@ -82,4 +82,24 @@ describe('Sessions', () => {
       expect(sessions.find(boris)?.phone).toBe('boris');
     });
   });
+
+  describe('what it keeps', () => {
+    it('keeps the newest sessions of a phone up to the limit, ending the oldest', () => {
+      const sessions = new Sessions(60_000, Date.now, 2);
+      const [first, second, third] = [1, 2, 3].map(() => sessions.issue('anna').token);
+      const boris = sessions.issue('boris').token;
+      expect(sessions.find(first)).toBeNull();
+      expect([second, third, boris].map((t) => sessions.find(t)?.phone)).toEqual(['anna', 'anna', 'boris']);
+      expect(sessions.size).toBe(3);
+    });
+
+    it('sweeps the expired sessions nobody came back with', () => {
+      let now = 0;
+      const sessions = new Sessions(60_000, () => now);
+      for (let i = 0; i < 100; i++) sessions.issue(`+${i}`);
+      now = 120_000;
+      sessions.issue('+new');
+      expect(sessions.size).toBe(1);
+    });
+  });
 });

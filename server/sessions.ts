@@ -26,18 +26,30 @@ const digestOf = (text: string) => createHash('sha256').update(text, 'utf8').dig
  */
 export class Sessions {
   private readonly bySelector = new Map<string, Held>();
+  /** The selectors of each phone's sessions, oldest first. */
+  private readonly byPhone = new Map<string, string[]>();
+  private lastSweep: number;
 
   constructor(
     private readonly lifetimeMs: number,
     private readonly now: () => number = Date.now,
-  ) {}
+    /** Live sessions per phone; a new one beyond it ends the oldest. */
+    private readonly perPhone = Infinity,
+  ) {
+    this.lastSweep = now();
+  }
 
   /** Starts a session for `phone` and returns its new token. */
   issue(phone: string): IssuedSession {
+    this.sweep();
     const selector = randomBytes(12).toString('base64url');
     const secret = randomBytes(24).toString('base64url');
     const held: Held = { phone, expiresAt: this.now() + this.lifetimeMs, digest: digestOf(secret) };
     this.bySelector.set(selector, held);
+    const mine = this.byPhone.get(phone) ?? [];
+    mine.push(selector);
+    this.byPhone.set(phone, mine);
+    while (mine.length > this.perPhone) this.bySelector.delete(mine.shift()!);
     return { token: `${selector}.${secret}`, phone, expiresAt: held.expiresAt };
   }
 
@@ -47,7 +59,7 @@ export class Sessions {
     if (!found) return null;
     const [selector, held] = found;
     if (held.expiresAt <= this.now()) {
-      this.bySelector.delete(selector);
+      this.drop(selector);
       return null;
     }
     return { phone: held.phone, expiresAt: held.expiresAt };
@@ -56,11 +68,28 @@ export class Sessions {
   /** Ends the session of `token`; a token that does not match one ends nothing. */
   end(token: string | null | undefined): void {
     const found = this.match(token);
-    if (found) this.bySelector.delete(found[0]);
+    if (found) this.drop(found[0]);
   }
 
   get size(): number {
     return this.bySelector.size;
+  }
+
+  private drop(selector: string): void {
+    const held = this.bySelector.get(selector);
+    if (!held) return;
+    this.bySelector.delete(selector);
+    const mine = this.byPhone.get(held.phone)?.filter((s) => s !== selector) ?? [];
+    if (mine.length > 0) this.byPhone.set(held.phone, mine);
+    else this.byPhone.delete(held.phone);
+  }
+
+  /** Drops the expired sessions nobody came back with, at most once a minute. */
+  private sweep(): void {
+    const now = this.now();
+    if (now - this.lastSweep < 60_000) return;
+    this.lastSweep = now;
+    for (const [selector, held] of [...this.bySelector]) if (held.expiresAt <= now) this.drop(selector);
   }
 
   private match(token: string | null | undefined): [string, Held] | null {

@@ -22,6 +22,8 @@ import { createOrderHandlers } from './handlers/orders';
 import { cityOrderWorld, simulatedClock } from './orders/cityOrderWorld';
 import { OrderBook } from './orders/OrderBook';
 import { contentSecurityPolicy, type PolicyOrigins } from './contentSecurityPolicy';
+import { DEFAULT_LIMITS, type SimulatorLimits } from './limits';
+import { sameOriginJson } from './sameOrigin';
 
 export interface SimulatorOptions {
   /** Folder of the built client; nothing is served from elsewhere. */
@@ -41,6 +43,12 @@ export interface SimulatorOptions {
   now?: () => number;
   /** Outside tile and service origins the served client may reach; none (everything on this origin) by default. */
   policyOrigins?: PolicyOrigins;
+  /** Origins besides the served one whose pages may post to the endpoint (CSP_CONNECT_ORIGINS). */
+  allowedOrigins?: string[];
+  /** Limits on codes, sends, stored messages and orders; those not given keep their defaults. */
+  limits?: Partial<SimulatorLimits>;
+  /** Serves the build's source maps (`*.map`); off, so that a deployment does not hand out its sources. */
+  serveSourceMaps?: boolean;
 }
 
 export const API_PATH = '/api';
@@ -52,12 +60,15 @@ const noCache: MiddlewareHandler = async (c, next) => {
 
 export function createSimulator(options: SimulatorOptions) {
   const log = options.log ?? ((line: string) => console.log(line));
-  const sessions = new Sessions(options.sessionLifetimeMs ?? 30 * 24 * 3600 * 1000);
-  const info = createInfoHandlers({ currentVersion: options.currentVersion ?? process.env.CURRENT_VERSION });
-  const smsCodes = new SmsCodes();
+  const given = Object.entries(options.limits ?? {}).filter(([, value]) => value !== undefined);
+  const limits: SimulatorLimits = { ...DEFAULT_LIMITS, ...Object.fromEntries(given) };
+  const now = options.now ?? Date.now;
+  const sessions = new Sessions(options.sessionLifetimeMs ?? 30 * 24 * 3600 * 1000, now, limits.sessionsPerPhone);
+  const info = createInfoHandlers({ currentVersion: options.currentVersion ?? process.env.CURRENT_VERSION, inboxSize: limits.supportInbox });
+  const smsCodes = new SmsCodes(now, undefined, limits);
   const favorites = new FavoritesStore();
   const world = createWorld({ seed: options.seed, speedFactor: options.speedFactor, now: options.now });
-  const orders = new OrderBook(cityOrderWorld(world), simulatedClock(options.now ?? Date.now, options.speedFactor ?? 1));
+  const orders = new OrderBook(cityOrderWorld(world), simulatedClock(now, options.speedFactor ?? 1), limits);
   const handlers: HandlerTable = {
     ...createLoginHandlers(smsCodes),
     ...createDriverHandlers(favorites),
@@ -72,6 +83,9 @@ export function createSimulator(options: SimulatorOptions) {
   app.use('*', async (c, next) => {
     await next();
     c.header('Content-Security-Policy', policy);
+    // Files are taken for what their type says, and no address of the app is told to another site.
+    c.header('X-Content-Type-Options', 'nosniff');
+    c.header('Referrer-Policy', 'no-referrer');
   });
   // The client's files and tiles are compressed; the endpoint's small replies are not worth the time.
   const compressFiles = compress();
@@ -79,6 +93,7 @@ export function createSimulator(options: SimulatorOptions) {
 
   app.post(
     API_PATH,
+    sameOriginJson(options.allowedOrigins ?? []),
     bodyLimit({
       maxSize: MAX_BODY_BYTES,
       onError: (c) => c.json({ error: 'Запрос слишком велик' }, 413),
@@ -98,7 +113,10 @@ export function createSimulator(options: SimulatorOptions) {
   // The service worker and the manifest keep their names from version to version: always asked anew.
   app.use('/sw.js', noCache);
   app.use('/manifest.webmanifest', noCache);
+  if (!options.serveSourceMaps) app.get('*', (c, next) => (c.req.path.endsWith('.map') ? c.notFound() : next()));
   app.use('/*', serveStatic({ root: rootFromCwd }));
+  // A built file that is not there is missing, not a page of the app: the page would be taken for a script.
+  app.get('/assets/*', (c) => c.notFound());
   // Any other page address is the app's own route: hand over the client, whose router decides.
   app.get('*', (c) => {
     const index = join(root, 'index.html');
@@ -108,5 +126,5 @@ export function createSimulator(options: SimulatorOptions) {
   });
   app.notFound((c) => c.json({ error: 'Не найдено' }, 404));
 
-  return { app, sessions, handlers, supportInbox: info.inbox, favorites, testDoor, world, orders };
+  return { app, sessions, handlers, supportInbox: info.inbox, favorites, testDoor, world, orders, smsCodes, limits };
 }

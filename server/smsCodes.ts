@@ -1,7 +1,6 @@
 import { randomInt } from 'node:crypto';
-
-export const CODE_LIFETIME_MS = 5 * 60 * 1000;
-export const MAX_WRONG_TRIES = 5;
+import { DEFAULT_LIMITS, HOUR_MS, type SimulatorLimits } from './limits';
+import { RateWindow } from './RateWindow';
 
 interface SentCode {
   code: number;
@@ -9,32 +8,83 @@ interface SentCode {
   wrongTries: number;
 }
 
-export type CodeCheck = { ok: true } | { ok: false; reason: 'wrong' | 'spent' | 'none' };
+type CodeLimits = Pick<
+  SimulatorLimits,
+  'codeLifetimeMs' | 'wrongTriesPerCode' | 'wrongCodesPerPhoneHour' | 'codeIntervalMs' | 'codesPerPhoneHour' | 'codesPerAddressHour'
+>;
+
+export type CodeCheck = { ok: true } | { ok: false; reason: 'wrong' | 'spent' | 'none' } | { ok: false; reason: 'locked'; waitMs: number };
+
+export type CodeSend =
+  | { ok: true; code: number }
+  | { ok: false; reason: 'locked' | 'tooSoon' | 'phoneHour' | 'addressHour'; waitMs: number };
 
 /** A fresh four-digit code: never a leading zero, so the number typed is the number sent. */
 const fourDigits = () => randomInt(1000, 10000);
 
 /**
+ * What the limits count a phone by: its digits, so that "+375 29 …" and
+ * "+37529…" (one handset) share them, however the number is written.
+ */
+export const phoneKey = (phone: string): string => phone.replace(/\D/g, '') || phone;
+
+/**
  * The SMS codes waiting to be typed, one per phone number as typed. A code
  * expires, is void after too many wrong tries, and is used up by a match.
+ * Asking for a new code gives no new tries: the wrong codes of a phone are
+ * counted over the hour, across codes, and past the limit the phone can
+ * neither be sent a code nor sign in until the hour is over. Sends are limited
+ * per phone and per client address, so nobody runs up SMS to a stranger.
  */
 export class SmsCodes {
   private readonly byPhone = new Map<string, SentCode>();
+  private readonly limits: CodeLimits;
+  private readonly wrongCodes: RateWindow;
+  private readonly phoneSends: RateWindow;
+  private readonly addressSends: RateWindow;
+  private lastSweep = -Infinity;
 
   constructor(
     private readonly now: () => number = Date.now,
     private readonly newCode: () => number = fourDigits,
-  ) {}
+    limits: Partial<CodeLimits> = {},
+  ) {
+    this.limits = { ...DEFAULT_LIMITS, ...limits };
+    this.wrongCodes = new RateWindow(HOUR_MS, now);
+    this.phoneSends = new RateWindow(HOUR_MS, now);
+    this.addressSends = new RateWindow(HOUR_MS, now);
+  }
 
-  /** Sends a fresh code to `phone`, replacing any earlier one. */
-  send(phone: string): number {
+  /** Sends a fresh code to `phone`, replacing any earlier one, unless a limit says no. */
+  send(phone: string, address: string): CodeSend {
     this.dropExpired();
+    const key = phoneKey(phone);
+    const locked = this.lockedFor(key);
+    if (locked > 0) return { ok: false, reason: 'locked', waitMs: locked };
+    const since = this.phoneSends.sinceNewest(key);
+    if (since < this.limits.codeIntervalMs) return { ok: false, reason: 'tooSoon', waitMs: this.limits.codeIntervalMs - since };
+    if (this.phoneSends.count(key) >= this.limits.codesPerPhoneHour) {
+      return { ok: false, reason: 'phoneHour', waitMs: this.phoneSends.untilOldestLeaves(key) };
+    }
+    const perAddress = this.limits.codesPerAddressHour;
+    if (perAddress > 0 && this.addressSends.count(address) >= perAddress) {
+      return { ok: false, reason: 'addressHour', waitMs: this.addressSends.untilOldestLeaves(address) };
+    }
+    this.phoneSends.record(key);
+    if (perAddress > 0) this.addressSends.record(address);
     const code = this.newCode();
-    this.byPhone.set(phone, { code, expiresAt: this.now() + CODE_LIFETIME_MS, wrongTries: 0 });
-    return code;
+    this.byPhone.set(phone, { code, expiresAt: this.now() + this.limits.codeLifetimeMs, wrongTries: 0 });
+    return { ok: true, code };
   }
 
   check(phone: string, code: unknown): CodeCheck {
+    const key = phoneKey(phone);
+    // Checked before the code itself: past the limit even the right code opens nothing.
+    const locked = this.lockedFor(key);
+    if (locked > 0) {
+      this.byPhone.delete(phone);
+      return { ok: false, reason: 'locked', waitMs: locked };
+    }
     const sent = this.live(phone);
     if (!sent) return { ok: false, reason: 'none' };
     if (typeof code === 'number' && code === sent.code) {
@@ -42,7 +92,8 @@ export class SmsCodes {
       return { ok: true };
     }
     sent.wrongTries++;
-    if (sent.wrongTries < MAX_WRONG_TRIES) return { ok: false, reason: 'wrong' };
+    this.wrongCodes.record(key);
+    if (sent.wrongTries < this.limits.wrongTriesPerCode && this.lockedFor(key) === 0) return { ok: false, reason: 'wrong' };
     this.byPhone.delete(phone);
     return { ok: false, reason: 'spent' };
   }
@@ -50,6 +101,15 @@ export class SmsCodes {
   /** The code waiting for `phone`, or null; only the test mode's door calls this. */
   pending(phone: string): number | null {
     return this.live(phone)?.code ?? null;
+  }
+
+  /** Codes waiting and phones or addresses counted: what the memory holds here. */
+  get size(): { codes: number; counted: number } {
+    return { codes: this.byPhone.size, counted: this.wrongCodes.size + this.phoneSends.size + this.addressSends.size };
+  }
+
+  private lockedFor(key: string): number {
+    return this.wrongCodes.count(key) >= this.limits.wrongCodesPerPhoneHour ? this.wrongCodes.untilOldestLeaves(key) : 0;
   }
 
   private live(phone: string): SentCode | null {
@@ -62,8 +122,11 @@ export class SmsCodes {
     return sent;
   }
 
+  /** At most once a minute: the waiting codes are few, but a sweep on every send would still walk them all. */
   private dropExpired(): void {
     const now = this.now();
+    if (now - this.lastSweep < 60_000) return;
+    this.lastSweep = now;
     for (const [phone, sent] of this.byPhone) if (sent.expiresAt <= now) this.byPhone.delete(phone);
   }
 }

@@ -1,6 +1,7 @@
 import { CITY_CENTRE } from '../world/city';
 import type { Fleet } from '../world/fleet';
 import type { LatLon } from '../world/geometry';
+import type { Replies } from '../../src/core/protocol';
 import type { HandlerTable } from './types';
 
 /** Taxis farther than this from the asked point are not "around" it. */
@@ -27,7 +28,7 @@ const round6 = (value: number) => Math.round(value * 1e6) / 1e6;
 /** The map feeds of the home screen: the taxis around a point, and the nearest drivers. */
 export function fleetHandlers(fleet: Fleet): HandlerTable {
   return {
-    all_gps: (request) => {
+    all_gps: (request): Replies['all_gps'] => {
       const point = requestPoint(request);
       if ('error' in point) return point;
       return fleet.around(point, AROUND_METRES).map(({ taxi, position, course }) => ({
@@ -37,7 +38,7 @@ export function fleetHandlers(fleet: Fleet): HandlerTable {
         course: Math.round(course),
       }));
     },
-    driver_profile: (request) => {
+    driver_profile: (request): Replies['driver_profile'] => {
       const point = requestPoint(request);
       if ('error' in point) return point;
       return fleet

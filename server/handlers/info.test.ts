@@ -3,9 +3,9 @@ import { APP_VERSION } from '../../src/core/appVersion';
 import { API_PATH, createSimulator } from '../simulator';
 import { TARIFF_SHEET } from '../world/tariffs';
 
-function simulator(currentVersion?: string) {
+function simulator(currentVersion?: string, supportInbox?: number) {
   const lines: string[] = [];
-  const sim = createSimulator({ distDir: 'does-not-exist', log: (line) => lines.push(line), currentVersion });
+  const sim = createSimulator({ distDir: 'does-not-exist', log: (line) => lines.push(line), currentVersion, limits: { supportInbox } });
   const post = async (body: unknown) => {
     const response = await sim.app.request(API_PATH, {
       method: 'POST',
@@ -21,6 +21,25 @@ const MESSAGE = { type: 'support', fname: 'Иван', tel: '+375291112233', emai
 
 describe('info handlers', () => {
   describe('support', () => {
+    it('keeps the newest messages only, as many as the limit says, and counts every one in the log', async () => {
+      const { post, supportInbox, lines } = simulator(undefined, 3);
+      for (let i = 1; i <= 5; i++) expect((await post({ ...MESSAGE, msg: `№${i}` })).error).toBeNull();
+      expect(supportInbox.map((m) => m.msg)).toEqual(['№3', '№4', '№5']);
+      expect(lines.at(-1)).toBe('support: message 5 received, subject 3');
+    });
+
+    it.each([
+      ['fname', 101, 'Имя: не более 100 знаков'],
+      ['tel', 41, 'Номер телефона: не более 40 знаков'],
+      ['email', 201, 'Электронная почта: не более 200 знаков'],
+      ['msg', 2001, 'Сообщение: не более 2000 знаков'],
+    ])('refuses %s longer than its limit and stores nothing', async (entry, length, refusal) => {
+      const { post, supportInbox } = simulator();
+      expect(await post({ ...MESSAGE, [entry]: 'я'.repeat(length) })).toEqual({ error: refusal });
+      expect(supportInbox).toEqual([]);
+      expect((await post({ ...MESSAGE, [entry]: 'я'.repeat(length - 1) })).error).toBeNull();
+    });
+
     it('stores a message from anyone and says it was sent, without logging its content', async () => {
       const { post, supportInbox, lines } = simulator();
       expect(await post(MESSAGE)).toEqual({ error: null, successfully: 'Ваше сообщение отправлено' });

@@ -1,5 +1,7 @@
 import { APP_VERSION } from '../../src/core/appVersion';
 import { TARIFF_SHEET } from '../world/tariffs';
+import type { Replies } from '../../src/core/protocol';
+import { DEFAULT_LIMITS, TEXT_LIMITS } from '../limits';
 import type { HandlerTable } from './types';
 
 /** A message received by support. */
@@ -14,48 +16,54 @@ export interface SupportMessage {
   receivedAt: string;
 }
 
-const SUPPORT_ENTRIES = ['fname', 'tel', 'email', 'msg'] as const;
+/** The entries of a message, each with its longest text and the name the rider reads in a refusal. */
+export const SUPPORT_ENTRIES = {
+  fname: { max: TEXT_LIMITS.supportName, label: 'Имя' },
+  tel: { max: TEXT_LIMITS.supportTel, label: 'Номер телефона' },
+  email: { max: TEXT_LIMITS.supportEmail, label: 'Электронная почта' },
+  msg: { max: TEXT_LIMITS.supportMessage, label: 'Сообщение' },
+} as const;
+
+type SupportEntry = keyof typeof SUPPORT_ENTRIES;
 
 export const SUPPORT_SENT_TEXT = 'Ваше сообщение отправлено';
-export const MAX_SUPPORT_FIELD = 2000;
 
 export interface InfoOptions {
   /** What "getVersion" names as the current version. */
   currentVersion?: string;
   now?: () => Date;
+  /** Messages kept; the oldest go first. */
+  inboxSize?: number;
 }
 
 /** "support", "tarif" and "getVersion": open to everyone, signed in or not. */
 export function createInfoHandlers(options: InfoOptions = {}) {
   const inbox: SupportMessage[] = [];
+  const inboxSize = options.inboxSize ?? DEFAULT_LIMITS.supportInbox;
+  let received = 0;
   const currentVersion = options.currentVersion || APP_VERSION;
   const now = options.now ?? (() => new Date());
   const handlers: HandlerTable = {
-    support: (request, { session, log }) => {
-      const entries: Record<string, string | null> = {};
-      for (const entry of SUPPORT_ENTRIES) {
+    support: (request, { session, log }): Replies['support'] => {
+      const entries = {} as Record<SupportEntry, string | null>;
+      for (const [entry, { max, label }] of Object.entries(SUPPORT_ENTRIES) as [SupportEntry, (typeof SUPPORT_ENTRIES)[SupportEntry]][]) {
         const value = request[entry];
         if (value !== null && value !== undefined && typeof value !== 'string') return { error: 'Поля сообщения должны быть текстом' };
-        if (typeof value === 'string' && value.length > MAX_SUPPORT_FIELD) return { error: `Не более ${MAX_SUPPORT_FIELD} знаков в поле` };
+        if (typeof value === 'string' && value.length > max) return { error: `${label}: не более ${max} знаков` };
         entries[entry] = typeof value === 'string' && value.trim() !== '' ? value : null;
       }
-      if (SUPPORT_ENTRIES.every((entry) => entries[entry] === null)) return { error: 'Сообщение пустое: заполните хотя бы одно поле' };
+      if (Object.values(entries).every((value) => value === null)) return { error: 'Сообщение пустое: заполните хотя бы одно поле' };
       const subject = request.subject;
       if (subject !== 1 && subject !== 2 && subject !== 3) return { error: 'Неизвестная тема сообщения' };
-      inbox.push({
-        fname: entries.fname!,
-        tel: entries.tel!,
-        email: entries.email!,
-        msg: entries.msg!,
-        subject,
-        phone: session?.phone ?? null,
-        receivedAt: now().toISOString(),
-      });
-      log(`support: message ${inbox.length} received, subject ${subject}`);
+      inbox.push({ ...entries, subject, phone: session?.phone ?? null, receivedAt: now().toISOString() });
+      // Only the newest are kept: a flood of messages costs the oldest, never the memory.
+      if (inbox.length > inboxSize) inbox.splice(0, inbox.length - inboxSize);
+      received++;
+      log(`support: message ${received} received, subject ${subject}`);
       return { error: null, successfully: SUPPORT_SENT_TEXT };
     },
-    tarif: () => ({ error: null, ...TARIFF_SHEET }),
-    getVersion: () => ({ error: null, current_version: currentVersion }),
+    tarif: (): Replies['tarif'] => ({ error: null, ...TARIFF_SHEET }),
+    getVersion: (): Replies['getVersion'] => ({ error: null, current_version: currentVersion }),
   };
   return { handlers, inbox };
 }

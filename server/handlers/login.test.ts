@@ -4,7 +4,8 @@ import { TEST_SMS_PATH } from '../testDoor';
 
 function simulator(testMode = false) {
   const lines: string[] = [];
-  const sim = createSimulator({ distDir: 'does-not-exist', log: (line) => lines.push(line), testMode });
+  const clock = { ms: Date.UTC(2026, 11, 23, 9) };
+  const sim = createSimulator({ distDir: 'does-not-exist', log: (line) => lines.push(line), testMode, now: () => clock.ms });
   const post = async (body: object, token?: string) => {
     const response = await sim.app.request(API_PATH, {
       method: 'POST',
@@ -19,7 +20,7 @@ function simulator(testMode = false) {
     if (!line) throw new Error(`no SMS to ${phone}`);
     return Number(line.slice(line.lastIndexOf(' ') + 1));
   };
-  return { ...sim, lines, post, smsCode };
+  return { ...sim, lines, post, smsCode, clock };
 }
 
 const PHONE = '+375 (29) 123-45-67';
@@ -39,8 +40,9 @@ describe('login_user_send_phone', () => {
   });
 
   it('writes a fresh four-digit code to the log for each request, the phone as typed', async () => {
-    const { post, lines } = simulator();
+    const { post, lines, clock } = simulator();
     expect(await post({ type: 'login_user_send_phone', phone: PHONE })).toEqual({ error: null });
+    clock.ms += 30_000;
     await post({ type: 'login_user_send_phone', phone: PHONE });
     expect(lines).toHaveLength(2);
     for (const line of lines) expect(line).toMatch(/^SMS to \+375 \(29\) 123-45-67: [1-9]\d{3}$/);
@@ -84,7 +86,7 @@ describe('login_user_phone_and_code', () => {
   });
 
   it('says "Неверный код" to a wrong code and voids the code after five wrong tries', async () => {
-    const { post, code, smsCode } = await sent();
+    const { post, code, smsCode, clock } = await sent();
     const wrong = code === 9999 ? 1000 : code + 1;
     const errors: unknown[] = [];
     for (let i = 0; i < 5; i++) errors.push((await post({ type: 'login_user_phone_and_code', code: wrong, phone: PHONE })).error);
@@ -92,6 +94,7 @@ describe('login_user_phone_and_code', () => {
     const voided = await post({ type: 'login_user_phone_and_code', code, phone: PHONE });
     expect(voided.token).toBeUndefined();
     expect(voided.error).toMatch(/запросите новый/);
+    clock.ms += 30_000;
     await post({ type: 'login_user_send_phone', phone: PHONE });
     const again = await post({ type: 'login_user_phone_and_code', code: smsCode(PHONE), phone: PHONE });
     expect(again.token).toEqual(expect.any(String));
@@ -106,5 +109,58 @@ describe('login_user_phone_and_code', () => {
     expect(closed.testDoor).toBeNull();
     const door = await closed.app.request(`${TEST_SMS_PATH}?phone=${encodeURIComponent(PHONE)}`);
     expect(await door.text()).not.toContain(String(closed.code));
+  });
+});
+
+describe('the limits of sign-in, over the endpoint', () => {
+  it.each([
+    ['a second code within 30 s', 1, 10_000, /^Код уже отправлен\. Новый код можно запросить через 20 с$/],
+    ['a sixth code within the hour', 5, 30_000, /^Слишком много кодов на этот номер\. Попробуйте через \d+ мин$/],
+  ])('refuses %s with a Russian text and sends no SMS', async (_, allowed, stepMs, refusal) => {
+    const { post, lines, clock } = simulator();
+    for (let i = 0; i < allowed; i++, clock.ms += stepMs) expect(await post({ type: 'login_user_send_phone', phone: PHONE })).toEqual({ error: null });
+    expect((await post({ type: 'login_user_send_phone', phone: PHONE })).error).toMatch(refusal);
+    expect(lines).toHaveLength(allowed);
+  });
+
+  it('refuses the twenty-first code in an hour from one client address, whatever the phone', async () => {
+    const { post, lines } = simulator();
+    for (let i = 0; i < 20; i++) expect(await post({ type: 'login_user_send_phone', phone: `+37529000${String(i).padStart(4, '0')}` })).toEqual({ error: null });
+    expect((await post({ type: 'login_user_send_phone', phone: '+375291230000' })).error).toMatch(/^Слишком много запросов кода с вашего адреса/);
+    expect(lines).toHaveLength(20);
+  });
+
+  it('withstands the brute-force loop: new codes for a stranger\'s phone, five guesses each in parallel, 5,000 guesses in all', async () => {
+    const { post, clock, smsCodes } = simulator();
+    const victim = '+375 29 765-43-21';
+    // Every code sent is one the loop reaches well within its guesses, had it the tries.
+    const codes = smsCodes as unknown as { newCode: () => number };
+    codes.newCode = () => 2345;
+    const tokens: unknown[] = [];
+    const refusals = new Set<unknown>();
+    let tried = 0;
+    let guess = 1000;
+    for (let round = 0; round < 1000; round++) {
+      await post({ type: 'login_user_send_phone', phone: victim });
+      const replies = await Promise.all(
+        Array.from({ length: 5 }, () => post({ type: 'login_user_phone_and_code', code: guess++, phone: victim })),
+      );
+      for (const reply of replies) {
+        if (reply.token) tokens.push(reply.token);
+        if (/^Неверный код/.test(String(reply.error))) tried++;
+        refusals.add(reply.error);
+      }
+      // The loop runs for three hours of the simulator's clock, a round every ten seconds.
+      clock.ms += 10_000;
+    }
+    expect(guess - 1000).toBe(5000);
+    expect(tokens).toEqual([]);
+    // Of the 5,000 guesses, ten an hour were compared with a code at all.
+    expect(tried).toBeLessThanOrEqual(30);
+    expect([...refusals].some((text) => /^Слишком много неверных кодов/.test(String(text)))).toBe(true);
+    // The rightful owner waits out the hour and signs in.
+    clock.ms += 3600_000;
+    expect(await post({ type: 'login_user_send_phone', phone: victim })).toEqual({ error: null });
+    expect((await post({ type: 'login_user_phone_and_code', code: 2345, phone: victim })).token).toEqual(expect.any(String));
   });
 });

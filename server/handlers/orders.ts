@@ -1,4 +1,5 @@
-import { CANCEL_TYPE } from '../../src/core/protocol';
+import { CANCEL_TYPE, type HistoryEntry, type Replies, type Untrusted, type AddOrderRequest } from '../../src/core/protocol';
+import { TEXT_LIMITS } from '../limits';
 import { OrderBook, type NewOrder, type Order, type OrderPlace } from '../orders/OrderBook';
 import { CLASS_BY_CATEGORY, parseDateTime, priceOf, type ClassName } from '../orders/pricing';
 import { findDriver } from '../world/drivers';
@@ -16,7 +17,23 @@ function placeOf(value: unknown): OrderPlace | null {
   return { address: text(address), lat, lon: lng };
 }
 
-function parseOrder(phone: string, request: Record<string, unknown>): NewOrder | string {
+/** The refusal of a text member longer than the simulator keeps, or null. */
+function tooLong(request: Untrusted<AddOrderRequest>): string | null {
+  const addressOf = (point: unknown) => (point !== null && typeof point === 'object' ? (point as Record<string, unknown>).address : null);
+  const checks: Array<[unknown, number, string]> = [
+    [addressOf(request.LatLang_from), TEXT_LIMITS.address, 'Адрес подачи'],
+    [addressOf(request.LatLang_to), TEXT_LIMITS.address, 'Адрес назначения'],
+    [request.comment, TEXT_LIMITS.comment, 'Комментарий'],
+    [request.time_others, TEXT_LIMITS.comment, 'Время подачи'],
+    [request.driverID, TEXT_LIMITS.driverId, 'Водитель'],
+  ];
+  for (const [value, max, label] of checks) if (typeof value === 'string' && value.length > max) return `${label}: не более ${max} знаков`;
+  return null;
+}
+
+function parseOrder(phone: string, request: Untrusted<AddOrderRequest>): NewOrder | string {
+  const long = tooLong(request);
+  if (long) return long;
   const from = placeOf(request.LatLang_from);
   if (!from) return 'Не удалось определить адрес подачи: укажите его на карте или выберите из списка';
   const category = request.category;
@@ -44,7 +61,7 @@ function driverPhone(id: string): string {
 }
 
 /** One order as the history lists it. */
-function historyEntry(book: OrderBook, order: Order) {
+function historyEntry(book: OrderBook, order: Order): HistoryEntry {
   const driver = order.assignment ? findDriver(order.assignment.driverId) : undefined;
   return {
     id: order.id,
@@ -67,7 +84,7 @@ const point = (p: { lat: number; lon: number } | null) => (p ? { lat: p.lat, lon
 /** Orders: placing, pricing, history, tracking and cancelling. */
 export function createOrderHandlers(book: OrderBook): HandlerTable {
   return {
-    calculation_time: (request) => {
+    calculation_time: (request): Replies['calculation_time'] => {
       const seconds = request.time;
       const when = parseDateTime(request.timeNow);
       const className = request.category as ClassName;
@@ -76,14 +93,15 @@ export function createOrderHandlers(book: OrderBook): HandlerTable {
       }
       return { rez_price: priceOf(className, seconds, when) };
     },
-    add_order: (request, { session }) => {
+    add_order: (request, { session }): Replies['add_order'] => {
       if (!session) return AUTH_ERR_REPLY;
       const order = parseOrder(session.phone, request);
       if (typeof order === 'string') return { error: order };
-      const placed = book.add(order);
+      const placed = book.place(order);
+      if (typeof placed === 'string') return { error: placed };
       return { success: `Заказ №${placed.id} принят`, id: placed.id };
     },
-    profile_history: (_request, { session }) => {
+    profile_history: (_request, { session }): Replies['profile_history'] => {
       if (!session) return AUTH_ERR_REPLY;
       const orders = book.ofRider(session.phone).map((order) => historyEntry(book, order));
       return {
@@ -91,7 +109,7 @@ export function createOrderHandlers(book: OrderBook): HandlerTable {
         previous: orders.filter((o) => o.statusRez.status_int >= 6).slice(0, 30),
       };
     },
-    orderMap: (request, { session }) => {
+    orderMap: (request, { session }): Replies['orderMap'] => {
       if (!session) return AUTH_ERR_REPLY;
       const order = book.find(session.phone, request.order);
       if (!order) return { error: 'Заказ не найден' };
@@ -100,13 +118,13 @@ export function createOrderHandlers(book: OrderBook): HandlerTable {
         orderInfo: { order: { from: point(order.from), to: point(order.to) } },
       };
     },
-    gps_status: (request, { session }) => {
+    gps_status: (request, { session }): Replies['gps_status'] => {
       if (!session) return AUTH_ERR_REPLY;
       const order = book.find(session.phone, request.id);
       if (!order) return { error: 'Заказ не найден' };
       return { orderStatus: book.statusOf(order), gps: point(book.driverPosition(order)) };
     },
-    [CANCEL_TYPE]: (request, { session }) => {
+    [CANCEL_TYPE]: (request, { session }): Replies[typeof CANCEL_TYPE] => {
       if (!session) return AUTH_ERR_REPLY;
       const order = book.find(session.phone, request.order);
       if (!order) return { error: 'Заказ не найден' };

@@ -1,4 +1,6 @@
 import { isEmailAddress } from '../../src/core/emailAddress';
+import type { Replies } from '../../src/core/protocol';
+import { TEXT_LIMITS } from '../limits';
 import { AUTH_ERR_REPLY, type HandlerTable } from './types';
 
 /** What the simulator keeps of a rider, by phone number, for the whole run. */
@@ -7,7 +9,7 @@ export interface StoredProfile {
   name: string | null;
 }
 
-export const MAX_PROFILE_FIELD = 200;
+export const MAX_PROFILE_FIELD = TEXT_LIMITS.profileField;
 
 /** Checks one field of "profile_save": undefined keeps the stored value. */
 function fieldError(value: unknown, label: string): string | null {
@@ -21,12 +23,12 @@ function fieldError(value: unknown, label: string): string | null {
 export function createProfileHandlers(profiles = new Map<string, StoredProfile>()): HandlerTable {
   const of = (phone: string) => profiles.get(phone) ?? { email: null, name: null };
   return {
-    profile_get: (_request, { session }) => {
+    profile_get: (_request, { session }): Replies['profile_get'] => {
       if (!session) return AUTH_ERR_REPLY;
       const profile = of(session.phone);
       return { error: null, email: profile.email, name: profile.name, phone: session.phone };
     },
-    profile_save: (request, { session }) => {
+    profile_save: (request, { session }): Replies['profile_save'] => {
       if (!session) return AUTH_ERR_REPLY;
       const { email, name } = request;
       const error = fieldError(email, 'Email') ?? fieldError(name, 'Имя');

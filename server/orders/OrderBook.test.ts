@@ -3,7 +3,7 @@ import { createOrderHandlers } from '../handlers/orders';
 import type { HandlerContext } from '../handlers/types';
 import { Sessions } from '../sessions';
 import type { LatLon } from '../world/geometry';
-import { OrderBook } from './OrderBook';
+import { OrderBook, type BookLimits } from './OrderBook';
 import { parseDateTime, periodOf, priceOf } from './pricing';
 import type { OrderWorld } from './world';
 
@@ -28,16 +28,16 @@ function world(): OrderWorld & { free: Set<string>; released: Array<[string, Lat
   };
 }
 
-function setup() {
+function setup(limits?: BookLimits) {
   let now = Date.UTC(2026, 11, 23, 9, 0, 0);
   const fleet = world();
-  const book = new OrderBook(fleet, () => now);
+  const book = new OrderBook(fleet, () => now, limits);
   const sessions = new Sessions(3600_000);
   const handlers = createOrderHandlers(book);
   const rider = sessions.issue('+375291111111');
   const other = sessions.issue('+375292222222');
   const call = (type: string, body: Record<string, unknown>, token: string | null = rider.token) => {
-    const context: HandlerContext = { token, session: sessions.find(token), sessions, log: () => {} };
+    const context: HandlerContext = { token, session: sessions.find(token), sessions, address: 'local', log: () => {} };
     return handlers[type as keyof typeof handlers]!({ type, ...body }, context) as Record<string, unknown>;
   };
   const order = (extra: Record<string, unknown> = {}) =>
@@ -57,7 +57,7 @@ function setup() {
     });
   type Entry = { id: string; statusRez: { status: string; status_int: number; sum: number | null }; [m: string]: unknown };
   const history = (token?: string) => call('profile_history', {}, token) as unknown as { active: Entry[]; previous: Entry[] };
-  return { fleet, call, order, history, other, advance: (s: number) => (now += s * 1000) };
+  return { fleet, book, call, order, history, other, advance: (s: number) => (now += s * 1000) };
 }
 
 describe('orders in the simulator', () => {
@@ -137,15 +137,35 @@ describe('orders in the simulator', () => {
 describe('pricing', () => {
   it.each([
     ['23.12.2026 12:00:00', 'weekdays'],
+    ['23.12.2026 08:00:00', 'weekdays'],
+    ['23.12.2026 20:59:59', 'weekdays'],
+    ['23.12.2026 21:00:00', 'weekday_night'],
     ['23.12.2026 23:30:00', 'weekday_night'],
     ['24.12.2026 05:59:59', 'weekday_night'],
+    ['24.12.2026 07:59:59', 'weekday_night'],
     ['26.12.2026 12:00:00', 'weekends_and_holidays'],
-  ])('puts %s in the %s period', (text, period) => {
+    ['26.12.2026 02:00:00', 'weekends_and_holidays'],
+    ['27.12.2026 22:00:00', 'weekends_and_holidays'],
+    ['28.12.2026 07:00:00', 'weekday_night'],
+    ['25.12.2026 12:00:00', 'weekends_and_holidays'],
+    ['01.01.2027 09:00:00', 'weekends_and_holidays'],
+    ['08.03.2027 23:00:00', 'weekends_and_holidays'],
+  ])('puts %s in the %s period, as the sheet\'s headings have them', (text, period) => {
     expect(periodOf(parseDateTime(text)!)).toBe(period);
   });
 
   it.each(['', '32.01.2026 10:00:00', '2026-12-23 10:00', null, 5])('does not read %j as a moment', (text) => {
     expect(parseDateTime(text)).toBeNull();
+  });
+
+  it.each([
+    ['a working day at 20:30', '23.12.2026 20:30:00', 'comfort', 200],
+    ['a working night from 21:00', '23.12.2026 21:30:00', 'comfort', 250],
+    ['a working morning before 8:00', '24.12.2026 07:30:00', 'comfort', 250],
+    ['a working night', '23.12.2026 21:30:00', 'economy', 180],
+    ['a holiday night', '25.12.2026 21:30:00', 'economy', 170],
+  ])('prices a ride on %s by that period of the sheet (%s)', (_, timeNow, category, price) => {
+    expect(setup().call('calculation_time', { time: 300, timeNow, category })).toEqual({ rez_price: price });
   });
 
   it('charges the opening price, then each further minute', () => {
@@ -170,7 +190,7 @@ describe('orders in the simulated city', () => {
     const sim = createSimulator({ distDir: 'none', log: () => {}, now: () => now, speedFactor: 1 });
     const token = sim.sessions.issue('+375291111111').token;
     const post = async (body: object) =>
-      (await (await sim.app.request(API_PATH, { method: 'POST', body: JSON.stringify(body), headers: { Authorization: token } })).json()) as Record<string, unknown>;
+      (await (await sim.app.request(API_PATH, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json', Authorization: token } })).json()) as Record<string, unknown>;
     const placed = await post({
       type: 'add_order',
       category: 1,
@@ -188,5 +208,58 @@ describe('orders in the simulated city', () => {
     expect(later.gps).not.toEqual(first.gps);
     now += 3600_000;
     expect((await post({ type: 'gps_status', id })).orderStatus).toMatchObject({ status_int: 7, sum: expect.any(Number) });
+  });
+});
+
+describe('what the book keeps of one rider', () => {
+  const LIMITS = { activeOrdersPerRider: 3, finishedOrdersPerRider: 4 };
+
+  it('refuses a fourth order under way with a text, and takes one again once an order is cancelled', () => {
+    const { order, call, history, other } = setup(LIMITS);
+    for (let i = 0; i < 3; i++) expect(order().success).toEqual(expect.any(String));
+    expect(order()).toEqual({ error: 'Не более 3 заказов одновременно: дождитесь завершения или отмените один из них' });
+    expect(history().active).toHaveLength(3);
+    // Another rider is not concerned.
+    expect(call('add_order', { category: 1, LatLang_from: { address: null, lat: 53.9, lng: 27.55 } }, other.token).success).toBeTruthy();
+    expect(call('\u0441ancel', { order: history().active[0]!.id })).toEqual({ error: null });
+    expect(order().success).toEqual(expect.any(String));
+  });
+
+  it('keeps the newest finished orders only, and never drops one under way', () => {
+    const { order, call, history } = setup(LIMITS);
+    const placed: string[] = [];
+    for (let i = 0; i < 10; i++) {
+      placed.push(String(order().id));
+      if (i < 8) expect(call('\u0441ancel', { order: placed.at(-1) })).toEqual({ error: null });
+    }
+    const { active, previous } = history();
+    expect(active.map((o) => o.id)).toEqual([placed[9], placed[8]]);
+    expect(previous.map((o) => o.id)).toEqual([placed[7], placed[6], placed[5], placed[4]]);
+  });
+
+  it('ends an order nobody asks about and gives its driver back to the next order', () => {
+    const { order, advance, fleet, call, other } = setup(LIMITS);
+    order();
+    order();
+    advance(20);
+    // Both drivers are taken once another request looks at the book.
+    expect(call('add_order', { category: 1, LatLang_from: { address: null, lat: 53.9, lng: 27.55 } }, other.token).success).toBeTruthy();
+    expect(fleet.free.size).toBe(0);
+    advance(24 * 3600);
+    expect(call('add_order', { category: 1, LatLang_from: { address: null, lat: 53.9, lng: 27.55 } }, other.token).success).toBeTruthy();
+    expect(fleet.free.size).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['a pickup address', { LatLang_from: { address: 'я'.repeat(301), lat: 53.9, lng: 27.55 } }, /^Адрес подачи: не более 300 знаков$/],
+    ['a destination address', { LatLang_to: { address: 'я'.repeat(301), lat: 53.9, lng: 27.55 } }, /^Адрес назначения: не более 300 знаков$/],
+    ['a comment', { comment: 'я'.repeat(501) }, /^Комментарий: не более 500 знаков$/],
+    ['a pickup time', { time_others: 'я'.repeat(501) }, /^Время подачи: не более 500 знаков$/],
+    ['a driver id', { driverID: '1'.repeat(41) }, /^Водитель: не более 40 знаков$/],
+  ])('refuses %s over its limit and stores nothing', (_, extra, refusal) => {
+    const { order, book } = setup(LIMITS);
+    expect(order(extra).error).toMatch(refusal);
+    expect(book.ofRider('+375291111111')).toEqual([]);
+    expect(order({ comment: 'я'.repeat(500) }).success).toBeTruthy();
   });
 });

@@ -1,3 +1,4 @@
+import type { OrderStatus } from '../../src/core/protocol';
 import { findDriver } from '../world/drivers';
 import type { LatLon } from '../world/geometry';
 import { CLASS_BY_CATEGORY, priceOf } from './pricing';
@@ -67,23 +68,48 @@ export interface Order extends NewOrder {
   noDriverSince?: number;
 }
 
-export interface OrderStatusView {
-  status: string;
-  status_int: number;
-  sum: number | null;
+/** An order's progress as the replies carry it. */
+export type OrderStatusView = OrderStatus;
+
+/** What the book keeps per rider. */
+export interface BookLimits {
+  /** Orders a rider may have under way at once. */
+  activeOrdersPerRider: number;
+  /** Finished and cancelled orders kept per rider, the newest. */
+  finishedOrdersPerRider: number;
 }
 
-/** The firm's orders, advanced lazily from a simulated clock: nothing runs between requests. */
+/**
+ * The firm's orders, advanced lazily from a simulated clock: nothing runs
+ * between requests. Each rider's orders are kept apart, and of the finished
+ * ones only the newest, so that a rider ordering without pause costs a fixed
+ * amount of memory.
+ */
 export class OrderBook {
-  private readonly orders: Order[] = [];
+  /** Each rider's orders, oldest first. */
+  private readonly byRider = new Map<string, Order[]>();
+  /** The orders not yet finished or cancelled, of every rider. */
+  private readonly underWay = new Set<Order>();
   private nextId = 5001;
 
   constructor(
     private readonly world: OrderWorld,
     /** Simulated milliseconds. */
     private readonly now: () => number,
+    private readonly limits: BookLimits = { activeOrdersPerRider: Infinity, finishedOrdersPerRider: Infinity },
   ) {}
 
+  /** Places a rider's order; the refusal text when they already have as many under way as allowed. */
+  place(order: NewOrder): Order | string {
+    // Orders nobody asks about any more must still end and give their driver back.
+    for (const placed of [...this.underWay]) this.codeOf(placed);
+    if (this.activeCount(order.phone) >= this.limits.activeOrdersPerRider) {
+      return `Не более ${this.limits.activeOrdersPerRider} заказов одновременно: дождитесь завершения или отмените один из них`;
+    }
+    return this.add(order);
+  }
+
+  /** Books the order whatever the rider holds already; `place` is what riders go through. */
   add(order: NewOrder): Order {
     const created: Order = {
       ...order,
@@ -94,21 +120,55 @@ export class OrderBook {
       released: false,
       stoppedAt: null,
     };
-    this.orders.push(created);
+    const mine = this.byRider.get(order.phone) ?? [];
+    mine.push(created);
+    this.byRider.set(order.phone, mine);
+    this.underWay.add(created);
+    this.trim(mine);
     return created;
   }
 
   /** The rider's own order, or undefined: nobody sees another rider's orders. */
   find(phone: string, id: unknown): Order | undefined {
-    const order = this.orders.find((o) => o.phone === phone && (o.id === id || (typeof id === 'number' && o.id === String(id))));
+    const order = this.byRider.get(phone)?.find((o) => o.id === id || (typeof id === 'number' && o.id === String(id)));
     if (order) this.settle(order);
     return order;
   }
 
+  /** The rider's orders, newest first. */
   ofRider(phone: string): Order[] {
-    const mine = this.orders.filter((o) => o.phone === phone);
+    const mine = [...(this.byRider.get(phone) ?? [])];
     for (const order of mine) this.settle(order);
     return mine.reverse();
+  }
+
+  /** How many orders are under way now, of every rider. */
+  get activeTotal(): number {
+    for (const order of [...this.underWay]) this.codeOf(order);
+    return this.underWay.size;
+  }
+
+  /** How many orders are kept, of every rider. */
+  get size(): number {
+    let n = 0;
+    for (const mine of this.byRider.values()) n += mine.length;
+    return n;
+  }
+
+  private activeCount(phone: string): number {
+    return (this.byRider.get(phone) ?? []).filter((o) => this.codeOf(o) < 6).length;
+  }
+
+  /** Drops the oldest finished orders beyond the limit; orders under way always stay. */
+  private trim(mine: Order[]): void {
+    let finished = mine.filter((o) => !this.underWay.has(o)).length;
+    for (let i = 0; i < mine.length && finished > this.limits.finishedOrdersPerRider; ) {
+      if (this.underWay.has(mine[i]!)) i++;
+      else {
+        mine.splice(i, 1);
+        finished--;
+      }
+    }
   }
 
   statusOf(order: Order): OrderStatusView {
@@ -135,6 +195,7 @@ export class OrderBook {
     if (this.codeOf(order) >= 5) return 'Заказ уже нельзя отменить';
     order.stoppedAt = this.driverPosition(order);
     order.cancelledAt = this.now();
+    this.underWay.delete(order);
     this.release(order);
     return null;
   }
@@ -157,7 +218,10 @@ export class OrderBook {
     const now = this.now();
     if (!order.assignment && (now - order.createdAt) / 1000 >= ORDER_TIMING.findDriver) this.assign(order);
     const a = order.assignment;
-    if (a && now >= a.doneAt) this.release(order);
+    if (a && now >= a.doneAt) {
+      this.underWay.delete(order);
+      this.release(order);
+    }
   }
 
   private assign(order: Order): void {

@@ -17,12 +17,23 @@ export function parseDateTime(text: unknown): Date | null {
     : null;
 }
 
-/** Weekends all day; weekday nights from 22:00 to 06:00; weekdays otherwise. */
+/** The sheet's hours of a working day's daytime fares: from 8:00 until 21:00. */
+export const DAY_HOURS = { from: 8, until: 21 } as const;
+
+/** Public holidays, by "month-day": priced as weekends, all day. */
+export const PUBLIC_HOLIDAYS = new Set(['1-1', '1-2', '1-7', '3-8', '5-1', '5-9', '7-3', '11-7', '12-25']);
+
+/**
+ * The sheet's period of a moment, as its headings name them: weekends and
+ * public holidays all day; on working days, 8:00 to 21:00 by day and
+ * 21:00 to 8:00 by night. A night is priced by the calendar day it is in,
+ * so the small hours of a Saturday are the weekend's.
+ */
 export function periodOf(date: Date): keyof TariffClass {
   const day = date.getDay();
-  if (day === 0 || day === 6) return 'weekends_and_holidays';
+  if (day === 0 || day === 6 || PUBLIC_HOLIDAYS.has(`${date.getMonth() + 1}-${date.getDate()}`)) return 'weekends_and_holidays';
   const hour = date.getHours();
-  return hour >= 22 || hour < 6 ? 'weekday_night' : 'weekdays';
+  return hour >= DAY_HOURS.from && hour < DAY_HOURS.until ? 'weekdays' : 'weekday_night';
 }
 
 const num = (value: unknown) => (typeof value === 'number' ? value : Number(value) || 0);

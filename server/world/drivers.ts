@@ -1,5 +1,5 @@
-/** A driver of the simulated fleet, as the firm's server describes one. */
-export interface DriverRecord {
+/** A driver of the simulated fleet, as the firm's server describes one (a type, which fits the protocol's open record). */
+export type DriverRecord = {
   /** Text ids: the client collects only text ids as favourites. */
   id: string;
   name: string;
@@ -7,7 +7,7 @@ export interface DriverRecord {
   carnumber: string;
   color: string;
   year: number;
-}
+};
 
 const FIRST = ['Алексей', 'Дмитрий', 'Сергей', 'Андрей', 'Игорь', 'Виктор', 'Олег', 'Павел', 'Николай', 'Юрий', 'Максим', 'Руслан'];
 const LAST = ['Ковалёв', 'Новик', 'Жук', 'Лукашевич', 'Мельник', 'Богданович', 'Козлов', 'Сидоренко'];

@@ -1,11 +1,11 @@
 import { DRIVERS, type DriverRecord } from './drivers';
 
 /** A named group of favourites; `items` makes it a group even when empty. */
-export interface FavoriteGroup {
+export type FavoriteGroup = {
   id: string;
   name: string;
   items: FavoriteNode[];
-}
+};
 
 export type FavoriteNode = DriverRecord | FavoriteGroup;
 

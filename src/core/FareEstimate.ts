@@ -1,6 +1,6 @@
 import { formatDateTime } from './dateTime';
 import { isComplete, type LatLang, type OrderMapServices, type OrderState } from './orderTypes';
-import type { TariffClassName } from './protocol';
+import type { CalculationTimeReply, TariffClassName } from './protocol';
 import type { Services } from './services';
 import { shown } from './shown';
 
@@ -54,7 +54,7 @@ export class FareEstimate {
       this.state.tariffShow = false;
       if (verdict.kind !== 'success') return;
       this.state.tariffShow = true;
-      const price = (verdict.body as { rez_price?: unknown } | null)?.rez_price;
+      const price = (verdict.body as CalculationTimeReply | null)?.rez_price;
       // A price is shown as sent; a list or record is no price and shows as nothing.
       this.state.tariffRezCalculation = typeof price === 'number' ? price : shown(price);
     });

@@ -214,6 +214,8 @@ export interface AddOrderRequest {
 export interface AddOrderReply extends ErrorReply {
   /** The text shown when the order was accepted; an order without it counts as failed. */
   success?: unknown;
+  /** The new order's id; the client does not read it. */
+  id?: string;
 }
 
 export type TariffClassName = 'economy' | 'comfort' | 'business';
@@ -266,8 +268,8 @@ export interface DelProfileFavoritesRequest {
 }
 
 /**
- * Request bodies by type. Each screen's module adds the shape of the requests
- * it owns; a type without an entry here is not sent by the client yet.
+ * Request bodies by type, as the client sends them. The simulator reads them
+ * with `Untrusted`, since anyone may post anything.
  */
 export interface Requests {
   checkAuth: CheckAuthRequest;
@@ -295,6 +297,104 @@ export interface Requests {
 
 export type KnownRequest = Requests[keyof Requests];
 
+/** An order's progress as the server reports it (`statusRez` in the history, `orderStatus` in tracking). */
+export interface OrderStatus {
+  /** Shown as it comes. */
+  status: string;
+  /** Below 5 the order can be cancelled; 2 to 5 it can be tracked; 6 is cancelled. */
+  status_int: number;
+  /** Roubles, or null; 0 shows as no sum. */
+  sum: number | null;
+}
+
+/** A point as the server sends it: `lon`, where the client sends `lng`. */
+export interface ServerPoint {
+  lat: number;
+  lon: number;
+}
+
+/** A taxi on the home map. */
+export interface TaxiPosition extends ServerPoint {
+  id: string;
+  /** Heading in whole degrees. */
+  course: number;
+}
+
+/** A driver of the nearby-taxi list, with the distance as display text in kilometres. */
+export interface NearbyDriver extends DriverInfo {
+  distance: string;
+}
+
+/** One order of the history. */
+export interface HistoryEntry {
+  id: string;
+  from: { address: string | null; comment: string | null };
+  to: { address: string | null };
+  /** The order was offered to one chosen driver. */
+  driver: boolean;
+  driverInfo: DriverInfo | null;
+  statusRez: OrderStatus;
+  list_phones: string | null;
+  payment: number;
+  sv_check: boolean;
+  sv_universal: boolean;
+  sv_animal_transport: boolean;
+  sv_child_chair: number;
+}
+
+export interface ProfileHistoryReply extends ErrorReply {
+  active?: HistoryEntry[];
+  previous?: HistoryEntry[];
+}
+
+export interface OrderMapReply extends ErrorReply {
+  orderStatus?: OrderStatus;
+  orderInfo?: { order: { from: ServerPoint | null; to: ServerPoint | null } };
+}
+
+export interface GpsStatusReply extends ErrorReply {
+  orderStatus?: OrderStatus;
+  /** The driver's position; null before one is assigned. */
+  gps?: ServerPoint | null;
+}
+
+/** A list reply carries no `error`; a refusal is an object with one. */
+type ListReply<T> = T[] | ErrorReply;
+
+/**
+ * Reply bodies by request type: what the simulator sends and what the client
+ * may read. The client still reads every member with care, since a real
+ * server is free to send less.
+ */
+export interface Replies {
+  checkAuth: ErrorReply;
+  logout: ErrorReply;
+  login_user_send_phone: ErrorReply;
+  login_user_phone_and_code: LoginUserPhoneAndCodeReply;
+  getProfile: DriverInfo & ErrorReply;
+  profile_favorites: ListReply<FavoritesNode>;
+  all_gps: ListReply<TaxiPosition>;
+  driver_profile: ListReply<NearbyDriver>;
+  add_order: AddOrderReply;
+  calculation_time: CalculationTimeReply;
+  profile_history: ProfileHistoryReply;
+  [CANCEL_TYPE]: ErrorReply;
+  orderMap: OrderMapReply;
+  gps_status: GpsStatusReply;
+  add_profile_favorites: ErrorReply;
+  del_profile_favorites: ErrorReply;
+  profile_get: ProfileRecord;
+  profile_save: ErrorReply;
+  support: SupportReply;
+  tarif: TariffSheet;
+  getVersion: GetVersionReply;
+}
+
+export type KnownReply = Replies[keyof Replies];
+
 export function isRequestType(value: unknown): value is RequestType {
   return typeof value === 'string' && (REQUEST_TYPES as readonly string[]).includes(value);
 }
+
+/** A request as it arrives: the members of `T` may be missing or hold anything; a handler reads no others. */
+export type Untrusted<T> = { readonly [M in keyof T]?: unknown };
