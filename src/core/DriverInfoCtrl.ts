@@ -39,20 +39,24 @@ export class DriverInfoCtrl {
     if (this.hasDriver) popup.getProfile_send(routeId, true);
   }
 
-  /** A screen opened without a driver id fetches nothing and does nothing. */
+  /**
+   * Only a screen opened with the empty text as its id fetches nothing and
+   * does nothing; one opened with no id at all (a nearby taxi listed without
+   * one) still asks for the profile.
+   */
   private get hasDriver(): boolean {
-    const id = this.state.driverID;
-    return id !== '' && id !== undefined && id !== null;
+    return this.state.driverID !== '';
   }
 
   quickChooseTaxi_driver(id: unknown): void {
-    if (!this.hasDriver || id === undefined) return;
+    if (!this.hasDriver) return;
     const { auth, authorizationSendPopup, navigator } = this.services;
     if (!auth.getPhoneNumber()) {
       authorizationSendPopup.showFormModal('app.order', this.state, id);
       return;
     }
-    if (this.state.driverID === id) navigator.go('app.order', { id });
+    // Without the id of a profile shown there is no driver to choose: the form opens without one.
+    if (id !== undefined && this.state.driverID === id) navigator.go('app.order', { id });
     else navigator.go('app.order');
   }
 

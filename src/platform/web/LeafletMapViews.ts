@@ -13,10 +13,7 @@ import type {
   PanOptions,
 } from '../../core/ports';
 import { MARKER_ALT } from './markerAlt';
-
-/** The deepest level the tile services draw; deeper levels scale these tiles up. */
-export const DEEPEST_TILE_ZOOM = 19;
-export const DEEPEST_MAP_ZOOM = 21;
+import { DEEPEST_MAP_ZOOM, deepestTileZoom } from './tileZoom';
 
 export interface LeafletSettings {
   /** `{z}/{x}/{y}` template of the tiles. */
@@ -87,7 +84,7 @@ class LeafletMapView implements MapView {
     });
     this.map.attributionControl?.setPrefix(false);
     L.tileLayer(settings.tileUrl, {
-      maxNativeZoom: DEEPEST_TILE_ZOOM,
+      maxNativeZoom: deepestTileZoom(settings.tileUrl),
       maxZoom: DEEPEST_MAP_ZOOM,
       attribution: '&copy; OpenStreetMap contributors',
     }).addTo(this.map);
