@@ -13,6 +13,8 @@ export interface DriverInfoState extends DialogHost {
   driver_quickChooseTaxiProcess: boolean;
   add_to_my_favorit_disabl: boolean;
   removeMyTaxiProcess: boolean;
+  /** The profile asked for on entry has not been answered yet (the time limit answers it too). */
+  waiting: boolean;
 }
 
 const isRecord = (value: unknown): value is DriverInfo => value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -34,6 +36,7 @@ export class DriverInfoCtrl {
       driver_quickChooseTaxiProcess: true,
       add_to_my_favorit_disabl: true,
       removeMyTaxiProcess: true,
+      waiting: routeId !== '',
     }) as DriverInfoState;
     this.lifetime.add(services.events.on(PROFILE_EVENT, () => this.onProfile()));
     if (this.hasDriver) popup.getProfile_send(routeId, true);
@@ -81,6 +84,7 @@ export class DriverInfoCtrl {
     const popup = this.services.authorizationSendPopup;
     const profile = popup.getDriverProfileArr();
     this.state.infomation = popup.getDriverProfileId() === this.state.driverID && isRecord(profile) ? profile : undefined;
+    this.state.waiting = false;
     this.state.driver_quickChooseTaxiProcess = false;
     this.state.add_to_my_favorit_disabl = false;
     this.state.removeMyTaxiProcess = false;
