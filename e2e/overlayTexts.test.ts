@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhone, startSimulator, type Running } from './harness';
-import { arrived, current, fromMenu, signedInPhone, tapSheet } from './screens';
+import { arrived, current, signedInPhone, tapSheet } from './screens';
 
 let run: Running;
 let browser: Browser;

@@ -178,7 +178,7 @@ describe('myTaxiCtrl', () => {
   it('requests nothing without a stored number', () => {
     const { platform, state } = favourites(false);
     expect(platform.http.ofType('profile_favorites')).toEqual([]);
-    expect(state).toEqual({ listMyTaxi: [], checkMyTaxi: false, checkTxt: 'Загрузка.....' });
+    expect(state).toEqual({ listMyTaxi: [], checkMyTaxi: false, checkTxt: 'Загрузка.....', waiting: false });
   });
 
   it('lists the drivers of nested groups depth first', async () => {
