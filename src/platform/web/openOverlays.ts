@@ -1,4 +1,5 @@
 import { closeActionSheets } from './IonicActionSheet';
+import { DEVICE_ALERT_CLASS } from './WebDevice';
 
 /**
  * Every kind of Ionic overlay: the app's own (popups, action sheets, the
@@ -39,5 +40,7 @@ export function closeTopmostOverlay(): boolean {
 /** Closes every overlay, on a change of screen: each belongs to the screen it was opened over. */
 export function closeEveryOverlay(): void {
   closeActionSheets();
-  for (const el of shown(ALL_OVERLAYS).reverse()) close(el);
+  for (const el of shown(ALL_OVERLAYS).reverse()) {
+    if (!el.classList.contains(DEVICE_ALERT_CLASS)) close(el);
+  }
 }
