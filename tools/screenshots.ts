@@ -70,6 +70,7 @@ async function placeOrders(run: Running, token: string): Promise<void> {
       comment: 'у второго подъезда',
       ...extra,
     });
+  await call(run, token, { type: 'profile_save', email: 'anna@example.com', name: 'Анна Петрова' });
   const first = await order({ address: 'Немига,3', lat: 53.9045, lng: 27.5535 });
   const second = await order({ address: 'Независимости,40', lat: 53.9125, lng: 27.5838 });
   await call(run, token, { type: 'сancel', order: second.id ?? second.order });
@@ -126,7 +127,14 @@ async function main(): Promise<void> {
     await until(() => page.locator('ion-action-sheet button').first().isVisible(), 'the taxi action sheet');
     await shot(page, 'menu-right-sheet');
 
-    await open('/order', /^\/order\/?$/);
+    // The order form as the rider reaches it: the pickup filled in, a destination typed and priced.
+    await open('/home');
+    await until(async () => /\d/.test(await current(page).locator('.start-point').innerText()), 'the pickup address');
+    await current(page).locator('ion-button', { hasText: 'ДАЛЕЕ' }).click();
+    await arrived(run, page, /^\/order\/?$/);
+    await current(page).locator('.destination-input input').fill('Немига');
+    await current(page).locator('.destination-suggestion').first().click();
+    await until(() => current(page).locator('.price-line').isVisible(), 'the price');
     await shot(page, 'order');
     await current(page).locator('.deadline-select').click();
     await until(() => page.locator('ion-action-sheet button').first().isVisible(), 'the time picker');
