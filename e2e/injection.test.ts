@@ -179,8 +179,8 @@ const PLACES: Place[] = [
       return [
         [line('Адрес подачи'), `Адрес подачи : ${p}`],
         [line('Водитель'), `Водитель : ${p}`],
-        // The label's two blanks show as one.
-        [line('Телефон'), `Телефон : ${p}`],
+        // The label keeps its two blanks before the colon.
+        [line('Телефон'), `Телефон  : ${p}`],
         [line('Номер авто'), `Номер авто : ${p}`],
         [line('Коментарий'), `Коментарий : ${p}`],
       ];

@@ -116,7 +116,7 @@ describe('createMapServices', () => {
       expect(reply.text).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
     });
 
-    it.each(['/tiles/20/0/0.svg', '/tiles/2/4/0.svg', '/tiles/2/0/4.svg', '/tiles/a/0/0.svg', '/tiles/2/-1/0.svg', '/tiles/2/0/0.png', '/tiles/2/0/1e1.svg'])(
+    it.each(['/tiles/22/0/0.svg', '/tiles/2/4/0.svg', '/tiles/2/0/4.svg', '/tiles/a/0/0.svg', '/tiles/2/-1/0.svg', '/tiles/2/0/0.png', '/tiles/2/0/1e1.svg'])(
       'refuses %s with 400',
       async (path) => {
         expect((await get(path)).status).toBe(400);

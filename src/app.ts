@@ -9,13 +9,15 @@ import { createServices, runStartup } from './core/startup';
 import { IonicMenus } from './platform/web/IonicMenus';
 import { IonicNavigator } from './platform/web/IonicNavigator';
 import { appArrived } from './platform/web/appLoader';
-import { closeActionSheets } from './platform/web/IonicActionSheet';
 import { IonicOverlays } from './platform/web/IonicOverlays';
 import { takeEarlyStart, withEarlyAddress, withEarlyPosition } from './platform/web/earlyStart';
 import { preloadControllers } from './platform/web/lazyControllers';
 import { leafletMapOf, LeafletMapViews } from './platform/web/LeafletMapViews';
 import { LeafletRouteOverlays } from './platform/web/LeafletRouteOverlay';
 import { readSettings } from './platform/web/settings';
+import { installBrowserBack, installHardwareBack } from './platform/web/backNavigation';
+import { closeEveryOverlay, closeTopmostOverlay } from './platform/web/openOverlays';
+import { BackButton } from './core/BackButton';
 import { WebDevice } from './platform/web/WebDevice';
 import { WebHttp } from './platform/web/WebHttp';
 import { WebMapServices } from './platform/web/WebMapServices';
@@ -34,19 +36,32 @@ appArrived();
 // Overlays are fetched ahead of need, after the first screen: it shows none.
 const loadPopupFrame = () => import('./ui/dialogs/PopupFrame.vue').then((module) => module.default);
 
-const router = createAppRouter();
 const appConfig = createAppConfig(readSettings(import.meta.env, window.location.href));
-const navigator = new IonicNavigator(router);
-const menus = new IonicMenus();
 // Whatever the start script asked for the home screen already.
 const early = takeEarlyStart();
+
+const menus = new IonicMenus();
+const device = withEarlyPosition(new WebDevice(appConfig.demoPosition), early);
+let navigator: IonicNavigator | null = null;
+const backButton = new BackButton({
+  overlays: { closeTopmost: closeTopmostOverlay },
+  menus,
+  navigator: { canGoBack: () => navigator?.canGoBack() ?? false, back: () => navigator?.back() },
+  device,
+});
+// Before the router, whose own listener must not hear a step back that only closes an overlay.
+const watchRouter = installBrowserBack(backButton);
+installHardwareBack(backButton);
+const router = createAppRouter();
+watchRouter(router);
+navigator = new IonicNavigator(router);
 const mapServices = withEarlyAddress(new WebMapServices(appConfig), early);
 const services = createServices(
   {
     http: new WebHttp(),
     cookies: new WebCookieStore(document, window.location.protocol === 'https:'),
     store: new WebKeyValueStore(window.localStorage),
-    device: withEarlyPosition(new WebDevice(appConfig.demoPosition), early),
+    device,
     timers: new WebTimers(),
     clock: new WebClock(),
     navigator,
@@ -60,12 +75,18 @@ const services = createServices(
   appConfig,
 );
 runStartup(services);
-// Action sheets belong to the screen they were opened on.
-router.afterEach(() => closeActionSheets());
+// Overlays and side menus belong to the screen they were opened over.
+router.afterEach((_to, _from, failure) => {
+  if (failure) return;
+  closeEveryOverlay();
+  menus.close('left');
+  menus.close('right');
+});
 
 const app = createApp(App);
 // Server texts are shown as text everywhere, overlays included.
-app.use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: false, swipeBackEnabled: false });
+// The phone's back button is the app's own (backNavigation.ts), not the toolkit's.
+app.use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: false, swipeBackEnabled: false, hardwareBackButton: false });
 app.use(router);
 // Services hold routers and ports: keep Vue from wrapping them in proxies
 // (which would unwrap the router's refs) when a component stores them.

@@ -35,7 +35,7 @@ describe('TileRenderer', () => {
       expect(svg).not.toContain('улица Богдановича');
     });
 
-    it.each([16, 18, 19])('makes well-formed tiles with houses at zoom %i', (z) => {
+    it.each([16, 18, 19, 20, 21])('makes well-formed tiles with houses at zoom %i', (z) => {
       const [x, y] = tileOf({ lat: 53.9035, lon: 27.5625 }, z);
       const svg = tiles.render(z, x, y);
       expectWellFormed(svg);
@@ -53,6 +53,7 @@ describe('TileRenderer', () => {
     it.each([
       [5, 0, 0],
       [19, 0, 0],
+      [21, 0, 0],
       [15, ...tileOf({ lat: 53.95, lon: 27.7 }, 15)],
     ])('draws only plain background outside the city (%i/%i/%i)', (z, x, y) => {
       expect(tiles.render(z, x, y)).not.toContain('<path');

@@ -3,7 +3,8 @@ import type { StreetKind } from './cityData';
 import { insidePolygon, pointAlong, polylineLength, type LatLon, type XY } from './geometry';
 
 export const TILE_SIZE = 256;
-export const MAX_TILE_ZOOM = 19;
+/** The deepest level the client's maps zoom to: every level is drawn from the vectors, none is scaled up. */
+export const MAX_TILE_ZOOM = 21;
 
 const COLOURS = {
   country: '#f2efe9',
@@ -33,7 +34,7 @@ const MAX_WIDTH_PX: Record<StreetKind, number> = { avenue: 40, main: 32, street:
 const DRAWN_FROM: Record<StreetKind, number> = { avenue: 11, main: 12, street: 13, lane: 14, square: 14 };
 const NAMED_FROM: Record<StreetKind, number> = { avenue: 15, main: 15, street: 16, lane: 17, square: 16 };
 const FONT_PX: Record<StreetKind, number> = { avenue: 13, main: 13, street: 12, lane: 11, square: 11 };
-/** Names repeat along long streets; closer at the deepest levels, which the client scales up. */
+/** Names repeat along long streets, closer at the deepest levels, where a tile covers a few houses. */
 const labelEveryPx = (z: number) => (z >= 18 ? 256 : 700);
 const CACHE_SIZE = 1024;
 
@@ -149,7 +150,7 @@ class TileDrawing {
   private nameAlong(street: Street, line: XY[]): void {
     const path = line[line.length - 1]!.x < line[0]!.x ? [...line].reverse() : line;
     const length = polylineLength(path);
-    const font = this.z >= MAX_TILE_ZOOM ? 10 : FONT_PX[street.kind];
+    const font = FONT_PX[street.kind];
     const textLength = street.name.length * font * 0.55;
     if (length < textLength + 20) return;
     const count = Math.max(1, Math.floor(length / labelEveryPx(this.z)));

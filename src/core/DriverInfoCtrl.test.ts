@@ -53,6 +53,17 @@ describe('DriverInfoCtrl', () => {
     expect(state.add_to_my_favorit_disabl).toBe(true);
   });
 
+  it('asks for the profile of a screen opened with no id at all, and its "Вызвать" opens the form without a driver', async () => {
+    const { services, platform } = setup('d1');
+    const ctrl = new DriverInfoCtrl(services, undefined);
+    expect(platform.http.last('getProfile').json).toBe('{"type":"getProfile"}');
+    platform.http.last('getProfile').respond({ name: 'Без номера' });
+    await flush();
+    expect(ctrl.state).toMatchObject({ infomation: { name: 'Без номера' }, driver_quickChooseTaxiProcess: false });
+    ctrl.quickChooseTaxi_driver(ctrl.state.infomation?.id);
+    expect(platform.navigator.log.at(-1)).toEqual({ kind: 'go', route: 'app.order' });
+  });
+
   it('shows no profile fetched for another driver, but enables the buttons', async () => {
     const { services, platform } = setup('d1');
     const second = new DriverInfoCtrl(services, 'd2');
@@ -167,7 +178,7 @@ describe('myTaxiCtrl', () => {
   it('requests nothing without a stored number', () => {
     const { platform, state } = favourites(false);
     expect(platform.http.ofType('profile_favorites')).toEqual([]);
-    expect(state).toEqual({ listMyTaxi: [], checkMyTaxi: false, checkTxt: 'Загрузка.....' });
+    expect(state).toEqual({ listMyTaxi: [], checkMyTaxi: false, checkTxt: 'Загрузка.....', waiting: false });
   });
 
   it('says no reply came at the time limit, and lists the drivers of a reply that comes later', async () => {

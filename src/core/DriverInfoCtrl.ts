@@ -13,6 +13,8 @@ export interface DriverInfoState extends DialogHost {
   driver_quickChooseTaxiProcess: boolean;
   add_to_my_favorit_disabl: boolean;
   removeMyTaxiProcess: boolean;
+  /** The profile asked for on entry has not been answered yet (the time limit answers it too). */
+  waiting: boolean;
 }
 
 const isRecord = (value: unknown): value is DriverInfo => value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -34,25 +36,30 @@ export class DriverInfoCtrl {
       driver_quickChooseTaxiProcess: true,
       add_to_my_favorit_disabl: true,
       removeMyTaxiProcess: true,
+      waiting: routeId !== '',
     }) as DriverInfoState;
     this.lifetime.add(services.events.on(PROFILE_EVENT, () => this.onProfile()));
     if (this.hasDriver) popup.getProfile_send(routeId, true);
   }
 
-  /** A screen opened without a driver id fetches nothing and does nothing. */
+  /**
+   * Only a screen opened with the empty text as its id fetches nothing and
+   * does nothing; one opened with no id at all (a nearby taxi listed without
+   * one) still asks for the profile.
+   */
   private get hasDriver(): boolean {
-    const id = this.state.driverID;
-    return id !== '' && id !== undefined && id !== null;
+    return this.state.driverID !== '';
   }
 
   quickChooseTaxi_driver(id: unknown): void {
-    if (!this.hasDriver || id === undefined) return;
+    if (!this.hasDriver) return;
     const { auth, authorizationSendPopup, navigator } = this.services;
     if (!auth.getPhoneNumber()) {
       authorizationSendPopup.showFormModal('app.order', this.state, id);
       return;
     }
-    if (this.state.driverID === id) navigator.go('app.order', { id });
+    // Without the id of a profile shown there is no driver to choose: the form opens without one.
+    if (id !== undefined && this.state.driverID === id) navigator.go('app.order', { id });
     else navigator.go('app.order');
   }
 
@@ -77,6 +84,7 @@ export class DriverInfoCtrl {
     const popup = this.services.authorizationSendPopup;
     const profile = popup.getDriverProfileArr();
     this.state.infomation = popup.getDriverProfileId() === this.state.driverID && isRecord(profile) ? profile : undefined;
+    this.state.waiting = false;
     this.state.driver_quickChooseTaxiProcess = false;
     this.state.add_to_my_favorit_disabl = false;
     this.state.removeMyTaxiProcess = false;

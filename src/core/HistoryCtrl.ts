@@ -32,6 +32,8 @@ export interface HistoryState {
   detailOpen: boolean;
   /** Ids cancelled here since the last reload: their rows say so. */
   cancelled: unknown[];
+  /** The first history reply is outstanding (until it comes or the time limit passes). */
+  waiting: boolean;
 }
 
 const list = (value: unknown): HistoryEntry[] => (Array.isArray(value) ? (value as HistoryEntry[]) : []);
@@ -60,6 +62,7 @@ export class HistoryCtrl {
       detail: null,
       detailOpen: false,
       cancelled: [],
+      waiting: true,
     }) as HistoryState;
     this.loadProfileHist();
     this.lifetime.every(HISTORY_RELOAD_MS, () => this.loadProfileHist());
@@ -85,6 +88,7 @@ export class HistoryCtrl {
     api.send(
       { type: 'profile_history' },
       (verdict) => {
+        this.state.waiting = false;
         if (verdict.kind === 'empty') return;
         if (verdict.kind === 'success' && verdict.body !== null && typeof verdict.body === 'object' && !Array.isArray(verdict.body)) {
           this.showLists(verdict.body as HistoryLists);

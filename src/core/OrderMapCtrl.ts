@@ -1,6 +1,7 @@
 import { reactive } from '@vue/reactivity';
+import { CarInSight } from './CarInSight';
 import { Lifetime } from './Lifetime';
-import type { MapArea, MapMarker, MapPoint, MapView, MapViewPort, MarkerOptions } from './ports';
+import type { MapArea, MapPoint, MapView, MapViewPort, MarkerOptions } from './ports';
 import { CANCEL_TYPE } from './protocol';
 import type { RouteOverlayPort } from './routeOverlay';
 import type { Services } from './services';
@@ -60,7 +61,7 @@ export class OrderMapCtrl {
   readonly lifetime: Lifetime;
   private area: MapArea | null = null;
   private map: MapView | null = null;
-  private driverMarker: MapMarker | null = null;
+  private carInSight: CarInSight | null = null;
 
   constructor(
     private readonly services: Services,
@@ -97,10 +98,10 @@ export class OrderMapCtrl {
     );
   }
 
+  /** The driver's marker glides to the point (it is made at the first one), and the view follows the car. */
   setDriverPoint(point: MapPoint): void {
     if (!this.map) return;
-    this.driverMarker?.remove();
-    this.driverMarker = this.map.addMarker(point, DRIVER_MARKER);
+    this.carInSight?.carAt(point);
   }
 
   cancelOrder(): void {
@@ -174,6 +175,9 @@ export class OrderMapCtrl {
       zoomButtons: false,
     });
     this.map = map;
+    const carInSight = new CarInSight(map, this.services.clock, DRIVER_MARKER);
+    this.carInSight = carInSight;
+    this.lifetime.add(() => carInSight.dispose());
     const order = record(record(reply?.orderInfo)?.order);
     const from = serverPoint(order?.from);
     const to = serverPoint(order?.to);
@@ -188,6 +192,7 @@ export class OrderMapCtrl {
         alternativeLines: ALTERNATIVE_LINES,
         showInstructions: false,
         onRoutingError: (message) => this.services.debug.log(`routing error: ${message}`),
+        onRouteFound: (points) => carInSight.routeFound(points),
       });
       this.lifetime.add(() => overlay.remove());
     } else if (from) {

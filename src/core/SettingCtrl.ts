@@ -22,6 +22,8 @@ export interface SettingState {
   /** The texts the two editable fields show, blanks and all. */
   emailField: string;
   nameField: string;
+  /** The profile's reply is outstanding (until it comes or the time limit passes). */
+  waiting: boolean;
 }
 
 /** The settings screen: the rider's profile, loaded on entry and saved on demand. */
@@ -36,6 +38,7 @@ export class SettingCtrl {
       disableButtonSave: false,
       emailField: '',
       nameField: '',
+      waiting: true,
     }) as SettingState;
     this.load();
   }
@@ -101,6 +104,7 @@ export class SettingCtrl {
   private load(): void {
     const { api, auth } = this.services;
     api.send({ type: 'profile_get', userId: auth.getUserId() }, (verdict) => {
+      this.state.waiting = false;
       if (verdict.kind !== 'success') {
         this.fail(verdict);
         return;

@@ -212,6 +212,8 @@ export interface MarkerOptions {
 export interface MapMarker {
   /** Moves the marker without making it anew. */
   moveTo(point: MapPoint): void;
+  /** Moves the marker smoothly to `point` over `durationMs`; a new glide starts from wherever the last one got to. */
+  glideTo(point: MapPoint, durationMs: number): void;
   /** Takes the marker off its map; harmless when already gone. */
   remove(): void;
 }
@@ -240,6 +242,12 @@ export interface MapView {
   setZoom(level: number): void;
   /** Moves the centre to `point`; the zoom level stays. */
   panTo(point: MapPoint, options: PanOptions): void;
+  /** Moves and zooms so that every point is in view, with room for the markers standing on them. */
+  fitTo(points: readonly MapPoint[], options: PanOptions): void;
+  /** Whether `point` is inside the part of the map now shown. */
+  contains(point: MapPoint): boolean;
+  /** Called when the rider starts to move or zoom the map by hand (touch, drag, pinch, wheel, keys). */
+  onRiderTouch(listener: () => void): Cancel;
   addMarker(point: MapPoint, options: MarkerOptions): MapMarker;
   /** Called at every step of a movement (drag, zoom, pan). */
   onMove(listener: () => void): Cancel;

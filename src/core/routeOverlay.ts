@@ -19,6 +19,8 @@ export interface RouteOverlayOptions {
   showInstructions: boolean;
   /** Called when no route could be found; the overlay draws none then. */
   onRoutingError(message: string): void;
+  /** Called with the points of the chosen route each time one is found. */
+  onRouteFound?(points: readonly MapPoint[]): void;
 }
 
 export interface RouteOverlay {

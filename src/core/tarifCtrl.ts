@@ -75,6 +75,8 @@ export interface TarifState {
   check_err: boolean;
   statusSendMsg_2: string;
   slideIndex: number;
+  /** The tariff sheet's reply is outstanding (until it comes or the time limit passes). */
+  waiting: boolean;
 }
 
 /** The tariffs screen: three classes on slides, two of them from the server's sheet. */
@@ -83,7 +85,7 @@ export class tarifCtrl {
   private slideBox: SlideBox | null = null;
 
   constructor(private readonly services: Services) {
-    this.state = reactive<TarifState>({ tariff: {}, check_err: false, statusSendMsg_2: '', slideIndex: 0 }) as TarifState;
+    this.state = reactive<TarifState>({ tariff: {}, check_err: false, statusSendMsg_2: '', slideIndex: 0, waiting: true }) as TarifState;
     this.load();
   }
 
@@ -119,6 +121,7 @@ export class tarifCtrl {
   private load(): void {
     const { state } = this;
     this.services.api.send({ type: 'tarif' }, (verdict) => {
+      state.waiting = false;
       if (verdict.kind === 'success') {
         state.check_err = false;
         state.tariff = isRecord(verdict.body) ? (verdict.body as TariffSheet) : {};

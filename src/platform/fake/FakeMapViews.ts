@@ -13,6 +13,8 @@ import type {
 export class FakeMarker implements MapMarker {
   removed = false;
   moves = 0;
+  /** Every glide asked for, in order. */
+  readonly glides: Array<{ point: MapPoint; durationMs: number }> = [];
 
   constructor(
     readonly map: FakeMapView,
@@ -25,6 +27,12 @@ export class FakeMarker implements MapMarker {
     this.point = { ...point };
   }
 
+  /** The glide ends at once: the test sees where it is heading. */
+  glideTo(point: MapPoint, durationMs: number): void {
+    this.glides.push({ point: { ...point }, durationMs });
+    this.point = { ...point };
+  }
+
   remove(): void {
     if (this.removed) return;
     this.removed = true;
@@ -32,8 +40,12 @@ export class FakeMarker implements MapMarker {
   }
 }
 
+/** Half the height and width of the part of the map shown at zoom 17, in degrees; twice as much per level out. */
+const HALF_SPAN_AT_17 = 0.004;
+
 export type MapCall =
   | { kind: 'panTo'; point: MapPoint; options: PanOptions }
+  | { kind: 'fitTo'; points: MapPoint[]; options: PanOptions }
   | { kind: 'setZoom'; level: number };
 
 /**
@@ -46,6 +58,7 @@ export class FakeMapView implements MapView {
   readonly markers = new Set<FakeMarker>();
   private readonly moveListeners = new Set<() => void>();
   private readonly moveEndListeners = new Set<() => void>();
+  private readonly touchListeners = new Set<() => void>();
   private centre: MapPoint;
   private level: number;
 
@@ -75,6 +88,25 @@ export class FakeMapView implements MapView {
     if (!this.removed) this.centre = { ...point };
   }
 
+  /** Centres on the points' bounds; the zoom level stays, which a test reads no more into. */
+  fitTo(points: readonly MapPoint[], options: PanOptions): void {
+    this.calls.push({ kind: 'fitTo', points: points.map((p) => ({ ...p })), options: { ...options } });
+    if (this.removed || points.length === 0) return;
+    const lats = points.map((p) => p.lat);
+    const lngs = points.map((p) => p.lng);
+    this.centre = { lat: (Math.min(...lats) + Math.max(...lats)) / 2, lng: (Math.min(...lngs) + Math.max(...lngs)) / 2 };
+  }
+
+  /** A square around the centre, `HALF_SPAN_AT_17` each way at zoom 17. */
+  contains(point: MapPoint): boolean {
+    const half = HALF_SPAN_AT_17 * 2 ** (17 - this.level);
+    return Math.abs(point.lat - this.centre.lat) <= half && Math.abs(point.lng - this.centre.lng) <= half;
+  }
+
+  onRiderTouch(listener: () => void): Cancel {
+    return this.listen(this.touchListeners, listener);
+  }
+
   addMarker(point: MapPoint, options: MarkerOptions): FakeMarker {
     const marker = new FakeMarker(this, { ...point }, options);
     if (this.removed) marker.removed = true;
@@ -95,11 +127,12 @@ export class FakeMapView implements MapView {
     this.markers.clear();
     this.moveListeners.clear();
     this.moveEndListeners.clear();
+    this.touchListeners.clear();
   }
 
-  /** Listeners still attached, both kinds together. */
+  /** Listeners still attached, all kinds together. */
   get listenerCount(): number {
-    return this.moveListeners.size + this.moveEndListeners.size;
+    return this.moveListeners.size + this.moveEndListeners.size + this.touchListeners.size;
   }
 
   /** The points of the markers now drawn. */
@@ -107,8 +140,14 @@ export class FakeMapView implements MapView {
     return [...this.markers].map((marker) => marker.point);
   }
 
-  /** The rider drags the map centre to `point`: move events, then one move end. */
+  /** The rider puts a finger on the map. */
+  touch(): void {
+    for (const listener of [...this.touchListeners]) listener();
+  }
+
+  /** The rider drags the map centre to `point`: a touch, move events, then one move end. */
   drag(point: MapPoint): void {
+    this.touch();
     this.centre = { ...point };
     for (const listener of [...this.moveListeners]) listener();
     this.endMovement();

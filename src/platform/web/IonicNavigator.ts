@@ -37,6 +37,11 @@ export class IonicNavigator implements NavigatorPort {
     return typeof name === 'string' ? name : null;
   }
 
+  /** Whether there is a screen below the current one to go back to. */
+  canGoBack(): boolean {
+    return this.ionRouter?.canGoBack() ?? false;
+  }
+
   back(): void {
     if (this.ionRouter) this.ionRouter.back();
     else this.router.back();

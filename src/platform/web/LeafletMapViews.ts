@@ -13,10 +13,7 @@ import type {
   PanOptions,
 } from '../../core/ports';
 import { MARKER_ALT } from './markerAlt';
-
-/** The deepest level the tile services draw; deeper levels scale these tiles up. */
-export const DEEPEST_TILE_ZOOM = 19;
-export const DEEPEST_MAP_ZOOM = 21;
+import { DEEPEST_MAP_ZOOM, deepestTileZoom } from './tileZoom';
 
 export interface LeafletSettings {
   /** `{z}/{x}/{y}` template of the tiles. */
@@ -25,7 +22,18 @@ export interface LeafletSettings {
   images: Record<MarkerImage, string>;
 }
 
-const inertMarker: MapMarker = { moveTo: () => {}, remove: () => {} };
+const inertMarker: MapMarker = { moveTo: () => {}, glideTo: () => {}, remove: () => {} };
+
+/** Room kept around fitted points: the pins stand 62 px tall above theirs. */
+const FIT_PADDING_TOP_LEFT: L.PointTuple = [40, 80];
+const FIT_PADDING_BOTTOM_RIGHT: L.PointTuple = [40, 24];
+/** A short route is not fitted closer than this. */
+const FIT_MAX_ZOOM = 18;
+
+/** The DOM events by which the rider starts moving or zooming a map by hand. */
+const RIDER_EVENTS = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const;
+
+const prefersReducedMotion = () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 /** Pictures of a map pin stand on their point; the others are centred on it. */
 const PIN_IMAGES: ReadonlySet<MarkerImage> = new Set(['marker_a', 'marker_b', 'taxi_driver']);
@@ -39,17 +47,44 @@ export function leafletMapOf(view: MapView): L.Map | null {
 }
 
 class LeafletMarker implements MapMarker {
+  private glide: number | null = null;
+
   constructor(private readonly marker: L.Marker) {}
 
   moveTo(point: MapPoint): void {
+    this.stopGlide();
     const now = this.marker.getLatLng();
     // A taxi that stands still costs no style work.
     if (now.lat === point.lat && now.lng === point.lng) return;
     this.marker.setLatLng([point.lat, point.lng]);
   }
 
+  glideTo(point: MapPoint, durationMs: number): void {
+    this.stopGlide();
+    const from = this.marker.getLatLng();
+    if (durationMs <= 0 || prefersReducedMotion() || typeof requestAnimationFrame !== 'function') {
+      this.moveTo(point);
+      return;
+    }
+    const start = performance.now();
+    const step = (now: number) => {
+      // By the clock, not by frames: a page hidden meanwhile ends the glide at its next frame.
+      const t = Math.min(1, (now - start) / durationMs);
+      const eased = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
+      this.marker.setLatLng([from.lat + (point.lat - from.lat) * eased, from.lng + (point.lng - from.lng) * eased]);
+      this.glide = t < 1 ? requestAnimationFrame(step) : null;
+    };
+    this.glide = requestAnimationFrame(step);
+  }
+
   remove(): void {
+    this.stopGlide();
     this.marker.remove();
+  }
+
+  private stopGlide(): void {
+    if (this.glide !== null) cancelAnimationFrame(this.glide);
+    this.glide = null;
   }
 }
 
@@ -89,7 +124,7 @@ class LeafletMapView implements MapView {
     });
     this.map.attributionControl?.setPrefix(false);
     L.tileLayer(settings.tileUrl, {
-      maxNativeZoom: DEEPEST_TILE_ZOOM,
+      maxNativeZoom: deepestTileZoom(settings.tileUrl),
       maxZoom: DEEPEST_MAP_ZOOM,
       attribution: '&copy; OpenStreetMap contributors',
     }).addTo(this.map);
@@ -127,6 +162,35 @@ class LeafletMapView implements MapView {
     const durationS = options.durationS ?? 0.25;
     this.panTarget = options.animate ? { point: { ...point }, durationS } : null;
     this.map.panTo([point.lat, point.lng], { animate: options.animate, duration: durationS });
+  }
+
+  fitTo(points: readonly MapPoint[], options: PanOptions): void {
+    if (this.removed || points.length === 0) return;
+    this.panTarget = null;
+    this.map.fitBounds(L.latLngBounds(points.map((p) => L.latLng(p.lat, p.lng))), {
+      paddingTopLeft: FIT_PADDING_TOP_LEFT,
+      paddingBottomRight: FIT_PADDING_BOTTOM_RIGHT,
+      maxZoom: FIT_MAX_ZOOM,
+      animate: options.animate,
+      duration: options.durationS,
+    });
+  }
+
+  contains(point: MapPoint): boolean {
+    if (this.removed) return false;
+    return this.map.getBounds().contains(L.latLng(point.lat, point.lng));
+  }
+
+  onRiderTouch(listener: () => void): Cancel {
+    if (this.removed) return () => {};
+    const container = this.map.getContainer();
+    const handler = () => {
+      if (!this.removed) listener();
+    };
+    for (const type of RIDER_EVENTS) container.addEventListener(type, handler, { passive: true });
+    return () => {
+      for (const type of RIDER_EVENTS) container.removeEventListener(type, handler);
+    };
   }
 
   addMarker(point: MapPoint, options: MarkerOptions): MapMarker {

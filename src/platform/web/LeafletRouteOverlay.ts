@@ -117,6 +117,11 @@ export class LeafletRouteOverlays implements RouteOverlayPort {
       control.on('routingerror', (event: { error?: { message?: string } }) =>
         options.onRoutingError(event.error?.message ?? 'no route'),
       );
+      // The chosen route: the first found, or the one the rider picks among the alternatives.
+      control.on('routeselected', (event: { route?: { coordinates?: Leaflet.LatLng[] } }) => {
+        const points = (event.route?.coordinates ?? []).map((p) => ({ lat: p.lat, lng: p.lng }));
+        if (!removed && points.length > 0) options.onRouteFound?.(points);
+      });
       control.addTo(map);
       if (!options.showInstructions) control.getContainer()?.classList.add('route-panel-hidden');
     });

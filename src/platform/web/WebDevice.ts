@@ -6,6 +6,8 @@ import { devicePosition } from './devicePosition';
 import { alertController } from './lazyControllers';
 import { NO_CONNECTION, type DevicePort, type GeoPosition } from '../../core/ports';
 
+export const DEVICE_ALERT_CLASS = 'device-alert';
+
 /**
  * The phone through Capacitor. In a browser, where Capacitor's alert would
  * drop its title and an app cannot quit, the alert is an Ionic alert and
@@ -34,7 +36,8 @@ export class WebDevice implements DevicePort {
       await Dialog.alert({ message, title, buttonTitle: button });
       return;
     }
-    const alert = await alertController.create({ header: title, message, buttons: [button], backdropDismiss: false });
+    // The device's alert belongs to the app, not to a screen: a change of screen leaves it (openOverlays.ts).
+    const alert = await alertController.create({ cssClass: DEVICE_ALERT_CLASS, header: title, message, buttons: [button], backdropDismiss: false });
     await alert.present();
     await alert.onDidDismiss();
   }

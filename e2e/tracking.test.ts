@@ -1,0 +1,90 @@
+import type { Browser, Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, startSimulator, type Running } from './harness';
+import { arrived, current, signedInPhone } from './screens';
+
+let run: Running;
+let browser: Browser;
+
+beforeAll(async () => {
+  run = await startSimulator();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await run?.close();
+});
+
+const FROM = { lat: 53.902254, lon: 27.56185 };
+const TO = { lat: 53.9045, lon: 27.5535 };
+/** About two kilometres from the pickup: far outside the view at zoom 17. */
+const FAR = { lat: 53.915, lon: 27.59 };
+const STATUS = { status: 'Водитель в пути', status_int: 3, sum: null };
+
+/** Where the driver's car is drawn, against the map's area: inside or not. */
+async function carInView(page: Page): Promise<boolean> {
+  const tracking = current(page);
+  const [car, area] = await Promise.all([
+    tracking.locator('.leaflet-marker-icon[alt="Машина водителя"]').boundingBox(),
+    tracking.locator('#map2').boundingBox(),
+  ]);
+  if (!car || !area) return false;
+  const x = car.x + car.width / 2;
+  const y = car.y + car.height;
+  return x >= area.x && x <= area.x + area.width && y >= area.y && y <= area.y + area.height;
+}
+
+/**
+ * A tracking screen of a made-up order whose first driver position is held
+ * until `release`; the route service fails, so that only following the car
+ * can move the view.
+ */
+async function trackingScreen(phone: string) {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const { context, page, errors } = await signedInPhone(run, browser, phone, async (p) => {
+    await p.route('**/route/**', (route: Route) => route.fulfill({ status: 500, body: '' }));
+    await p.route('**/api', async (route: Route) => {
+      const body = route.request().postData() ?? '';
+      if (body.includes('"type":"orderMap"')) {
+        return route.fulfill({ json: { orderStatus: STATUS, orderInfo: { order: { from: FROM, to: TO } } } });
+      }
+      if (body.includes('"type":"gps_status"')) {
+        await held;
+        return route.fulfill({ json: { orderStatus: STATUS, gps: FAR } });
+      }
+      return route.fallback();
+    });
+  });
+  await page.goto(`${run.baseUrl}/order-map/77`);
+  await arrived(run, page, '/order-map/77');
+  await current(page).locator('#map2 .leaflet-tile-loaded').first().waitFor({ timeout: 10000 });
+  return { context, page, errors, release };
+}
+
+describe('the tracking map', () => {
+  it('pans to a car whose position falls outside the view', async () => {
+    const { context, page, errors, release } = await trackingScreen('+375297300101');
+    release();
+    await current(page).locator('.leaflet-marker-icon[alt="Машина водителя"]').waitFor({ timeout: 10000 });
+    await expect.poll(() => carInView(page), { timeout: 5000 }).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('leaves the view where the rider put it when they touched the map a moment ago', async () => {
+    const { context, page, release } = await trackingScreen('+375297300102');
+    const area = (await current(page).locator('#map2').boundingBox())!;
+    // A short drag of the rider's own.
+    await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(area.x + area.width / 2 + 30, area.y + area.height / 2 + 20, { steps: 5 });
+    await page.mouse.up();
+    release();
+    await current(page).locator('.leaflet-marker-icon[alt="Машина водителя"]').waitFor({ state: 'attached', timeout: 10000 });
+    await page.waitForTimeout(2000);
+    expect(await carInView(page)).toBe(false);
+    await context.close();
+  });
+});

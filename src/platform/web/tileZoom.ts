@@ -1,0 +1,15 @@
+/** The deepest level the maps zoom to. */
+export const DEEPEST_MAP_ZOOM = 21;
+
+/** The deepest level raster tile services such as OpenStreetMap's draw; deeper levels scale these tiles up. */
+export const DEEPEST_RASTER_TILE_ZOOM = 19;
+
+/**
+ * The deepest level the tile service draws itself. Vector tiles (SVG, as the
+ * simulator serves) are drawn at every level the maps ask for, so Leaflet
+ * never scales one up: a scaled tile is a blurry bitmap in some engines.
+ */
+export function deepestTileZoom(tileUrl: string): number {
+  const path = tileUrl.split(/[?#]/)[0] ?? '';
+  return /\.svg$/i.test(path) ? DEEPEST_MAP_ZOOM : DEEPEST_RASTER_TILE_ZOOM;
+}
