@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Worker } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhone, startSimulator, type Running } from './harness';
 import { current } from './screens';
@@ -34,6 +34,20 @@ afterAll(async () => {
 });
 
 /** Waits until the page is served by an active worker, and gives its script's URL. */
+/** The service worker of the context that is installed and waits for the running version's windows to close. */
+async function waitingWorker(context: BrowserContext): Promise<Worker> {
+  const state = (worker: Worker) => worker.evaluate(() => (self as unknown as { serviceWorker: { state: string } }).serviceWorker.state);
+  let found: Worker | undefined;
+  await expect
+    .poll(async () => {
+      for (const worker of context.serviceWorkers()) if ((await state(worker)) === 'installed') found = worker;
+      return found !== undefined;
+    }, { timeout: 15000 })
+    .toBe(true);
+  if (!found) throw new Error('no service worker waits');
+  return found;
+}
+
 async function controlled(page: Page): Promise<string> {
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null), { timeout: 15000 }).not.toBeNull();
   return (await page.evaluate(() => navigator.serviceWorker.controller!.scriptURL))!;
@@ -193,7 +207,11 @@ describe('the service worker', () => {
       await first.reload();
       expect(await marker()).toBe(0);
 
+      // With its last window gone the waiting worker takes over, in a moment of its own: a
+      // page opened before then would still be served, and kept, by the old one.
+      const waiting = await waitingWorker(context);
       await first.close();
+      await expect.poll(() => waiting.evaluate(() => (self as unknown as { serviceWorker: { state: string } }).serviceWorker.state), { timeout: 15000 }).toBe('activated');
       const next = await context.newPage();
       await next.goto(`${site.baseUrl}/home`);
       expect(await next.locator('meta[name="app-build"]').count()).toBe(1);
