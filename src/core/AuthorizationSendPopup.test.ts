@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestWorld, flush } from '../platform/fake/fakePlatform';
+import { createTestWorld } from '../platform/fake/fakePlatform';
+import { drainMicrotasks } from '../../test-support/drainMicrotasks';
 
 function signedIn() {
   const world = createTestWorld();
@@ -68,7 +69,7 @@ describe('AuthorizationSendPopup', () => {
     it('signs out and goes home on "AuthErr"', async () => {
       const { platform, services, request } = send();
       request.respond({ error: 'AuthErr' });
-      await flush();
+      await drainMicrotasks();
       expect(services.rootState.isLogin).toBe(false);
       expect(services.auth.getPhoneNumber()).toBeNull();
       expect(platform.navigator.current()).toBe('app.home');
@@ -82,7 +83,7 @@ describe('AuthorizationSendPopup', () => {
     ])('keeps the session on %s', async (_, body, status) => {
       const { services, request } = send();
       request.respond(body, status);
-      await flush();
+      await drainMicrotasks();
       expect(services.rootState.isLogin).toBe(true);
       expect(services.auth.getPhoneNumber()).toBe('+375291234567');
       expect(services.auth.getToken()).toBe('tok');
@@ -91,7 +92,7 @@ describe('AuthorizationSendPopup', () => {
     it('keeps the session when the network fails', async () => {
       const { services, request } = send();
       request.fail();
-      await flush();
+      await drainMicrotasks();
       expect(services.rootState.isLogin).toBe(true);
     });
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestWorld, flush } from '../platform/fake/fakePlatform';
+import { createTestWorld } from '../platform/fake/fakePlatform';
+import { drainMicrotasks } from '../../test-support/drainMicrotasks';
 import { BootstrapCtrl } from './BootstrapCtrl';
 
 describe('BootstrapCtrl', () => {
@@ -9,7 +10,7 @@ describe('BootstrapCtrl', () => {
       new BootstrapCtrl(services);
       expect(platform.device.positions.map((p) => p.timeoutMs)).toEqual([undefined]);
       platform.device.positions[0]!.resolve({ lat: 53.9, lng: 27.56 });
-      await flush();
+      await drainMicrotasks();
       expect([services.gmaps.lat, services.gmaps.lng]).toEqual([53.9, 27.56]);
       expect(platform.http.ofType('driver_profile').map((r) => r.json)).toEqual([
         '{"type":"driver_profile","lat":53.9,"lng":27.56}',
@@ -20,7 +21,7 @@ describe('BootstrapCtrl', () => {
       const { platform, services } = createTestWorld();
       new BootstrapCtrl(services);
       platform.device.positions[0]!.reject(new Error('denied'));
-      await flush();
+      await drainMicrotasks();
       platform.timers.advance(19999);
       expect(platform.http.ofType('driver_profile')).toHaveLength(0);
       platform.timers.advance(1);

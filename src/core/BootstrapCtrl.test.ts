@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestWorld } from '../platform/fake/fakePlatform';
+import { drainMicrotasks } from '../../test-support/drainMicrotasks';
 import { BootstrapCtrl } from './BootstrapCtrl';
 import { LEFT_MENU, leftMenuEntries } from './leftMenu';
 
@@ -68,8 +69,7 @@ describe('BootstrapCtrl', () => {
       const ctrl = new BootstrapCtrl(services);
       ctrl.menuTap(entry('Выйти'));
       platform.http.last('logout').respond({ error: 0 });
-      await Promise.resolve();
-      await Promise.resolve();
+      await drainMicrotasks();
       expect(services.rootState.isLogin).toBe(true);
       expect(leftMenuEntries(services.rootState.isLogin).map((e) => e.label)).toContain('Выйти');
     });

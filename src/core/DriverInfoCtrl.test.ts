@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestWorld, flush } from '../platform/fake/fakePlatform';
+import { createTestWorld } from '../platform/fake/fakePlatform';
+import { drainMicrotasks } from '../../test-support/drainMicrotasks';
 import { Completion, type CompletionResult } from './Completion';
 import { DriverInfoCtrl } from './DriverInfoCtrl';
 import { myTaxiCtrl } from './myTaxiCtrl';
@@ -14,7 +15,7 @@ function setup(routeId: unknown = 'd7', options: { phone?: boolean; favourites?:
   const ctrl = new DriverInfoCtrl(services, routeId);
   const profile = async (body: unknown = PROFILE) => {
     platform.http.last('getProfile').respond(body);
-    await flush();
+    await drainMicrotasks();
   };
   return { ...world, ctrl, state: ctrl.state, profile };
 }
@@ -58,7 +59,7 @@ describe('DriverInfoCtrl', () => {
     const ctrl = new DriverInfoCtrl(services, undefined);
     expect(platform.http.last('getProfile').json).toBe('{"type":"getProfile"}');
     platform.http.last('getProfile').respond({ name: 'Без номера' });
-    await flush();
+    await drainMicrotasks();
     expect(ctrl.state).toMatchObject({ infomation: { name: 'Без номера' }, driver_quickChooseTaxiProcess: false });
     ctrl.quickChooseTaxi_driver(ctrl.state.infomation?.id);
     expect(platform.navigator.log.at(-1)).toEqual({ kind: 'go', route: 'app.order' });
@@ -69,11 +70,11 @@ describe('DriverInfoCtrl', () => {
     const second = new DriverInfoCtrl(services, 'd2');
     // The first screen's reply arrives while the second is shown.
     platform.http.ofType('getProfile')[0]!.respond({ ...PROFILE, id: 'd1' });
-    await flush();
+    await drainMicrotasks();
     expect(second.state.infomation).toBeUndefined();
     expect(second.state.add_to_my_favorit_disabl).toBe(false);
     platform.http.ofType('getProfile')[1]!.respond({ error: 'Водитель не найден' });
-    await flush();
+    await drainMicrotasks();
     expect(second.state.infomation).toBeUndefined();
   });
 
@@ -113,12 +114,12 @@ describe('DriverInfoCtrl', () => {
       expect(state.add_to_my_favorit_disabl).toBe(true);
       expect(platform.http.last('add_profile_favorites').json).toBe('{"type":"add_profile_favorites","driver":"d7"}');
       platform.http.last('add_profile_favorites').respond({});
-      await flush();
+      await drainMicrotasks();
       expect(state).toMatchObject({ canAddTaxi: false, add_to_my_favorit_disabl: false });
       expect(new DriverInfoCtrl(services, 'd7').state.canAddTaxi).toBe(false);
       ctrl.remove_my_favorit('d7');
       platform.http.last('del_profile_favorites').respond({});
-      await flush();
+      await drainMicrotasks();
       expect(state.canAddTaxi).toBe(true);
       expect(new DriverInfoCtrl(services, 'd7').state.canAddTaxi).toBe(true);
     });
@@ -140,7 +141,7 @@ describe('DriverInfoCtrl', () => {
       await profile();
       ctrl.remove_my_favorit('d7');
       completion.settle({ success: false, data: 'Неверный код' });
-      await flush();
+      await drainMicrotasks();
       expect(platform.http.ofType('del_profile_favorites')).toEqual([]);
     });
 
@@ -153,7 +154,7 @@ describe('DriverInfoCtrl', () => {
       await profile();
       ctrl.add_to_my_favorit('d7');
       platform.http.last('add_profile_favorites').respond(reply);
-      await flush();
+      await drainMicrotasks();
       expect(state).toMatchObject({ canAddTaxi: true, add_to_my_favorit_disabl: false });
       expect(services.auth.getPhoneNumber() !== null).toBe(stillSignedIn);
       expect(platform.navigator.current()).toBe('app.driverInfo');
@@ -169,8 +170,8 @@ describe('myTaxiCtrl', () => {
     const ctrl = new myTaxiCtrl(world.services);
     const reply = async (body: unknown) => {
       world.platform.http.last('profile_favorites').respond(body);
-      await flush();
-      await flush();
+      await drainMicrotasks();
+      await drainMicrotasks();
     };
     return { ...world, ctrl, reply, state: ctrl.state };
   }
@@ -184,7 +185,7 @@ describe('myTaxiCtrl', () => {
   it('says no reply came at the time limit, and lists the drivers of a reply that comes later', async () => {
     const { reply, state, platform, services } = favourites();
     platform.timers.advance(30000);
-    await flush();
+    await drainMicrotasks();
     expect(state).toMatchObject({ checkMyTaxi: false, checkTxt: 'Нет связи с сервером' });
     await reply([{ id: 'd1', car: 'Kia' }]);
     expect(state).toMatchObject({ checkMyTaxi: true, checkTxt: '' });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestWorld, flush } from '../platform/fake/fakePlatform';
+import { createTestWorld } from '../platform/fake/fakePlatform';
+import { drainMicrotasks } from '../../test-support/drainMicrotasks';
 import { HistoryCtrl, type HistoryEntry, type HistoryOverlays, type HistorySheetEntry } from './HistoryCtrl';
 import { historyDetail } from './historyDetail';
 
@@ -42,7 +43,7 @@ function setup() {
   const ctrl = new HistoryCtrl(world.services, overlays);
   const answer = async (body: unknown, status = 200) => {
     world.platform.http.last('profile_history').respond(body, status);
-    await flush();
+    await drainMicrotasks();
   };
   return { ...world, ctrl, overlays, answer, state: ctrl.state };
 }
@@ -117,7 +118,7 @@ describe('HistoryCtrl', () => {
       await world.answer(replyList);
       world.ctrl.selectHistory(world.ctrl.active[0] ?? order('a1', 1));
       world.overlays.tap('Отменить');
-      await flush();
+      await drainMicrotasks();
       return world;
     }
 
@@ -125,7 +126,7 @@ describe('HistoryCtrl', () => {
       const { overlays, platform } = await cancelOnly();
       expect(overlays.confirms[0]!.title).toBe('Вы действительно хотите отменить заказ?');
       overlays.confirms[0]!.answer(false);
-      await flush();
+      await drainMicrotasks();
       expect(platform.http.ofType('\u0441ancel')).toEqual([]);
       expect(overlays.sheets[0]!.open).toBe(true);
     });
@@ -133,13 +134,13 @@ describe('HistoryCtrl', () => {
     it('moves the only active order to the front of the past ones', async () => {
       const { overlays, platform, ctrl, state } = await cancelOnly({ active: [order('a1', 1)], previous: [order('p1', 7)] });
       overlays.confirms[0]!.answer(true);
-      await flush();
+      await drainMicrotasks();
       const request = platform.http.last('\u0441ancel');
       expect(request.json).toBe('{"type":"\u0441ancel","order":"a1"}');
       expect((request.type as string).codePointAt(0)).toBe(0x441);
       expect(overlays.sheets[0]!.open).toBe(true);
       request.respond({});
-      await flush();
+      await drainMicrotasks();
       expect(overlays.sheets[0]!.open).toBe(false);
       expect(state).toMatchObject({ histActive: false, histPrevious: true });
       expect(ctrl.previous.map((e) => e.id)).toEqual(['a1', 'p1']);
@@ -150,11 +151,11 @@ describe('HistoryCtrl', () => {
     it('moves the entry in the list current when the reply comes, making the past list if needed', async () => {
       const { overlays, platform, ctrl, answer } = await cancelOnly();
       overlays.confirms[0]!.answer(true);
-      await flush();
+      await drainMicrotasks();
       ctrl.loadProfileHist();
       await answer({ active: [order('a2', 0), order('a1', 1)] });
       platform.http.last('\u0441ancel').respond({ error: null });
-      await flush();
+      await drainMicrotasks();
       expect(ctrl.active.map((e) => e.id)).toEqual(['a2']);
       expect(ctrl.previous.map((e) => e.id)).toEqual(['a1']);
     });
@@ -166,9 +167,9 @@ describe('HistoryCtrl', () => {
       const { overlays, platform, ctrl, services } = await cancelOnly();
       platform.store.put('phoneNumber', '1');
       overlays.confirms[0]!.answer(true);
-      await flush();
+      await drainMicrotasks();
       platform.http.last('\u0441ancel').respond(reply);
-      await flush();
+      await drainMicrotasks();
       expect(ctrl.active.map((e) => e.id)).toEqual(['a1']);
       expect(overlays.sheets[0]!.open).toBe(false);
       expect(services.auth.getPhoneNumber() !== null).toBe(stillSignedIn);

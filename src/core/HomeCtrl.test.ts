@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestWorld, flush } from '../platform/fake/fakePlatform';
+import { createTestWorld } from '../platform/fake/fakePlatform';
+import { drainMicrotasks } from '../../test-support/drainMicrotasks';
 import { LOOKUP_PLACEHOLDER } from './gmaps';
 import { HomeCtrl } from './HomeCtrl';
 import type { GeocodeResult, MapServiceAnswer } from './ports';
@@ -17,7 +18,7 @@ function enterHome() {
     const request = platform.device.positions.at(-1)!;
     if (ok) request.resolve({ ...DEVICE });
     else request.reject(new Error('denied'));
-    await flush();
+    await drainMicrotasks();
   };
   return { ...world, ctrl, map, firstFix, gmaps: world.services.gmaps, root: world.services.rootState };
 }
@@ -52,7 +53,7 @@ describe('HomeCtrl', () => {
       const { root, gmaps, platform, firstFix } = enterHome();
       await firstFix();
       platform.mapServices.last.found(['12', 'проспект Независимости', 'Минск'], HOUSE);
-      await flush();
+      await drainMicrotasks();
       expect(root.startPoint).toBe('проспект Независимости,12');
       expect([root.startPoint_lat, root.startPoint_lng]).toEqual([HOUSE.lat, HOUSE.lng]);
       expect(gmaps.currentPoint).toEqual(DEVICE);
@@ -67,7 +68,7 @@ describe('HomeCtrl', () => {
       await firstFix();
       gmaps.pickupField = null;
       platform.mapServices.last.found(['5', 'улица Кирова']);
-      await flush();
+      await drainMicrotasks();
       expect(field.setText).toHaveBeenCalledWith('улица Кирова,5');
 
       const late = { setText: vi.fn() };
@@ -75,7 +76,7 @@ describe('HomeCtrl', () => {
       await again.firstFix();
       again.gmaps.pickupField = late;
       again.platform.mapServices.last.found(['5', 'улица Кирова']);
-      await flush();
+      await drainMicrotasks();
       expect(late.setText).not.toHaveBeenCalled();
     });
 
@@ -97,12 +98,12 @@ describe('HomeCtrl', () => {
       const { map, gmaps, platform, root, firstFix } = enterHome();
       await firstFix();
       platform.mapServices.last.found(['1', 'улица Ленина']);
-      await flush();
+      await drainMicrotasks();
       map.drag({ lat: 53.905, lng: 27.56 });
       expect(gmaps.currentPoint).toEqual({ lat: 53.905, lng: 27.56 });
       expect(platform.mapServices.last.point).toEqual({ lat: 53.905, lng: 27.56 });
       platform.mapServices.last.found(['7', 'улица Карла Маркса'], HOUSE);
-      await flush();
+      await drainMicrotasks();
       expect(root.startPoint).toBe('улица Карла Маркса,7');
       expect([root.startPoint_lat, root.startPoint_lng, gmaps.lat, gmaps.lng]).toEqual([HOUSE.lat, HOUSE.lng, HOUSE.lat, HOUSE.lng]);
       expect(gmaps.currentPoint).toEqual({ lat: 53.905, lng: 27.56 });
@@ -116,10 +117,10 @@ describe('HomeCtrl', () => {
       const { map, gmaps, platform, root, firstFix } = enterHome();
       await firstFix();
       platform.mapServices.last.found(['1', 'улица Ленина'], DEVICE);
-      await flush();
+      await drainMicrotasks();
       map.drag({ lat: 53.905, lng: 27.56 });
       platform.mapServices.last.answer(answer);
-      await flush();
+      await drainMicrotasks();
       expect(root.startPoint).toBe('улица Ленина,1');
       expect([root.startPoint_lat, gmaps.lat]).toEqual([DEVICE.lat, DEVICE.lat]);
       expect(gmaps.startPointStatus).toBe(false);
@@ -135,7 +136,7 @@ describe('HomeCtrl', () => {
       const { map, platform, root, firstFix } = enterHome();
       await firstFix();
       platform.mapServices.last.found(['1', 'улица Ленина']);
-      await flush();
+      await drainMicrotasks();
       map.drag({ lat: 53.905, lng: 27.56 });
       const seen: Array<string | undefined> = [];
       for (let t = 0; t < answeredAt; t += 50) {
@@ -144,7 +145,7 @@ describe('HomeCtrl', () => {
       }
       expect(seen.includes(LOOKUP_PLACEHOLDER)).toBe(shown);
       platform.mapServices.last.found(['3', 'улица Кирова']);
-      await flush();
+      await drainMicrotasks();
       expect(root.startPoint).toBe('улица Кирова,3');
     });
 
@@ -152,12 +153,12 @@ describe('HomeCtrl', () => {
       const { map, platform, root, firstFix } = enterHome();
       await firstFix();
       platform.mapServices.last.found(['1', 'улица Ленина']);
-      await flush();
+      await drainMicrotasks();
       map.drag({ lat: 53.905, lng: 27.56 });
       platform.timers.advance(300);
       expect(root.startPoint).toBe(LOOKUP_PLACEHOLDER);
       platform.mapServices.last.answer({ status: 'UNKNOWN_ERROR', results: [] });
-      await flush();
+      await drainMicrotasks();
       expect(root.startPoint).toBe('улица Ленина,1');
     });
   });
@@ -172,7 +173,7 @@ describe('HomeCtrl', () => {
       map.drag({ lat: 53.92, lng: 27.58 });
       const [, older, newest] = platform.mapServices.lookups;
       older!.found(['2', 'улица Старая'], { lat: 53.91, lng: 27.57 });
-      await flush();
+      await drainMicrotasks();
       expect(root.startPoint).toBeUndefined();
       expect(gmaps.startPointStatus).toBe(true);
       platform.timers.advance(150);
@@ -182,7 +183,7 @@ describe('HomeCtrl', () => {
       expect(root.startPoint).toBe(LOOKUP_PLACEHOLDER);
       newest!.found(['9', 'улица Новая'], { lat: 53.92, lng: 27.58 });
       first!.found(['1', 'улица Первая'], DEVICE);
-      await flush();
+      await drainMicrotasks();
       expect(root.startPoint).toBe('улица Новая,9');
       expect([root.startPoint_lat, gmaps.lat]).toEqual([53.92, 53.92]);
       expect(gmaps.startPointStatus).toBe(false);
@@ -198,7 +199,7 @@ describe('HomeCtrl', () => {
       const locate = platform.device.positions.at(-1)!;
       expect(locate.timeoutMs).toBe(1500);
       locate.resolve({ lat: 53.895, lng: 27.545 });
-      await flush();
+      await drainMicrotasks();
       expect(platform.overlays.loading.visible).toBe(false);
       expect(gmaps.currentPoint).toEqual({ lat: 53.895, lng: 27.545 });
       expect(map.calls.at(-1)).toEqual({ kind: 'panTo', point: { lat: 53.895, lng: 27.545 }, options: { animate: true, durationS: 1 } });
@@ -215,7 +216,7 @@ describe('HomeCtrl', () => {
       if (hasPoint) gmaps.setCurrentPoint({ lat: 53.899, lng: 27.561 });
       ctrl.goToCenter();
       platform.device.positions.at(-1)!.reject(new Error('timeout'));
-      await flush();
+      await drainMicrotasks();
       const pan = { kind: 'panTo', point: { lat: 53.899, lng: 27.561 }, options: { animate: true, durationS: 1 } };
       expect(map.calls).toEqual([...(hasPoint ? [pan] : []), { kind: 'setZoom', level: 15 }]);
       expect(platform.overlays.loading.visible).toBe(false);
@@ -249,7 +250,7 @@ describe('HomeCtrl', () => {
       platform.timers.advance(5000);
       expect(platform.http.ofType('all_gps')).toHaveLength(2);
       for (const request of platform.http.pending()) request.respond([]);
-      await flush();
+      await drainMicrotasks();
       ctrl.destroy();
       expect(ctrl.lifetime.size).toBe(0);
       expect(platform.timers.livePeriods()).toEqual([]);
@@ -266,11 +267,11 @@ describe('HomeCtrl', () => {
       const nextMap = first.platform.mapViews.last;
       const [oldFix] = first.platform.device.positions;
       oldFix!.resolve({ ...DEVICE });
-      await flush();
+      await drainMicrotasks();
       expect(nextMap.calls).toEqual([]);
       expect(nextMap.listenerCount).toBe(0);
       first.platform.mapServices.last.found(['4', 'улица Ленина']);
-      await flush();
+      await drainMicrotasks();
       expect(first.root.startPoint).toBe('улица Ленина,4');
       next.destroy();
     });
@@ -280,7 +281,7 @@ describe('HomeCtrl', () => {
       await first.firstFix();
       first.map.drag({ lat: 53.91, lng: 27.57 });
       first.platform.mapServices.last.found(['8', 'улица Дальняя']);
-      await flush();
+      await drainMicrotasks();
       first.ctrl.destroy();
       new HomeCtrl(first.services, {});
       expect(first.platform.mapViews.created).toHaveLength(2);
@@ -288,7 +289,7 @@ describe('HomeCtrl', () => {
       await first.firstFix();
       expect(first.platform.mapServices.last.point).toEqual(DEVICE);
       first.platform.mapServices.last.found(['2', 'улица Ближняя']);
-      await flush();
+      await drainMicrotasks();
       expect(first.root.startPoint).toBe('улица Ближняя,2');
     });
   });

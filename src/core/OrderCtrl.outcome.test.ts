@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestWorld, flush, type TestWorld } from '../platform/fake/fakePlatform';
+import { createTestWorld, type TestWorld } from '../platform/fake/fakePlatform';
+import { drainMicrotasks } from '../../test-support/drainMicrotasks';
 import { OrderCtrl } from './OrderCtrl';
 
 const PICKUP = 'Немига,3';
@@ -35,7 +36,7 @@ async function lostReply(world: ReturnType<typeof setup>) {
   const ctrl = world.open();
   ctrl.sendOrder();
   world.platform.http.last('add_order').fail();
-  await flush();
+  await drainMicrotasks();
   expect(ctrl.state).toMatchObject({ sendOrderProcess: false, statusSend: 'Red', statusSendMsg_2: NO_CONNECTION });
   return ctrl;
 }
@@ -50,7 +51,7 @@ describe('OrderCtrl, when an order may have gone out without its reply', () => {
     expect(http.ofType('add_order')).toHaveLength(1);
     expect(http.last('profile_history').json).toBe('{"type":"profile_history"}');
     http.last('profile_history').respond({ active: [active('5001', 'Садовая,1'), active('5002', PICKUP)], previous: [] });
-    await flush();
+    await drainMicrotasks();
     expect(navigator.current()).toBe('app.history');
     expect(http.ofType('add_order')).toHaveLength(1);
     expect(ctrl.state.sendOrderProcess).toBe(false);
@@ -70,12 +71,12 @@ describe('OrderCtrl, when an order may have gone out without its reply', () => {
     ctrl.sendOrder();
     expect(http.ofType('add_order')).toHaveLength(1);
     http.last('profile_history').respond(history);
-    await flush();
+    await drainMicrotasks();
     const [first, second] = http.ofType('add_order');
     expect(second?.json).toBe(first!.json);
     expect(ctrl.state.sendOrderProcess).toBe(true);
     second!.respond({ success: 'Заказ №5003 принят' });
-    await flush();
+    await drainMicrotasks();
     expect(ctrl.state).toMatchObject({ statusSend: 'Green', statusSendMsg_2: 'Заказ №5003 принят', sendOrderProcess: false });
     expect(navigator.current()).toBe('app.history');
   });
@@ -97,7 +98,7 @@ describe('OrderCtrl, when an order may have gone out without its reply', () => {
     const ctrl = await lostReply(world);
     ctrl.sendOrder();
     http.last('profile_history').fail();
-    await flush();
+    await drainMicrotasks();
     expect(ctrl.state).toMatchObject({ sendOrderProcess: false, statusSend: 'Red', statusSendMsg_2: NO_CONNECTION });
     ctrl.sendOrder();
     expect(http.ofType('profile_history')).toHaveLength(2);
@@ -113,7 +114,7 @@ describe('OrderCtrl, when an order may have gone out without its reply', () => {
     expect(ctrl.state).toMatchObject({ sendOrderProcess: false, statusSend: 'Red', statusSendMsg_2: NO_CONNECTION });
     timers.advance(10000);
     http.last('add_order').respond({ success: 'Заказ №5001 принят' });
-    await flush();
+    await drainMicrotasks();
     expect(ctrl.state).toMatchObject({ statusSend: 'Green', statusSendMsg_2: 'Заказ №5001 принят' });
     expect(navigator.current()).toBe('app.history');
   });
@@ -128,7 +129,7 @@ describe('OrderCtrl, when an order may have gone out without its reply', () => {
     expect(ctrl.state.sendOrderProcess).toBe(true);
     expect(http.requests.map((r) => r.type)).toEqual(['add_order']);
     http.last('add_order').respond({ success: 'Заказ №5001 принят' });
-    await flush();
+    await drainMicrotasks();
     expect(ctrl.state).toMatchObject({ sendOrderProcess: false, statusSend: 'Green', statusSendMsg_2: 'Заказ №5001 принят' });
     expect(navigator.current()).toBe('app.history');
     expect(http.ofType('add_order')).toHaveLength(1);
@@ -142,7 +143,7 @@ describe('OrderCtrl, when an order may have gone out without its reply', () => {
     timers.advance(TIME_LIMIT_MS);
     ctrl.sendOrder();
     http.last('add_order').respond({ error: 'Нет свободных машин' });
-    await flush();
+    await drainMicrotasks();
     expect(ctrl.state).toMatchObject({ sendOrderProcess: false, statusSend: 'Red', statusSendMsg_2: 'Нет свободных машин' });
     expect(http.requests.map((r) => r.type)).toEqual(['add_order']);
   });
@@ -155,7 +156,7 @@ describe('OrderCtrl, when an order may have gone out without its reply', () => {
     timers.advance(TIME_LIMIT_MS);
     ctrl.sendOrder();
     http.last('add_order').fail();
-    await flush();
+    await drainMicrotasks();
     expect(http.requests.map((r) => r.type)).toEqual(['add_order', 'profile_history']);
     expect(ctrl.state.sendOrderProcess).toBe(true);
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestWorld, flush } from '../platform/fake/fakePlatform';
+import { createTestWorld } from '../platform/fake/fakePlatform';
+import { drainMicrotasks } from '../../test-support/drainMicrotasks';
 import { OrderCtrl } from './OrderCtrl';
 import type { DrivingRoute, OrderMapServices, OrderOverlays, Prediction } from './orderTypes';
 import type { GeocodeResult, MapServiceAnswer } from './ports';
@@ -74,11 +75,11 @@ async function priced() {
   const world = setup({ startPoint: 'Немига,3', lat: 53.9 });
   world.ctrl.selectAdd({ description: 'проспект Независимости 20' }, 2);
   world.mapServices.last('geocode').answer(located(53.91, 27.58));
-  await flush();
+  await drainMicrotasks();
   world.mapServices.last('directions').answer(route(600));
-  await flush();
+  await drainMicrotasks();
   world.platform.http.last('calculation_time').respond({ rez_price: 320 });
-  await flush();
+  await drainMicrotasks();
   return world;
 }
 
@@ -125,7 +126,7 @@ describe('OrderCtrl', () => {
       ctrl.sendOrder();
       expect(platform.http.last('add_order').body.comment).toBeNull();
       platform.http.last('add_order').respond({ error: 'Нет свободных машин' });
-      await flush();
+      await drainMicrotasks();
       state.comment = 'у второго подъезда';
       ctrl.sendOrder();
       expect(platform.http.last('add_order').body.comment).toBe('у второго подъезда');
@@ -154,7 +155,7 @@ describe('OrderCtrl', () => {
       const { ctrl, platform, state } = setup();
       ctrl.sendOrder();
       platform.http.last('add_order').respond({ success: 'Заказ принят' });
-      await flush();
+      await drainMicrotasks();
       expect(state).toMatchObject({ statusSend: 'Green', statusSendMsg_2: 'Заказ принят', sendOrderProcess: false });
       expect(platform.navigator.current()).toBe('app.history');
     });
@@ -170,7 +171,7 @@ describe('OrderCtrl', () => {
       ctrl.sendOrder();
       expect(state.sendOrderProcess).toBe(true);
       platform.http.last('add_order').respond(reply);
-      await flush();
+      await drainMicrotasks();
       expect(state).toMatchObject({ statusSend: 'Red', statusSendMsg_2: message, sendOrderProcess: false, payment: 2 });
       expect(platform.navigator.current()).toBe('app.home');
     });
@@ -180,7 +181,7 @@ describe('OrderCtrl', () => {
       platform.navigator.go('app.order');
       ctrl.sendOrder();
       platform.http.last('add_order').respond({ error: 'AuthErr' });
-      await flush();
+      await drainMicrotasks();
       expect(state.statusSendMsg_2).toBe('Ошибка авторизации');
       expect(services.auth.getPhoneNumber()).toBeNull();
       expect(platform.navigator.current()).toBe('app.order');
@@ -190,7 +191,7 @@ describe('OrderCtrl', () => {
       const { ctrl, platform, state } = setup();
       ctrl.sendOrder();
       platform.http.last('add_order').fail();
-      await flush();
+      await drainMicrotasks();
       expect(state).toMatchObject({ sendOrderProcess: false, statusSend: 'Red', statusSendMsg_2: 'Нет связи с сервером' });
     });
   });
@@ -208,7 +209,7 @@ describe('OrderCtrl', () => {
       const { state, mapServices } = setup({ startPoint: 'Немига,3', lat: null });
       expect(mapServices.last('geocode').arg).toBe('Немига,3');
       mapServices.last('geocode').answer(located(53.9, 27.55));
-      await flush();
+      await drainMicrotasks();
       expect(state.LatLang_from).toEqual({ address: 'Немига,3', lat: 53.9, lng: 27.55 });
     });
 
@@ -255,13 +256,13 @@ describe('OrderCtrl', () => {
       state.originInput = 'Нем';
       ctrl.inputOnChange('originInput');
       mapServices.last('autocomplete').answer(predictions('Немига 1', 'Немига 3'));
-      await flush();
+      await drainMicrotasks();
       expect(services.rootState.resultPlace.map((p) => p.description)).toEqual(['Немига 1', 'Немига 3']);
       ctrl.onFocus('destinationInput');
       state.destinationInput = 'Нез';
       ctrl.inputOnChange('destinationInput');
       mapServices.last('autocomplete').answer(predictions('Независимости 4'));
-      await flush();
+      await drainMicrotasks();
       expect(services.rootState.resultPlace).toEqual([]);
       expect(services.rootState.resultPlace_to.map((p) => p.description)).toEqual(['Независимости 4']);
     });
@@ -275,9 +276,9 @@ describe('OrderCtrl', () => {
       ctrl.inputOnChange('destinationInput');
       const [older, newer] = mapServices.of('autocomplete');
       newer!.answer(predictions('Независимости 4'));
-      await flush();
+      await drainMicrotasks();
       older!.answer(predictions('Немига 1'));
-      await flush();
+      await drainMicrotasks();
       expect(services.rootState.resultPlace_to.map((p) => p.description)).toEqual(['Независимости 4']);
     });
 
@@ -285,7 +286,7 @@ describe('OrderCtrl', () => {
       const { ctrl, mapServices } = setup();
       ctrl.selectAdd({ description: 'Немига 3' }, 1);
       mapServices.last('geocode').answer(located(53.9, 27.55));
-      await flush();
+      await drainMicrotasks();
       ctrl.selectAdd({ description: 'Немига 3' }, 1);
       expect(mapServices.of('geocode')).toHaveLength(1);
       expect(ctrl.state.pickedOrigin).toBe('Немига 3');
@@ -295,7 +296,7 @@ describe('OrderCtrl', () => {
       const { ctrl, mapServices, overlays, state } = setup();
       ctrl.selectAdd({ description: 'Нигде 1' }, 2);
       mapServices.last('geocode').answer({ status: 'ZERO_RESULTS', results: [] });
-      await flush();
+      await drainMicrotasks();
       expect(overlays.alerts).toEqual(['Geocode was not successful for the following reason: ZERO_RESULTS']);
       expect(state.LatLang_to).toEqual({ address: null, lat: null, lng: null });
       expect(state.tariffShow).toBe(false);
@@ -320,10 +321,10 @@ describe('OrderCtrl', () => {
       ctrl.changeCategory(2);
       expect(state.tariffShow).toBe(true);
       mapServices.last('directions').answer(route(600));
-      await flush();
+      await drainMicrotasks();
       expect(platform.http.last('calculation_time').body.category).toBe('business');
       platform.http.last('calculation_time').respond({ rez_price: 540 });
-      await flush();
+      await drainMicrotasks();
       expect(state.tariffRezCalculation).toBe(540);
     });
 
@@ -333,12 +334,12 @@ describe('OrderCtrl', () => {
       ctrl.changeCategory(0);
       const [, toBusiness, toEconomy] = mapServices.of('directions');
       toEconomy!.answer(route(600));
-      await flush();
+      await drainMicrotasks();
       toBusiness!.answer(route(600));
-      await flush();
+      await drainMicrotasks();
       expect(platform.http.ofType('calculation_time').map((r) => r.body.category)).toEqual(['comfort', 'economy']);
       platform.http.last('calculation_time').respond({ rez_price: 250 });
-      await flush();
+      await drainMicrotasks();
       expect(state.tariffRezCalculation).toBe(250);
     });
 
@@ -346,12 +347,12 @@ describe('OrderCtrl', () => {
       const { ctrl, state, platform, mapServices } = await priced();
       ctrl.changeCategory(2);
       mapServices.last('directions').answer(route(600));
-      await flush();
+      await drainMicrotasks();
       ctrl.onFocus('destinationInput');
       state.destinationInput = 'Кальварийская';
       ctrl.inputOnChange('destinationInput');
       platform.http.last('calculation_time').respond({ rez_price: 999 });
-      await flush();
+      await drainMicrotasks();
       expect(state).toMatchObject({ tariffShow: false, tariffRezCalculation: 320 });
     });
 
@@ -376,7 +377,7 @@ describe('OrderCtrl', () => {
       const { ctrl, state, mapServices } = await priced();
       ctrl.changeCategory(2);
       mapServices.last("directions").answer(answer as unknown as MapServiceAnswer<unknown>);
-      await flush();
+      await drainMicrotasks();
       expect(state.tariffShow).toBe(false);
     });
 
@@ -384,9 +385,9 @@ describe('OrderCtrl', () => {
       const { ctrl, state, platform, mapServices, services } = await priced();
       ctrl.changeCategory(2);
       mapServices.last('directions').answer(route(700));
-      await flush();
+      await drainMicrotasks();
       platform.http.last('calculation_time').respond({ error: 'AuthErr' });
-      await flush();
+      await drainMicrotasks();
       expect(state.tariffShow).toBe(false);
       expect(services.auth.getPhoneNumber()).not.toBeNull();
     });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestWorld, flush } from '../platform/fake/fakePlatform';
+import { createTestWorld } from '../platform/fake/fakePlatform';
+import { drainMicrotasks } from '../../test-support/drainMicrotasks';
 import { FakeMapViews } from '../platform/fake/FakeMapViews';
 import { OrderMapCtrl } from './OrderMapCtrl';
 import type { RouteOverlayOptions, RouteOverlayPort } from './routeOverlay';
@@ -26,7 +27,7 @@ function setup(orderId: unknown = '5001') {
   const http = world.platform.http;
   const reply = async (type: string, body: unknown, status = 200) => {
     http.last(type).respond(body, status);
-    await flush();
+    await drainMicrotasks();
   };
   const orderData = () => reply('orderMap', { orderStatus: status(3), orderInfo: { order: { from: FROM, to: TO } } });
   return { ...world, ctrl, mapViews, routes, reply, orderData, state: ctrl.state, http };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestWorld, flush, TEST_API } from '../platform/fake/fakePlatform';
+import { createTestWorld, TEST_API } from '../platform/fake/fakePlatform';
+import { drainMicrotasks } from '../../test-support/drainMicrotasks';
 import type { FakeRequest } from '../platform/fake/FakeHttp';
 import type { Verdict } from './judgeReply';
 
@@ -26,7 +27,7 @@ describe('ServiceClient', () => {
   it('hands a transport failure to the owner as the no-connection failure', async () => {
     const { platform, verdicts } = world();
     platform.http.last('checkAuth').fail();
-    await flush();
+    await drainMicrotasks();
     expect(verdicts).toEqual([{ kind: 'failure', error: 'Нет связи с сервером', transport: true }]);
     expect(platform.timers.live).toBe(0);
   });
@@ -40,7 +41,7 @@ describe('ServiceClient', () => {
       expect(verdicts).toEqual([{ kind: 'failure', error: 'Нет связи с сервером', transport: true, timedOut: true }]);
       platform.timers.advance(20000);
       platform.http.last('checkAuth').respond({ error: 'AuthErr' });
-      await flush();
+      await drainMicrotasks();
       expect(verdicts.slice(1)).toEqual([{ kind: 'authErr', error: 'AuthErr' }]);
       expect(platform.timers.live).toBe(0);
     });
@@ -53,7 +54,7 @@ describe('ServiceClient', () => {
       const { platform, verdicts } = world('5000');
       platform.timers.advance(5000);
       end(platform.http.last('checkAuth'));
-      await flush();
+      await drainMicrotasks();
       expect(verdicts).toHaveLength(1);
       expect(platform.timers.live).toBe(0);
     });
@@ -65,7 +66,7 @@ describe('ServiceClient', () => {
       expect(request.aborted).toBe(false);
       platform.timers.advance(1);
       expect(request.aborted).toBe(true);
-      await flush();
+      await drainMicrotasks();
       expect(verdicts).toHaveLength(1);
       expect(platform.timers.live).toBe(0);
     });
@@ -84,7 +85,7 @@ describe('ServiceClient', () => {
       platform.timers.advance(1000);
       expect(second!.aborted).toBe(false);
       second!.respond({ active: [], previous: [] });
-      await flush();
+      await drainMicrotasks();
       expect(seen).toEqual(['1:failure', '2:failure', '2:success']);
     });
 
@@ -97,7 +98,7 @@ describe('ServiceClient', () => {
       platform.timers.advance(1000);
       poll(2);
       platform.http.last('gps_status').respond({});
-      await flush();
+      await drainMicrotasks();
       platform.timers.advance(4000);
       expect(seen).toEqual(['2:success']);
       expect(platform.http.ofType('gps_status')[0]!.aborted).toBe(true);
@@ -120,7 +121,7 @@ describe('ServiceClient', () => {
       expect([answered.ended.settled, lost.ended.settled]).toEqual([false, false]);
       platform.http.last('checkAuth').respond({});
       platform.http.last('logout').fail();
-      await flush();
+      await drainMicrotasks();
       expect(answered.ended.value).toEqual({ kind: 'success', body: {} });
       expect(lost.ended.value).toMatchObject({ kind: 'failure', transport: true });
     });
@@ -131,7 +132,7 @@ describe('ServiceClient', () => {
     expect(platform.timers.livePeriods()).toEqual([null]);
     platform.timers.advance(29999);
     platform.http.last('checkAuth').respond({});
-    await flush();
+    await drainMicrotasks();
     platform.timers.advance(10);
     expect(verdicts).toEqual([{ kind: 'success', body: {} }]);
     expect(platform.timers.live).toBe(0);
@@ -144,9 +145,9 @@ describe('ServiceClient', () => {
     services.api.send({ type: 'checkAuth' }, (v) => seen.push(v.kind === 'success' && v.body));
     const [first, second] = platform.http.ofType('checkAuth');
     second!.respond({ n: 2 });
-    await flush();
+    await drainMicrotasks();
     first!.respond({ n: 1 });
-    await flush();
+    await drainMicrotasks();
     expect(seen).toEqual([{ n: 2 }, { n: 1 }]);
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestWorld, flush } from '../platform/fake/fakePlatform';
+import { createTestWorld } from '../platform/fake/fakePlatform';
+import { drainMicrotasks } from '../../test-support/drainMicrotasks';
 import { FILL_ALL_TEXT, LOADING_TEXT, SAVED_TEXT, SAVING_TEXT, SettingCtrl } from './SettingCtrl';
 
 const PROFILE = { email: 'anna@example.com', name: 'Анна Петрова', phone: '+375291112233', bonus: 12 };
@@ -18,7 +19,7 @@ async function loaded(profile: Record<string, unknown> = PROFILE) {
   const world = signedIn();
   const ctrl = new SettingCtrl(world.services);
   world.platform.http.last('profile_get').respond({ ...profile });
-  await flush();
+  await drainMicrotasks();
   return { ...world, ctrl, http: world.platform.http };
 }
 
@@ -50,7 +51,7 @@ describe('SettingCtrl', () => {
       const ctrl = new SettingCtrl(services);
       expect(ctrl.editable).toBe(false);
       platform.http.last('profile_get').respond({ error: 'База недоступна' });
-      await flush();
+      await drainMicrotasks();
       expect(ctrl.editable).toBe(false);
       expect(ctrl.state).toMatchObject({ statusSend: 'Red', statusSendMsg_2: 'База недоступна', UserInfo: undefined });
       ctrl.profile_set();
@@ -61,7 +62,7 @@ describe('SettingCtrl', () => {
       const { platform, services } = signedIn();
       const ctrl = new SettingCtrl(services);
       platform.http.last('profile_get').fail();
-      await flush();
+      await drainMicrotasks();
       expect(ctrl.state).toMatchObject({ statusSend: 'Red', statusSendMsg_2: 'Нет связи с сервером' });
       expect(services.auth.getPhoneNumber()).toBe('+375290000000');
     });
@@ -77,7 +78,7 @@ describe('SettingCtrl', () => {
       const save = http.last('profile_save');
       expect(save.json).toBe('{"type":"profile_save","email":"olga@example.org","name":"Ольга"}');
       save.respond({});
-      await flush();
+      await drainMicrotasks();
       expect(ctrl.state).toMatchObject({ statusSend: 'Green', statusSendMsg_2: SAVED_TEXT, disableButtonSave: false });
     });
 
@@ -120,7 +121,7 @@ describe('SettingCtrl', () => {
       ctrl.profile_set();
       expect(http.ofType('profile_save')).toHaveLength(1);
       http.last('profile_save').respond({}, 204);
-      await flush();
+      await drainMicrotasks();
       expect(ctrl.state.disableButtonSave).toBe(false);
       expect(ctrl.state.statusSend).toBe('Send');
       ctrl.profile_set();
@@ -136,7 +137,7 @@ describe('SettingCtrl', () => {
       ctrl.profile_set();
       if (reply) http.last('profile_save').respond(reply);
       else http.last('profile_save').fail();
-      await flush();
+      await drainMicrotasks();
       expect(ctrl.state).toMatchObject({ statusSend: 'Red', statusSendMsg_2: text, disableButtonSave: false });
       expect(ctrl.state.UserInfo?.name).toBe('Ольга');
       expect(services.rootState.isLogin).toBe(true);
@@ -152,7 +153,7 @@ describe('SettingCtrl', () => {
       const ctrl = world.ctrl ?? new SettingCtrl(world.services);
       if (type === 'profile_save') ctrl.profile_set();
       world.platform.http.last(type).respond({ error: 'AuthErr' });
-      await flush();
+      await drainMicrotasks();
       expect(world.services.rootState.isLogin).toBe(false);
       expect(world.services.auth.getPhoneNumber()).toBeNull();
       expect(world.platform.navigator.current()).toBe('app.home');
@@ -167,13 +168,13 @@ describe('SettingCtrl', () => {
       platform.timers.advance(30000);
       expect(ctrl.state).toMatchObject({ statusSend: 'Red', statusSendMsg_2: 'Нет связи с сервером' });
       platform.http.last('profile_get').respond({ ...PROFILE });
-      await flush();
+      await drainMicrotasks();
       expect(ctrl.state).toMatchObject({ statusSend: 'Green', statusSendMsg_2: '', emailField: PROFILE.email });
       ctrl.profile_set();
       platform.timers.advance(30000);
       expect(ctrl.state).toMatchObject({ disableButtonSave: false, statusSend: 'Red', statusSendMsg_2: 'Нет связи с сервером' });
       platform.http.last('profile_save').respond({});
-      await flush();
+      await drainMicrotasks();
       expect(ctrl.state).toMatchObject({ statusSend: 'Green', statusSendMsg_2: SAVED_TEXT });
     });
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestWorld, flush } from '../platform/fake/fakePlatform';
+import { createTestWorld } from '../platform/fake/fakePlatform';
+import { drainMicrotasks } from '../../test-support/drainMicrotasks';
 import { aboutCtrl } from './aboutCtrl';
 import { APP_VERSION, versionLine } from './appVersion';
 
@@ -19,7 +20,7 @@ describe('aboutCtrl', () => {
   it('shows the update notice when the server names another version', async () => {
     const { ctrl, http } = screen();
     http.last('getVersion').respond({ current_version: '0.0.8' });
-    await flush();
+    await drainMicrotasks();
     expect(ctrl.state.tit).toBe('Обновите ваше приложение (0.0.8)');
   });
 
@@ -34,7 +35,7 @@ describe('aboutCtrl', () => {
     const { ctrl, http, services } = screen();
     services.auth.setPhoneNumber('+375291112233');
     http.last('getVersion').respond(reply);
-    await flush();
+    await drainMicrotasks();
     expect(ctrl.state.tit).toBe('Сольвира');
     expect(services.auth.getPhoneNumber()).toBe('+375291112233');
   });
@@ -42,7 +43,7 @@ describe('aboutCtrl', () => {
   it('changes nothing when no reply comes', async () => {
     const { ctrl, http } = screen();
     http.last('getVersion').fail();
-    await flush();
+    await drainMicrotasks();
     expect(ctrl.state.tit).toBe('Сольвира');
   });
 });

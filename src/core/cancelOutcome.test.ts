@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeMapViews } from '../platform/fake/FakeMapViews';
 import { FakeRoutes } from '../platform/fake/FakeRoutes';
-import { createTestWorld, flush } from '../platform/fake/fakePlatform';
+import { createTestWorld } from '../platform/fake/fakePlatform';
+import { drainMicrotasks } from '../../test-support/drainMicrotasks';
 import { HistoryCtrl, type HistoryEntry, type HistoryOverlays, type HistorySheetEntry } from './HistoryCtrl';
 import { OrderMapCtrl } from './OrderMapCtrl';
 
@@ -38,11 +39,11 @@ async function historyScreen() {
   const ctrl = new HistoryCtrl(world.services, overlays);
   const { http } = world.platform;
   http.last('profile_history').respond(stillActive());
-  await flush();
+  await drainMicrotasks();
   const cancel = async () => {
     ctrl.selectHistory(ctrl.active[0]!);
     overlays.sheets.at(-1)!.entries.find((e) => e.text === 'Отменить')!.handler();
-    await flush();
+    await drainMicrotasks();
     return http.last(CANCEL);
   };
   return { ...world, ctrl, http, cancel };
@@ -53,10 +54,10 @@ describe('a cancel whose reply never came', () => {
     it('reads the history and shows the order cancelled when it was', async () => {
       const { ctrl, http, cancel } = await historyScreen();
       (await cancel()).fail();
-      await flush();
+      await drainMicrotasks();
       expect(http.ofType('profile_history')).toHaveLength(2);
       http.last('profile_history').respond(cancelledThere());
-      await flush();
+      await drainMicrotasks();
       expect(ctrl.active).toEqual([]);
       expect(ctrl.previous.map((e) => e.id)).toEqual(['a1']);
       expect(ctrl.statusLine(ctrl.previous[0]!)).toBe('Статус : заказ отменен');
@@ -66,22 +67,22 @@ describe('a cancel whose reply never came', () => {
     it('shows the order cancelled when a second cancel is refused after the first went unanswered', async () => {
       const { ctrl, http, cancel } = await historyScreen();
       (await cancel()).fail();
-      await flush();
+      await drainMicrotasks();
       // The look at the history fails too: the order still shows as active.
       http.last('profile_history').fail();
-      await flush();
+      await drainMicrotasks();
       (await cancel()).respond({ error: REFUSED });
-      await flush();
+      await drainMicrotasks();
       expect(http.ofType('profile_history')).toHaveLength(3);
       http.last('profile_history').respond(cancelledThere());
-      await flush();
+      await drainMicrotasks();
       expect(ctrl.statusLine(ctrl.previous[0]!)).toBe('Статус : заказ отменен');
     });
 
     it('asks nothing more on a refusal of a cancel nobody doubted', async () => {
       const { http, cancel } = await historyScreen();
       (await cancel()).respond({ error: REFUSED });
-      await flush();
+      await drainMicrotasks();
       expect(http.ofType('profile_history')).toHaveLength(1);
     });
 
@@ -90,7 +91,7 @@ describe('a cancel whose reply never came', () => {
       const request = await cancel();
       platform.timers.advance(30000);
       request.respond({ error: null });
-      await flush();
+      await drainMicrotasks();
       expect(ctrl.statusLine(ctrl.previous[0]!)).toBe('Статус : заказ отменен');
     });
   });
@@ -101,7 +102,7 @@ describe('a cancel whose reply never came', () => {
       const ctrl = new OrderMapCtrl(world.services, { mapViews: new FakeMapViews(), routes: new FakeRoutes() }, 'a1');
       const { http } = world.platform;
       http.last('orderMap').respond({ orderStatus: { status: 'едет', status_int: 3, sum: null } });
-      await flush();
+      await drainMicrotasks();
       return { ...world, ctrl, http };
     }
 
@@ -109,10 +110,10 @@ describe('a cancel whose reply never came', () => {
       const { ctrl, http, platform } = await trackingScreen();
       ctrl.cancelOrder();
       http.last(CANCEL).fail();
-      await flush();
+      await drainMicrotasks();
       expect(ctrl.state).toMatchObject({ error: true, errMsg: 'Нет связи с сервером', btn_cancelOrder: false });
       http.last('profile_history').respond(cancelledThere());
-      await flush();
+      await drainMicrotasks();
       expect(platform.navigator.current()).toBe('app.history');
     });
 
@@ -120,13 +121,13 @@ describe('a cancel whose reply never came', () => {
       const { ctrl, http, platform } = await trackingScreen();
       ctrl.cancelOrder();
       http.last(CANCEL).fail();
-      await flush();
+      await drainMicrotasks();
       http.last('profile_history').respond(stillActive());
-      await flush();
+      await drainMicrotasks();
       expect(platform.navigator.current()).not.toBe('app.history');
       ctrl.cancelOrder();
       http.last(CANCEL).respond({ error: REFUSED });
-      await flush();
+      await drainMicrotasks();
       expect(ctrl.state).toMatchObject({ error: true, errMsg: REFUSED });
       expect(http.ofType('profile_history')).toHaveLength(1);
     });
@@ -138,10 +139,10 @@ describe('a cancel whose reply never came', () => {
       expect(ctrl.state.btn_cancelOrder).toBe(false);
       ctrl.cancelOrder();
       http.last(CANCEL).respond({ error: REFUSED });
-      await flush();
+      await drainMicrotasks();
       expect(ctrl.state.errMsg).not.toBe(REFUSED);
       http.last('profile_history').respond(cancelledThere());
-      await flush();
+      await drainMicrotasks();
       expect(platform.navigator.current()).toBe('app.history');
     });
 
@@ -149,15 +150,15 @@ describe('a cancel whose reply never came', () => {
       const { ctrl, http, platform } = await trackingScreen();
       ctrl.cancelOrder();
       http.last(CANCEL).fail();
-      await flush();
+      await drainMicrotasks();
       http.last('profile_history').fail();
-      await flush();
+      await drainMicrotasks();
       ctrl.cancelOrder();
       http.last(CANCEL).respond({ error: REFUSED });
-      await flush();
+      await drainMicrotasks();
       expect(ctrl.state.errMsg).not.toBe(REFUSED);
       http.last('profile_history').respond(cancelledThere());
-      await flush();
+      await drainMicrotasks();
       expect(platform.navigator.current()).toBe('app.history');
       expect(ctrl.state.errMsg).not.toBe(REFUSED);
     });
@@ -166,14 +167,14 @@ describe('a cancel whose reply never came', () => {
       const { ctrl, http } = await trackingScreen();
       ctrl.cancelOrder();
       http.last(CANCEL).fail();
-      await flush();
+      await drainMicrotasks();
       http.last('profile_history').fail();
-      await flush();
+      await drainMicrotasks();
       ctrl.cancelOrder();
       http.last(CANCEL).respond({ error: REFUSED });
-      await flush();
+      await drainMicrotasks();
       http.last('profile_history').respond(stillActive());
-      await flush();
+      await drainMicrotasks();
       expect(ctrl.state).toMatchObject({ error: true, errMsg: REFUSED });
     });
   });

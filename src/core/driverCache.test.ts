@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestWorld, flush } from '../platform/fake/fakePlatform';
+import { createTestWorld } from '../platform/fake/fakePlatform';
+import { drainMicrotasks } from '../../test-support/drainMicrotasks';
 import type { CompletionResult } from './Completion';
 import { PROFILE_EVENT } from './RootEvents';
 
@@ -18,7 +19,7 @@ function favorites() {
   const answer = async (body: unknown, status = 200) => {
     cache.get_profile_favorites().then((r) => results.push(r));
     world.platform.http.last('profile_favorites').respond(body, status);
-    await flush();
+    await drainMicrotasks();
   };
   return { ...world, cache, results, answer };
 }
@@ -123,7 +124,7 @@ describe('AuthorizationSendPopup', () => {
       const fetch = async (uuid: unknown, body: unknown, status = 200) => {
         cache.getProfile_send(uuid, emit);
         world.platform.http.last('getProfile').respond(body, status);
-        await flush();
+        await drainMicrotasks();
       };
       return { ...world, cache, fetch, events: () => events, seenOnEvent };
     }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestWorld, flush } from '../platform/fake/fakePlatform';
+import { createTestWorld } from '../platform/fake/fakePlatform';
+import { drainMicrotasks } from '../../test-support/drainMicrotasks';
 import { DriverInfoCtrl } from './DriverInfoCtrl';
 import { HistoryCtrl } from './HistoryCtrl';
 import { myTaxiCtrl } from './myTaxiCtrl';
@@ -33,7 +34,7 @@ describe('the wait for a screen\'s first reply', () => {
         const screen = make(services);
         expect(screen.state.waiting).toBe(true);
         platform.http.last(type).respond(reply);
-        await flush();
+        await drainMicrotasks();
         expect(screen.state.waiting).toBe(false);
         screen.destroy();
       }
@@ -43,10 +44,10 @@ describe('the wait for a screen\'s first reply', () => {
       const { services, platform } = signedIn();
       const screen = make(services);
       platform.timers.advance(services.appConfig.requestTimeoutMs - 1);
-      await flush();
+      await drainMicrotasks();
       expect(screen.state.waiting).toBe(true);
       platform.timers.advance(1);
-      await flush();
+      await drainMicrotasks();
       expect(screen.state.waiting).toBe(false);
       screen.destroy();
     });
@@ -63,7 +64,7 @@ describe('the wait for a screen\'s first reply', () => {
     const { services, platform } = signedIn();
     const screen = new HistoryCtrl(services, services.overlays);
     platform.http.last('profile_history').respondText();
-    await flush();
+    await drainMicrotasks();
     expect(screen.state.waiting).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FakeMapView } from '../platform/fake/FakeMapViews';
-import { createTestWorld, flush } from '../platform/fake/fakePlatform';
+import { createTestWorld } from '../platform/fake/fakePlatform';
+import { drainMicrotasks } from '../../test-support/drainMicrotasks';
 
 function worldWithMap() {
   const world = createTestWorld();
@@ -72,7 +73,7 @@ describe('Gmaps', () => {
       const request = platform.http.last('all_gps');
       expect(request.json).toBe('{"type":"all_gps","lat":null,"lng":null}');
       request.respond({ t1: { lat: 53.9, lon: 27.5 } });
-      await flush();
+      await drainMicrotasks();
       expect(points(map)).toEqual([[53.9, 27.5]]);
     });
 
@@ -87,7 +88,7 @@ describe('Gmaps', () => {
       gmaps.createMarker([{ lat: 53.9, lon: 27.5 }]);
       gmaps.getGps();
       answer(platform.http.last('all_gps'));
-      await flush();
+      await drainMicrotasks();
       expect(map.markers.size).toBe(1);
       expect(services.auth.getToken()).toBe('tok');
     });
@@ -106,7 +107,7 @@ describe('Gmaps', () => {
       const request = platform.http.last('driver_profile');
       expect(request.json).toBe('{"type":"driver_profile","lat":53.9,"lng":27.5}');
       request.respond([{ id: '101', car: 'Kia Rio', distance: '0.8' }, null]);
-      await flush();
+      await drainMicrotasks();
       expect(services.rootState.listTaxiMenuRight).toEqual([{ id: '101', car: 'Kia Rio', distance: '0.8' }]);
     });
 
@@ -119,7 +120,7 @@ describe('Gmaps', () => {
       gmaps.findTaxi();
       expect(platform.http.last('driver_profile').json).toBe('{"type":"driver_profile","lat":null,"lng":null}');
       answer(platform.http.last('driver_profile'));
-      await flush();
+      await drainMicrotasks();
       expect(services.rootState.listTaxiMenuRight).toEqual([]);
     });
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestWorld, flush, type TestWorld } from '../platform/fake/fakePlatform';
+import { createTestWorld, type TestWorld } from '../platform/fake/fakePlatform';
+import { drainMicrotasks } from '../../test-support/drainMicrotasks';
 import { aboutCtrl } from './aboutCtrl';
 import { BootstrapCtrl } from './BootstrapCtrl';
 import { DriverInfoCtrl } from './DriverInfoCtrl';
@@ -29,7 +30,7 @@ async function answerAll(world: TestWorld): Promise<void> {
     all_gps: [{ id: 7, lat: 53.9, lon: 27.55 }],
   };
   for (const request of world.platform.http.pending()) request.respond(bodies[String(request.type)] ?? {});
-  await flush();
+  await drainMicrotasks();
 }
 
 /**

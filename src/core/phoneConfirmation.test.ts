@@ -1,6 +1,7 @@
 import { reactive } from '@vue/reactivity';
 import { describe, expect, it } from 'vitest';
-import { createTestWorld, flush, type TestWorld } from '../platform/fake/fakePlatform';
+import { createTestWorld, type TestWorld } from '../platform/fake/fakePlatform';
+import { drainMicrotasks } from '../../test-support/drainMicrotasks';
 import { BootstrapCtrl } from './BootstrapCtrl';
 import type { CompletionResult } from './Completion';
 import { enterCode, enterPhone, readCode } from './phoneConfirmation';
@@ -24,7 +25,7 @@ async function reachCodeDialog(world: ReturnType<typeof open>) {
   enterPhone(world.phoneDialog.scope.entry, PHONE);
   world.phoneDialog.tap('Отправить');
   world.platform.http.last('login_user_send_phone').respond({ error: null });
-  await flush();
+  await drainMicrotasks();
   return world.platform.overlays.top('getCodeNumber');
 }
 
@@ -77,7 +78,7 @@ describe('AuthorizationSendPopup', () => {
       phoneDialog.tap('Отправить');
       expect(host).toEqual({ statusSend: 'Send', statusSendMsg: 'Обработка запроса' });
       platform.http.last('login_user_send_phone').respond(body, status);
-      await flush();
+      await drainMicrotasks();
       expect(host).toEqual(statusLine);
       expect(phoneDialog.isOpen).toBe(!codeDialog);
       expect(platform.overlays.open().map((p) => p.layout)).toEqual([codeDialog ? 'getCodeNumber' : 'getPhoneNumber']);
@@ -91,10 +92,10 @@ describe('AuthorizationSendPopup', () => {
       enterPhone(phoneDialog.scope.entry, PHONE);
       phoneDialog.tap('Отправить');
       phoneDialog.tap('Назад');
-      await flush();
+      await drainMicrotasks();
       expect(platform.overlays.open()).toEqual([]);
       platform.http.last('login_user_send_phone').respond({});
-      await flush();
+      await drainMicrotasks();
       const codeDialog = platform.overlays.top('getCodeNumber');
       expect(codeDialog.title).toBe('Введите код с смс');
       expect(codeDialog.buttons.map((b) => [b.text, b.style])).toEqual([
@@ -115,7 +116,7 @@ describe('AuthorizationSendPopup', () => {
       const [late, second] = platform.http.ofType('login_user_send_phone');
       second!.respond({});
       late!.respond({});
-      await flush();
+      await drainMicrotasks();
       expect(platform.overlays.open().map((p) => p.layout)).toEqual(['getCodeNumber']);
     });
 
@@ -148,7 +149,7 @@ describe('AuthorizationSendPopup', () => {
         go(route, params);
       };
       platform.http.last('login_user_phone_and_code').respond({ error: null, token: 'tok-new' });
-      await flush();
+      await drainMicrotasks();
       expect(codeDialog.isOpen).toBe(false);
       expect(services.rootState.codeNumber.code).toBeNull();
       expect(host).toMatchObject({ statusSend: 'Green', statusSendMsg: '' });
@@ -169,7 +170,7 @@ describe('AuthorizationSendPopup', () => {
       enterCode(codeDialog.scope.entry, '4821');
       codeDialog.tap('Подтвердить');
       world.platform.http.last('login_user_phone_and_code').respond({});
-      await flush();
+      await drainMicrotasks();
       expect(world.platform.navigator.log).toEqual(navigations);
       expect(world.results).toEqual([{ success: true }]);
     });
@@ -180,10 +181,10 @@ describe('AuthorizationSendPopup', () => {
       enterCode(codeDialog.scope.entry, '4821');
       codeDialog.tap('Подтвердить');
       codeDialog.tap('Отмена');
-      await flush();
+      await drainMicrotasks();
       expect(world.results).toEqual([]);
       world.platform.http.last('login_user_phone_and_code').respond({ token: 'tok-late' });
-      await flush();
+      await drainMicrotasks();
       expect(sessionOf(world)).toEqual({ phone: PHONE, token: 'tok-late', header: 'tok-late', isLogin: true });
       expect(world.platform.navigator.current()).toBe('app.home');
       expect(world.results).toEqual([{ success: true }]);
@@ -195,14 +196,14 @@ describe('AuthorizationSendPopup', () => {
       enterCode(codeDialog.scope.entry, '1111');
       codeDialog.tap('Подтвердить');
       world.platform.http.last('login_user_phone_and_code').respond({ error: 'Неверный код' });
-      await flush();
+      await drainMicrotasks();
       expect(world.host).toEqual({ statusSend: 'Red', statusSendMsg: 'Неверный код' });
       expect(world.results).toEqual([{ success: false, data: 'Неверный код' }]);
       expect(sessionOf(world).isLogin).toBe(false);
       enterCode(codeDialog.scope.entry, '4821');
       codeDialog.tap('Подтвердить');
       world.platform.http.last('login_user_phone_and_code').respond({ token: 'tok-2' });
-      await flush();
+      await drainMicrotasks();
       expect(sessionOf(world)).toMatchObject({ phone: PHONE, token: 'tok-2', isLogin: true });
       expect(world.platform.navigator.current()).toBe('app.home');
       expect(world.results).toEqual([{ success: false, data: 'Неверный код' }]);
@@ -214,12 +215,12 @@ describe('AuthorizationSendPopup', () => {
       enterCode(codeDialog.scope.entry, '4821');
       codeDialog.tap('Подтвердить');
       world.platform.http.last('login_user_phone_and_code').fail();
-      await flush();
+      await drainMicrotasks();
       expect(world.host).toEqual({ statusSend: 'Red', statusSendMsg: 'Нет связи с сервером' });
       expect(world.results).toEqual([]);
       codeDialog.tap('Подтвердить');
       world.platform.http.last('login_user_phone_and_code').respond({});
-      await flush();
+      await drainMicrotasks();
       expect(world.results).toEqual([{ success: true }]);
     });
 
@@ -233,7 +234,7 @@ describe('AuthorizationSendPopup', () => {
       enterCode(codeDialog.scope.entry, '4821');
       codeDialog.tap('Подтвердить');
       world.platform.http.last('login_user_phone_and_code').respond(body);
-      await flush();
+      await drainMicrotasks();
       expect(sessionOf(world)).toEqual({ phone: PHONE, token: 'tok-old', header: 'tok-old', isLogin: true });
     });
 
@@ -270,12 +271,12 @@ describe('BootstrapCtrl', () => {
       enterPhone(phoneDialog.scope.entry, PHONE);
       phoneDialog.tap('Отправить');
       platform.http.last('login_user_send_phone').respond({});
-      await flush();
+      await drainMicrotasks();
       const codeDialog = platform.overlays.top('getCodeNumber');
       enterCode(codeDialog.scope.entry, '4821');
       codeDialog.tap('Подтвердить');
       platform.http.last('login_user_phone_and_code').respond({ token: 't' });
-      await flush();
+      await drainMicrotasks();
       expect(platform.navigator.current()).toBe('app.home');
       expect(platform.menus.toggles).toEqual(toggles);
       expect(platform.menus.isOpen('left')).toBe(false);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestWorld, flush } from '../platform/fake/fakePlatform';
+import { createTestWorld } from '../platform/fake/fakePlatform';
+import { drainMicrotasks } from '../../test-support/drainMicrotasks';
 import { runStartup } from './startup';
 
 describe('runStartup', () => {
@@ -45,15 +46,15 @@ describe('runStartup', () => {
       runStartup(services);
       expect(platform.http.requests).toHaveLength(1);
       platform.device.fireReady();
-      await flush();
+      await drainMicrotasks();
       expect(platform.device.alerts.map(({ message, title, button }) => ({ message, title, button }))).toEqual([
         { message: 'Пожалуйста, проверьте подключение к интернету', title: 'Нет подключения к сети', button: 'OK' },
       ]);
       platform.http.last('checkAuth').respond({});
-      await flush();
+      await drainMicrotasks();
       expect(platform.device.quitCount).toBe(0);
       platform.device.alerts[0]!.dismiss();
-      await flush();
+      await drainMicrotasks();
       expect(platform.device.quitCount).toBe(1);
     });
 
@@ -62,9 +63,9 @@ describe('runStartup', () => {
       platform.device.connection = 'none';
       runStartup(services);
       platform.timers.advance(3000);
-      await flush();
+      await drainMicrotasks();
       platform.device.fireReady();
-      await flush();
+      await drainMicrotasks();
       expect(platform.device.alerts).toHaveLength(1);
     });
 
@@ -74,7 +75,7 @@ describe('runStartup', () => {
       platform.device.bridgeObject = null;
       runStartup(services);
       platform.timers.advance(60000);
-      await flush();
+      await drainMicrotasks();
       expect(services.DeviceReadyService.ready.settled).toBe(false);
       expect(platform.device.alerts).toHaveLength(0);
     });
@@ -84,7 +85,7 @@ describe('runStartup', () => {
     const { platform, services } = createTestWorld();
     runStartup(services);
     platform.device.fireReady();
-    await flush();
+    await drainMicrotasks();
     expect(platform.device.alerts).toHaveLength(0);
     expect(platform.device.quitCount).toBe(0);
   });

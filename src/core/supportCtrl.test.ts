@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestWorld, flush } from '../platform/fake/fakePlatform';
+import { createTestWorld } from '../platform/fake/fakePlatform';
+import { drainMicrotasks } from '../../test-support/drainMicrotasks';
 import { supportCtrl } from './supportCtrl';
 
 const NULLS = '{"type":"support","fname":null,"tel":null,"email":null,"msg":null,"subject":3}';
@@ -51,7 +52,7 @@ describe('supportCtrl', () => {
       fill(ctrl);
       ctrl.sendMsg();
       http.last('support').respond({ successfully: 'Ваше сообщение отправлено' });
-      await flush();
+      await drainMicrotasks();
       expect(ctrl.state).toMatchObject({ info: 'Ваше сообщение отправлено', errMsg: false, sendMsgBtn: false });
       expect(ctrl.state.fields).toEqual({ fname: '', tel: '', email: '', msg: '' });
       ctrl.sendMsg();
@@ -63,15 +64,15 @@ describe('supportCtrl', () => {
       fill(ctrl);
       ctrl.sendMsg();
       http.last('support').respond({ error: 'AuthErr' });
-      await flush();
+      await drainMicrotasks();
       expect(ctrl.state).toMatchObject({ errMsg: 'AuthErr', info: false, data: { fname: 'Иван' } });
       ctrl.sendMsg();
       http.last('support').respond({ successfully: 'Готово' });
-      await flush();
+      await drainMicrotasks();
       expect(ctrl.state).toMatchObject({ errMsg: false, info: 'Готово' });
       ctrl.sendMsg();
       http.last('support').fail();
-      await flush();
+      await drainMicrotasks();
       expect(ctrl.state).toMatchObject({ errMsg: 'Нет связи с сервером', info: false, sendMsgBtn: false });
     });
 
@@ -80,7 +81,7 @@ describe('supportCtrl', () => {
       services.auth.setPhoneNumber('+375291112233');
       ctrl.sendMsg();
       http.last('support').respond({ error: 'AuthErr' });
-      await flush();
+      await drainMicrotasks();
       expect(services.auth.getPhoneNumber()).toBe('+375291112233');
     });
 
@@ -88,7 +89,7 @@ describe('supportCtrl', () => {
       const { ctrl, http } = screen();
       ctrl.sendMsg();
       http.last('support').respond({ error: 'Сервер занят' });
-      await flush();
+      await drainMicrotasks();
       ctrl.sendMsg();
       ctrl.sendMsg();
       expect(http.ofType('support')).toHaveLength(2);
@@ -103,7 +104,7 @@ describe('supportCtrl', () => {
       fill(ctrl);
       ctrl.sendMsg();
       http.last('support').respond(reply, status);
-      await flush();
+      await drainMicrotasks();
       expect(ctrl.state).toMatchObject({ info: false, errMsg: false, sendMsgBtn: false });
       expect(ctrl.state.data.fname).toBe(status === 200 ? null : 'Иван');
     });
@@ -116,7 +117,7 @@ describe('supportCtrl', () => {
     platform.timers.advance(30000);
     expect(ctrl.state).toMatchObject({ sendMsgBtn: false, errMsg: 'Нет связи с сервером', info: false });
     http.last('support').respond({ successfully: 'Сообщение отправлено' });
-    await flush();
+    await drainMicrotasks();
     expect(ctrl.state).toMatchObject({ errMsg: false, info: 'Сообщение отправлено', data: { fname: null, msg: null } });
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestWorld, flush } from '../platform/fake/fakePlatform';
+import { createTestWorld } from '../platform/fake/fakePlatform';
+import { drainMicrotasks } from '../../test-support/drainMicrotasks';
 import { COMFORT_CARDS, tarifCtrl, type SlideBox } from './tarifCtrl';
 
 const RATE = {
@@ -29,7 +30,7 @@ function screen() {
 async function answered(reply: unknown) {
   const s = screen();
   s.http.last('tarif').respond(reply);
-  await flush();
+  await drainMicrotasks();
   return s;
 }
 
@@ -70,7 +71,7 @@ describe('tarifCtrl', () => {
     const { ctrl, http, services } = screen();
     services.auth.setPhoneNumber('+375291112233');
     answer(http.last('tarif'));
-    await flush();
+    await drainMicrotasks();
     expect(ctrl.state).toMatchObject({ check_err: true, statusSendMsg_2: text });
     expect(services.auth.getPhoneNumber()).toBe('+375291112233');
     expect(ctrl.slides[0]!.cards).toEqual(COMFORT_CARDS);

@@ -1,6 +1,7 @@
 import { reactive } from '@vue/reactivity';
 import { describe, expect, it } from 'vitest';
-import { createTestWorld, flush } from '../platform/fake/fakePlatform';
+import { createTestWorld } from '../platform/fake/fakePlatform';
+import { drainMicrotasks } from '../../test-support/drainMicrotasks';
 import type { CompletionResult } from './Completion';
 import { enterCode, enterPhone } from './phoneConfirmation';
 import type { Verdict } from './judgeReply';
@@ -28,12 +29,12 @@ describe('the session token', () => {
     enterPhone(phoneDialog.scope.entry, '+375291112233');
     phoneDialog.tap('Отправить');
     platform.http.last('login_user_send_phone').respond({ error: null });
-    await flush();
+    await drainMicrotasks();
     const codeDialog = platform.overlays.top('getCodeNumber');
     enterCode(codeDialog.scope.entry, '4821');
     codeDialog.tap('Подтвердить');
     platform.http.last('login_user_phone_and_code').respond({ error: null, token: TOKEN });
-    await flush();
+    await drainMicrotasks();
 
     expect(results).toEqual([{ success: true }]);
     expect(platform.http.getDefaultHeader('Authorization')).toBe(TOKEN);
@@ -50,10 +51,10 @@ describe('the session token', () => {
     services.api.send({ type: 'profile_history' }, (v) => verdicts.push(v));
     const [first, second] = platform.http.requests;
     answer(first!);
-    await flush();
+    await drainMicrotasks();
     // The other one never answers: the time limit ends it.
     platform.timers.advance(services.appConfig.requestTimeoutMs);
-    await flush();
+    await drainMicrotasks();
 
     expect(verdicts).toHaveLength(2);
     for (const request of [first!, second!]) {

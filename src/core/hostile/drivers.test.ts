@@ -5,9 +5,9 @@ import { createFakePlatform, testConfig } from '../../platform/fake/fakePlatform
 import { DriverInfoCtrl } from '../DriverInfoCtrl';
 import { myTaxiCtrl } from '../myTaxiCtrl';
 import { isRecord } from '../taxiReply';
-import { delivery, isAuthErr, listOf, RUNS, shaped, successBody, wrong } from './arbitraries';
-import { assertClear, assertRecords, assertShowable, hostileWorld } from './hostileWorld';
-import { driverInfo, id, textMember } from './shapes';
+import { delivery, isAuthErr, listOf, RUNS, shaped, successBody, wrong } from '../../../test-support/hostile/arbitraries';
+import { assertClear, assertRecords, assertShowable, hostileWorld } from '../../../test-support/hostile/hostileWorld';
+import { driverInfo, id, textMember } from '../../../test-support/hostile/shapes';
 
 const PHONE = '+375291112233';
 const DRIVER = 7;

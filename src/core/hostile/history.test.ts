@@ -4,9 +4,10 @@ import { createFakePlatform, testConfig } from '../../platform/fake/fakePlatform
 import { HistoryCtrl, type HistoryEntry } from '../HistoryCtrl';
 import { shown } from '../shown';
 import { isRecord } from '../taxiReply';
-import { delivery, isAuthErr, listOf, RUNS, scalar, shaped, successBody, wrong } from './arbitraries';
-import { assertRecords, assertShowable, hostileWorld, settle } from './hostileWorld';
-import { driverInfo, id, orderStatus, textMember } from './shapes';
+import { delivery, isAuthErr, listOf, RUNS, scalar, shaped, successBody, wrong } from '../../../test-support/hostile/arbitraries';
+import { drainMicrotasks } from '../../../test-support/drainMicrotasks';
+import { assertRecords, assertShowable, hostileWorld } from '../../../test-support/hostile/hostileWorld';
+import { driverInfo, id, orderStatus, textMember } from '../../../test-support/hostile/shapes';
 
 const PHONE = '+375291112233';
 const ORDER = 'заказ-77';
@@ -88,7 +89,7 @@ describe('HistoryCtrl', () => {
           const sheet = platform.overlays.actionSheets.at(-1)!;
           sheet.tap('Отменить');
           platform.overlays.confirms.at(-1)!.answer(true);
-          await settle();
+          await drainMicrotasks();
           await deliver(http.last('\u0441ancel'), d);
           expect(sheet.open).toBe(false);
           const cancelled = successBody(d) !== undefined;

@@ -6,9 +6,9 @@ import { BootstrapCtrl } from '../BootstrapCtrl';
 import { LOOKUP_PLACEHOLDER } from '../gmaps';
 import { HomeCtrl } from '../HomeCtrl';
 import type { MapPoint } from '../ports';
-import { delivery, globePoint, listOf, mapAnswer, number, readAsAdapter, RUNS, shaped, text, wrong } from './arbitraries';
-import { assertRecords, assertShowable, hostileWorld } from './hostileWorld';
-import { driverInfo, textMember } from './shapes';
+import { delivery, globePoint, listOf, mapAnswer, number, readAsAdapter, RUNS, shaped, text, wrong } from '../../../test-support/hostile/arbitraries';
+import { assertRecords, assertShowable, hostileWorld } from '../../../test-support/hostile/hostileWorld';
+import { driverInfo, textMember } from '../../../test-support/hostile/shapes';
 
 const DEVICE = { lat: 53.9, lng: 27.55 };
 const onEarth = (p: MapPoint) => Number.isFinite(p.lat) && Number.isFinite(p.lng) && Math.abs(p.lat) <= 90 && Math.abs(p.lng) <= 180;

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, testConfig } from '../../platform/fake/fakePlatform';
-import { delivery, shaped, type Delivery } from './arbitraries';
-import { hostileWorld } from './hostileWorld';
+import { delivery, shaped, type Delivery } from '../../../test-support/hostile/arbitraries';
+import { hostileWorld } from '../../../test-support/hostile/hostileWorld';
 
 const world = () => hostileWorld(createFakePlatform(), testConfig());
 

@@ -7,8 +7,8 @@ import { supportCtrl } from '../supportCtrl';
 import { tarifCtrl } from '../tarifCtrl';
 import { isRecord } from '../taxiReply';
 import { TARIFF_PERIODS } from '../protocol';
-import { anyJson, delivery, replyError, RUNS, scalar, shaped, successBody, text } from './arbitraries';
-import { assertClear, assertShowable, hostileWorld } from './hostileWorld';
+import { anyJson, delivery, replyError, RUNS, scalar, shaped, successBody, text } from '../../../test-support/hostile/arbitraries';
+import { assertClear, assertShowable, hostileWorld } from '../../../test-support/hostile/hostileWorld';
 
 const world = () => hostileWorld(createFakePlatform(), testConfig());
 const PHONE = '+375291112233';

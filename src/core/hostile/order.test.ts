@@ -11,9 +11,9 @@ import { noWord } from '../OrderOutcomes';
 import type { AddressComponent, MapServiceAnswer } from '../ports';
 import { shown } from '../shown';
 import { isRecord } from '../taxiReply';
-import { delivery, type Delivery, globePoint, isAuthErr, listOf, mapAnswer, number, readAsAdapter, RUNS, shaped, successBody, text, wrong } from './arbitraries';
-import { assertClear, assertRecords, assertShowable, hostileWorld } from './hostileWorld';
-import { textMember } from './shapes';
+import { delivery, type Delivery, globePoint, isAuthErr, listOf, mapAnswer, number, readAsAdapter, RUNS, shaped, successBody, text, wrong } from '../../../test-support/hostile/arbitraries';
+import { assertClear, assertRecords, assertShowable, hostileWorld } from '../../../test-support/hostile/hostileWorld';
+import { textMember } from '../../../test-support/hostile/shapes';
 
 const PHONE = '+375291112233';
 

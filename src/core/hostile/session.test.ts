@@ -5,8 +5,8 @@ import type { CompletionResult } from '../Completion';
 import { enterCode, enterPhone } from '../phoneConfirmation';
 import type { DialogHost } from '../rootState';
 import { isRecord } from '../taxiReply';
-import { delivery, isAuthErr, RUNS, scalar, shaped, successBody, text } from './arbitraries';
-import { assertShowable, hostileWorld } from './hostileWorld';
+import { delivery, isAuthErr, RUNS, scalar, shaped, successBody, text } from '../../../test-support/hostile/arbitraries';
+import { assertShowable, hostileWorld } from '../../../test-support/hostile/hostileWorld';
 
 const PHONE = '+375291112233';
 const TOKEN = 'old-token';

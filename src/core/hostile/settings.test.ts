@@ -4,8 +4,8 @@ import { createFakePlatform, testConfig } from '../../platform/fake/fakePlatform
 import { SAVED_TEXT, SettingCtrl } from '../SettingCtrl';
 import { shown } from '../shown';
 import { isRecord } from '../taxiReply';
-import { delivery, isAuthErr, RUNS, scalar, shaped, successBody, text } from './arbitraries';
-import { assertClear, assertShowable, hostileWorld } from './hostileWorld';
+import { delivery, isAuthErr, RUNS, scalar, shaped, successBody, text } from '../../../test-support/hostile/arbitraries';
+import { assertClear, assertShowable, hostileWorld } from '../../../test-support/hostile/hostileWorld';
 
 const PHONE = '+375291112233';
 

@@ -5,9 +5,9 @@ import { OrderMapCtrl } from '../OrderMapCtrl';
 import type { MapPoint } from '../ports';
 import { shown } from '../shown';
 import { isRecord } from '../taxiReply';
-import { delivery, isAuthErr, RUNS, shaped, successBody, wrong, type Delivery } from './arbitraries';
-import { assertShowable, hostileWorld } from './hostileWorld';
-import { orderStatus, serverPoint } from './shapes';
+import { delivery, isAuthErr, RUNS, shaped, successBody, wrong, type Delivery } from '../../../test-support/hostile/arbitraries';
+import { assertShowable, hostileWorld } from '../../../test-support/hostile/hostileWorld';
+import { orderStatus, serverPoint } from '../../../test-support/hostile/shapes';
 
 const PHONE = '+375291112233';
 const GOOD_ORDER = { orderStatus: { status: 'Едет', status_int: 3, sum: null }, orderInfo: { order: { from: { lat: 53.9, lon: 27.55 }, to: { lat: 53.92, lon: 27.6 } } } };

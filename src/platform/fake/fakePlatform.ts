@@ -71,8 +71,3 @@ export function createTestWorld(overrides: Partial<RawSettings> = {}): TestWorld
   const platform = createFakePlatform();
   return { platform, services: createServices(platform, testConfig(overrides)) };
 }
-
-/** Lets pending promise callbacks (replies, completions) run. */
-export async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}

@@ -4,7 +4,8 @@ import type { GeocodeResult, GeoPosition, MapServiceAnswer } from '../../core/po
 import { createServices } from '../../core/startup';
 import { FakeDevice } from '../fake/FakeDevice';
 import { FakeMapServices, geocodeResult } from '../fake/FakeMapServices';
-import { createFakePlatform, flush, testConfig } from '../fake/fakePlatform';
+import { createFakePlatform, testConfig } from '../fake/fakePlatform';
+import { drainMicrotasks } from '../../../test-support/drainMicrotasks';
 import { EarlyStart, opensHome, withEarlyAddress, withEarlyPosition } from './earlyStart';
 
 const DEVICE = { lat: 53.9, lng: 27.55 };
@@ -22,7 +23,7 @@ function begin() {
     const pending = device.positions.at(-1)!;
     if (position instanceof Error) pending.reject(position);
     else pending.resolve({ ...position });
-    await flush();
+    await drainMicrotasks();
   };
   return { device, mapServices, shown, early, fix, isSettled: () => settled };
 }
@@ -41,7 +42,7 @@ describe('EarlyStart', () => {
     expect(mapServices.lookups.map((l) => l.point)).toEqual([DEVICE]);
     expect(isSettled()).toBe(false);
     mapServices.last.answer(answer);
-    await flush();
+    await drainMicrotasks();
     expect(shown).toEqual(texts);
     expect(isSettled()).toBe(true);
   });
@@ -78,7 +79,7 @@ describe('the home screen after an early start', () => {
     const pending = device.positions[0]!;
     if (position instanceof Error) pending.reject(position);
     else pending.resolve({ ...position });
-    await flush();
+    await drainMicrotasks();
     const services = createServices(
       { ...platform, device: withEarlyPosition(platform.device, early), mapServices: withEarlyAddress(platform.mapServices, early) },
       testConfig(),
@@ -90,7 +91,7 @@ describe('the home screen after an early start', () => {
     const { platform, services } = await homeAfterEarly(DEVICE);
     platform.mapServices.last.found(['12', 'проспект Независимости'], HOUSE);
     const home = new HomeCtrl(services, { area: 'home' });
-    await flush();
+    await drainMicrotasks();
     expect(platform.device.positions).toEqual([]);
     expect(platform.mapServices.lookups.map((l) => l.point)).toEqual([DEVICE]);
     expect(services.rootState.startPoint).toBe('проспект Независимости,12');
@@ -102,7 +103,7 @@ describe('the home screen after an early start', () => {
     const again = new HomeCtrl(services, { area: 'home' });
     expect(platform.device.positions.map((p) => p.timeoutMs)).toEqual([1500, undefined]);
     platform.device.positions[1]!.resolve({ ...HOUSE });
-    await flush();
+    await drainMicrotasks();
     expect(platform.mapServices.lookups.map((l) => l.point)).toEqual([DEVICE, HOUSE]);
     again.destroy();
   });
@@ -110,7 +111,7 @@ describe('the home screen after an early start', () => {
   it('meets the same refusal when the early position was refused, and asks the device on the next visit', async () => {
     const { platform, services } = await homeAfterEarly(new Error('denied'));
     const home = new HomeCtrl(services, { area: 'home' });
-    await flush();
+    await drainMicrotasks();
     expect(platform.device.positions).toEqual([]);
     expect(platform.mapServices.lookups).toEqual([]);
     expect(services.rootState.startPoint).toBeUndefined();

@@ -1,7 +1,8 @@
-import type { AppConfig } from '../appConfig';
-import type { ServiceClient } from '../ServiceClient';
-import type { Platform, Services } from '../services';
-import { createServices } from '../startup';
+import type { AppConfig } from '../../src/core/appConfig';
+import type { ServiceClient } from '../../src/core/ServiceClient';
+import type { Platform, Services } from '../../src/core/services';
+import { createServices } from '../../src/core/startup';
+import { drainMicrotasks } from '../drainMicrotasks';
 import type { Delivery } from './arbitraries';
 
 /** An exchange still open, as the fake HTTP hands it out. */
@@ -70,11 +71,6 @@ export class Escapes {
 
 type Handler = (arg: unknown) => unknown;
 
-/** Lets every promise callback queued by a reply run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
-
 export interface HostileWorld<P extends Platform> {
   platform: P;
   services: Services;
@@ -101,11 +97,11 @@ export function hostileWorld<P extends Platform & { timers: ManualTimers }>(plat
       else if (delivery.kind === 'fail') request.fail(new Error('network down'));
       // Nothing comes: the client's own time limit ends the exchange.
       else platform.timers.advance(config.requestTimeoutMs);
-      await settle();
+      await drainMicrotasks();
       escapes.check();
     },
     async settled() {
-      await settle();
+      await drainMicrotasks();
       escapes.check();
     },
   };

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import type { MapServiceAnswer, MapServiceStatus } from '../ports';
+import type { MapServiceAnswer, MapServiceStatus } from '../../src/core/ports';
 
 /**
  * Generators of what a hostile or broken server may send. Every value is
