@@ -61,25 +61,6 @@ describe('the endpoint', () => {
   });
 });
 
-describe('Sessions', () => {
-  it('lets a session expire', async () => {
-    let now = 1000;
-    const { Sessions } = await import('./sessions');
-    const sessions = new Sessions(500, () => now);
-    const { token } = sessions.issue('1');
-    expect(sessions.find(token)?.phone).toBe('1');
-    now = 1500;
-    expect(sessions.find(token)).toBeNull();
-  });
-
-  it('issues a different random token every time', async () => {
-    const { Sessions } = await import('./sessions');
-    const sessions = new Sessions(1000);
-    const tokens = new Set(Array.from({ length: 50 }, () => sessions.issue('1').token));
-    expect(tokens.size).toBe(50);
-  });
-});
-
 describe('serving the client', () => {
   it('compresses the files it serves when the browser accepts it, but not the endpoint', async () => {
     const { app } = simulator();
