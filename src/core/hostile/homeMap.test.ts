@@ -1,12 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, testConfig } from '../../platform/fake/fakePlatform';
-import { readReverseAnswer } from '../../platform/web/nominatimReverse';
 import { BootstrapCtrl } from '../BootstrapCtrl';
 import { LOOKUP_PLACEHOLDER } from '../gmaps';
 import { HomeCtrl } from '../HomeCtrl';
 import type { MapPoint } from '../ports';
-import { delivery, globePoint, listOf, mapAnswer, number, readAsAdapter, RUNS, shaped, text, wrong } from '../../../test-support/hostile/arbitraries';
+import { delivery, globePoint, listOf, mapAnswer, number, RUNS, shaped, text, wrong } from '../../../test-support/hostile/arbitraries';
 import { assertRecords, assertShowable, hostileWorld } from '../../../test-support/hostile/hostileWorld';
 import { driverInfo, textMember } from '../../../test-support/hostile/shapes';
 
@@ -26,22 +25,16 @@ const degreesMember = fc.oneof(fc.double({ min: -200, max: 200, noNaN: true }), 
 const taxi = shaped({ lat: degreesMember, lon: degreesMember, id: textMember }, { withError: false });
 const taxis = fc.oneof(listOf(taxi, 8), fc.dictionary(fc.string({ maxLength: 4 }), fc.oneof(taxi, wrong), { maxKeys: 6 }));
 
-const addressPart = fc.oneof(text, number, textMember);
-const reverseRaw = shaped({
-  lat: degreesMember,
-  lon: degreesMember,
-  display_name: textMember,
-  address: fc.oneof(shaped({ house_number: addressPart, road: addressPart, city: addressPart, country: addressPart, country_code: addressPart }, { withError: false }), wrong),
-});
-const reverse = fc.oneof(
-  readAsAdapter(readReverseAnswer, reverseRaw),
-  mapAnswer(
-    fc.record({
-      components: fc.array(fc.record({ shortName: text, longName: text, kinds: fc.constant<string[]>([]) }), { maxLength: 4 }),
-      location: globePoint,
-      address: text,
-    }),
-  ),
+/*
+ * Answers of any status with any content the port's types allow. What the web adapter makes of
+ * the geocoder's raw JSON lies within these, as its own test shows beside it.
+ */
+const reverse = mapAnswer(
+  fc.record({
+    components: fc.array(fc.record({ shortName: text, longName: text, kinds: fc.subarray(['house_number', 'road', 'city', 'country'], { maxLength: 1 }) }), { maxLength: 9 }),
+    location: globePoint,
+    address: text,
+  }),
 );
 
 describe('Gmaps', () => {

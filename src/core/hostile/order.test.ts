@@ -1,17 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, testConfig } from '../../platform/fake/fakePlatform';
-import { readRouteAnswer } from '../../platform/web/osrmRoute';
-import { readAutocompleteAnswer } from '../../platform/web/photonAutocomplete';
-import { readSearchAnswer } from '../../platform/web/nominatimSearch';
 import { GEOCODE_FAILED } from '../AddressSearch';
 import { judgeNoReply, judgeReply, type Verdict } from '../judgeReply';
 import { AUTH_FAILED_TEXT, OrderCtrl } from '../OrderCtrl';
 import { noWord } from '../OrderOutcomes';
-import type { AddressComponent, MapServiceAnswer } from '../ports';
+import type { AddressComponent } from '../ports';
 import { shown } from '../shown';
 import { isRecord } from '../taxiReply';
-import { delivery, type Delivery, globePoint, isAuthErr, listOf, mapAnswer, number, readAsAdapter, RUNS, shaped, successBody, text, wrong } from '../../../test-support/hostile/arbitraries';
+import { delivery, type Delivery, globePoint, isAuthErr, mapAnswer, number, RUNS, shaped, successBody, text } from '../../../test-support/hostile/arbitraries';
 import { assertClear, assertRecords, assertShowable, hostileWorld } from '../../../test-support/hostile/hostileWorld';
 import { textMember } from '../../../test-support/hostile/shapes';
 
@@ -36,28 +33,22 @@ function verdictOf(d: Delivery): Verdict {
 const located = { status: 'OK' as const, results: [{ components: [], location: { lat: 53.91, lng: 27.58 }, address: 'x' }] };
 const route600 = { status: 'OK' as const, results: [{ legs: [{ durationS: 600 }], coordinates: [] }] };
 
-/** Answers of any service: its raw JSON read by the adapter, or a typed answer with any content. */
-const through = <T>(read: (body: unknown) => MapServiceAnswer<T>, raw: fc.Arbitrary<unknown>, typed: fc.Arbitrary<T>) =>
-  fc.oneof(readAsAdapter(read, raw), mapAnswer(typed));
-
-const suggestions = through(
-  readAutocompleteAnswer,
-  shaped({ features: listOf(shaped({ properties: shaped({ type: fc.oneof(fc.constantFrom('house', 'street'), textMember), street: textMember, housenumber: textMember, name: textMember, city: textMember }) })) }),
-  fc.record({ description: text }),
-);
-const degreesMember = fc.oneof(number, textMember, fc.double({ min: -180, max: 180, noNaN: true }).map(String));
-const places = through(
-  (body) => readSearchAnswer(body, 'Ленина 1'),
-  listOf(shaped({ lat: degreesMember, lon: degreesMember, display_name: textMember })),
-  fc.record({ components: fc.constant<AddressComponent[]>([]), location: globePoint, address: text }),
-);
-const routes = through(
-  readRouteAnswer,
-  shaped({
-    code: fc.oneof(fc.constantFrom('Ok', 'NoRoute'), textMember),
-    routes: listOf(shaped({ legs: listOf(shaped({ duration: fc.oneof(number, textMember) })), distance: number, geometry: fc.oneof(shaped({ coordinates: listOf(fc.tuple(number, number)) }), wrong) })),
-  }),
-  fc.record({ legs: fc.array(fc.record({ durationS: fc.oneof(fc.nat(), fc.constantFrom(0, 1e9)) }), { maxLength: 3 }), coordinates: fc.array(globePoint, { maxLength: 3 }) }),
+/*
+ * Answers of any status with any content the port's types allow. What the web adapters make of
+ * a service's raw JSON lies within these, as their own tests show beside them.
+ */
+const suggestions = mapAnswer(fc.record({ description: text }));
+const places = mapAnswer(fc.record({ components: fc.constant<AddressComponent[]>([]), location: globePoint, address: text }));
+const seconds = fc.oneof(fc.nat(), fc.maxSafeNat(), fc.constantFrom(0, 1e9, Number.MAX_SAFE_INTEGER));
+const routes = mapAnswer(
+  fc.record(
+    {
+      legs: fc.array(fc.record({ durationS: seconds }), { maxLength: 3 }),
+      distanceM: fc.double({ min: 0, noNaN: true, noDefaultInfinity: true }),
+      coordinates: fc.array(globePoint, { maxLength: 3 }),
+    },
+    { requiredKeys: ['legs', 'coordinates'] },
+  ),
 );
 
 /** The destination picked and located; the driving time is asked next. */
