@@ -113,6 +113,18 @@ export default tseslint.config(
       'vue/no-restricted-syntax': ['error', { selector: "VAttribute[directive=true][key.name.name='html']", message: htmlSinkMessage }, ...htmlSinks],
     },
   },
+  {
+    // A promise nobody awaits or catches loses its failure: a rejected reply would go unheard.
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: {
+      parserOptions: {
+        project: ['./tsconfig.json', './tsconfig.node.json'],
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
+    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
   { plugins: { layers } },
   {
     files: ['src/core/**/*.ts'],
