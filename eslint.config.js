@@ -49,17 +49,23 @@ const folder = (name) => [`**/${name}`, `**/${name}/**`];
 /** What of src/ the simulator may take: the protocol and the core's pure helpers, which import nothing themselves. */
 const serverShared = '(protocol|appVersion|emailAddress)(\\.ts)?$';
 
-/** The core's own import rule, which also weighs `import('…')` and `import('…').Type`: a lazy import crosses a layer as surely as a static one. */
-const coreRestrictedImports = builtinRules.get('no-restricted-imports');
+/**
+ * ESLint's own `no-restricted-imports`, which also weighs `import('…')` and `import('…').Type`:
+ * a lazy import crosses a layer as surely as a static one.
+ */
+const restrictedImports = builtinRules.get('no-restricted-imports');
 const layers = {
   rules: {
     imports: {
-      meta: coreRestrictedImports.meta,
+      meta: restrictedImports.meta,
       create(context) {
-        const handlers = coreRestrictedImports.create(context);
+        const handlers = restrictedImports.create(context);
         const check = (node, source) => {
-          const path = source?.type === 'Literal' ? source.value : source?.type === 'TemplateLiteral' && source.expressions.length === 0 ? source.quasis[0].value.cooked : null;
-          if (typeof path === 'string') handlers.ImportDeclaration({ type: 'ImportExpression', source: { type: 'Literal', value: path }, loc: node.loc, range: node.range });
+          const fixed = source?.type === 'TemplateLiteral' && source.expressions.length === 0;
+          const path = source?.type === 'Literal' ? source.value : fixed ? source.quasis[0].value.cooked : null;
+          if (typeof path !== 'string') return;
+          const { loc, range } = node;
+          handlers.ImportDeclaration({ type: 'ImportExpression', source: { type: 'Literal', value: path }, loc, range });
         };
         return {
           ...handlers,

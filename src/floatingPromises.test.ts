@@ -7,7 +7,7 @@ const eslint = new ESLint();
 const TYPED_LINT_MS = 30_000;
 
 describe('the lint rule against floating promises', () => {
-  it('refuses a promise left unawaited in scripts and components, and lets a handled or voided one be', { timeout: TYPED_LINT_MS }, async () => {
+  it('refuses a promise left unawaited in scripts and components, and lets a caught one be', { timeout: TYPED_LINT_MS }, async () => {
     const lines = ['answer();', 'answer().then(() => 1);'];
     const allowed = ['void answer();', 'answer().catch(() => 1);', 'await answer();'];
     const script = ['declare function answer(): Promise<number>;', ...lines, ...allowed, 'export {};'].join('\n');

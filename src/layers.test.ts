@@ -81,7 +81,14 @@ const layers: { rule: string; file: string; why: RegExp; refuse: string[]; allow
     rule: 'the simulator takes only the protocol and the pure helpers of the core',
     why: /The simulator shares the protocol/,
     file: 'server/handlers/probe.ts',
-    refuse: ['../../src/core/OrderCtrl', '../../src/core/protocolX', '../../src/ui/router', '../../src/platform/web/WebHttp', '../../src', '@/core/services'],
+    refuse: [
+      '../../src/core/OrderCtrl',
+      '../../src/core/protocolX',
+      '../../src/ui/router',
+      '../../src/platform/web/WebHttp',
+      '../../src',
+      '@/core/services',
+    ],
     allow: ['../../src/core/protocol', '../../src/core/appVersion', '../../src/core/emailAddress.ts', '../world/city', 'hono'],
   },
 ];
