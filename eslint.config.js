@@ -1,3 +1,4 @@
+import { builtinRules } from 'eslint/use-at-your-own-risk';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -20,6 +21,66 @@ const focusedTest = {
 
 const layerMessage =
   'src/core runs anywhere and talks to the platform through src/core/ports.ts only (see docs/architecture.md).';
+
+const coreVueMessage =
+  "src/core shares Vue's reactivity only (@vue/reactivity): the renderer, its runtime and its helpers would tie the core to a page (see docs/architecture.md).";
+
+const coreToolkitMessage =
+  'src/core knows no toolkit: Ionic and its icon set are drawn by src/ui and driven by src/platform/web (see docs/architecture.md).';
+
+const platformUiMessage =
+  'src/platform adapts the core\'s ports and knows no screen: src/ui sits above it, and an adapter that reached up would make a cycle (see docs/architecture.md).';
+
+const fakeWebMessage =
+  'The fakes stand in for the web adapters in Node: importing one would pull the browser, Leaflet or Ionic into every unit test (see docs/architecture.md).';
+
+const webFakeMessage =
+  'A web adapter ships in the app: the fakes are test code, and the contract suites run both side by side instead (see docs/architecture.md).';
+
+const uiPlatformMessage =
+  'src/ui reaches the platform through the ports it is handed; the composition root (src/app.ts) alone builds the adapters (see docs/architecture.md).';
+
+const serverSrcMessage =
+  'The simulator shares the protocol and a few pure helpers of the core (protocol, appVersion, emailAddress), nothing of the app itself (see docs/architecture.md).';
+
+/** The import paths into a folder of src/ however they are written: `../ui/x`, `../../src/ui/x`, `@/ui/x`. */
+const folder = (name) => [`**/${name}`, `**/${name}/**`];
+
+/** What of src/ the simulator may take: the protocol and the core's pure helpers, which import nothing themselves. */
+const serverShared = '(protocol|appVersion|emailAddress)(\\.ts)?$';
+
+/**
+ * ESLint's own `no-restricted-imports`, which also weighs `import('…')` and `import('…').Type`:
+ * a lazy import crosses a layer as surely as a static one.
+ */
+const restrictedImports = builtinRules.get('no-restricted-imports');
+const layers = {
+  rules: {
+    imports: {
+      meta: restrictedImports.meta,
+      create(context) {
+        const handlers = restrictedImports.create(context);
+        const check = (node, source) => {
+          const fixed = source?.type === 'TemplateLiteral' && source.expressions.length === 0;
+          const path = source?.type === 'Literal' ? source.value : fixed ? source.quasis[0].value.cooked : null;
+          if (typeof path !== 'string') return;
+          const { loc, range } = node;
+          handlers.ImportDeclaration({ type: 'ImportExpression', source: { type: 'Literal', value: path }, loc, range });
+        };
+        return {
+          ...handlers,
+          ImportExpression: (node) => check(node, node.source),
+          TSImportType: (node) => check(node, node.source ?? (node.argument?.type === 'TSLiteralType' ? node.argument.literal : null)),
+        };
+      },
+    },
+  },
+};
+
+/** Refuses each group of import paths with its reason. */
+const refuse = (...groups) => ['error', { patterns: groups.map(([group, message]) => ({ group, message })) }];
+
+const platformUi = [folder('ui'), platformUiMessage];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'android/**', 'ios/**', 'bench/out/**'] },
@@ -59,18 +120,28 @@ export default tseslint.config(
     },
   },
   {
+    // A promise nobody awaits or catches loses its failure: a rejected reply would go unheard.
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: {
+      parserOptions: {
+        project: ['./tsconfig.json', './tsconfig.node.json'],
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
+    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  { plugins: { layers } },
+  {
     files: ['src/core/**/*.ts'],
     ignores: ['src/core/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['**/platform/**', '**/ui/**'], message: layerMessage },
-            { group: ['vue', 'vue-router', 'leaflet', 'leaflet-*', '@capacitor/*', '@ionic/*'], message: layerMessage },
-          ],
-        },
-      ],
+      'layers/imports': refuse(
+        [[...folder('platform'), ...folder('ui')], layerMessage],
+        [['leaflet', 'leaflet-*', '@capacitor/*'], layerMessage],
+        [['/vue', '/vue/**', '/vue-*', '@vue/*', '!@vue/reactivity'], coreVueMessage],
+        [['@ionic/*', 'ionicons', 'ionicons/**'], coreToolkitMessage],
+      ),
       'no-restricted-globals': [
         'error',
         ...[
@@ -89,6 +160,40 @@ export default tseslint.config(
           'console',
           'alert',
         ].map((name) => ({ name, message: layerMessage })),
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.ts'],
+    rules: { 'layers/imports': refuse(platformUi) },
+  },
+  {
+    files: ['src/platform/fake/**/*.ts'],
+    rules: { 'layers/imports': refuse(platformUi, [folder('web'), fakeWebMessage]) },
+  },
+  {
+    files: ['src/platform/web/**/*.ts'],
+    // An adapter's own tests may drive it with fakes.
+    ignores: ['src/platform/web/**/*.test.ts'],
+    rules: { 'layers/imports': refuse(platformUi, [folder('fake'), webFakeMessage]) },
+  },
+  {
+    files: ['src/ui/**/*.ts', 'src/ui/**/*.vue'],
+    // A screen's tests may build their world from the fakes.
+    ignores: ['src/ui/**/*.test.ts'],
+    rules: { 'layers/imports': refuse([folder('platform'), uiPlatformMessage]) },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      'layers/imports': [
+        'error',
+        {
+          patterns: [
+            { regex: `(^|/)src(/(?!core/${serverShared})|$)`, message: serverSrcMessage },
+            { regex: `^@/(?!core/${serverShared})`, message: serverSrcMessage },
+          ],
+        },
       ],
     },
   },

@@ -1,7 +1,9 @@
 import { ESLint } from 'eslint';
+import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
 
-const eslint = new ESLint();
+// The probes are no files of the project, so the rules that need its types are left out.
+const eslint = new ESLint({ overrideConfig: tseslint.configs.disableTypeChecked });
 
 /** The messages of the rule against HTML sinks for `code` linted as the file `path`. */
 async function sinkFindings(code: string, path: string): Promise<string[]> {

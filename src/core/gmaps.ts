@@ -203,7 +203,7 @@ export class Gmaps {
     const seq = ++this.lookupSeq;
     this.startPointStatus = true;
     this.checkStartPoint(LOOKUP_PLACEHOLDER_DELAY_MS);
-    geocoder.reverseGeocode({ lat: point.lat, lng: point.lng }).then((answer) => {
+    void geocoder.reverseGeocode({ lat: point.lat, lng: point.lng }).then((answer) => {
       if (seq !== this.lookupSeq) return;
       this.startPointStatus = false;
       const first = answer.status === 'OK' ? answer.results[0] : undefined;

@@ -175,11 +175,11 @@ export interface OverlaysPort {
   actionSheet(options: ActionSheetOptions): ActionSheetHandle;
   /** Shows the loading overlay over the whole app; the returned function hides it. */
   showLoading(): Cancel;
-  /** A question with two buttons, over whatever is open; true for the positive one. */
+  /** A question with two buttons, over whatever is open; true for the positive one, false also when it cannot be shown. */
   confirm(options: ConfirmOptions): Promise<boolean>;
   /** A simple alert with one button. */
   alert(message: string, button: string): void;
-  /** Picks a whole number; resolves with it on confirm, null on close. */
+  /** Picks a whole number; resolves with it on confirm, null on close or when it cannot be shown. */
   numberPicker(options: NumberPickerOptions): Promise<number | null>;
 }
 

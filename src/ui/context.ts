@@ -1,14 +1,29 @@
+import type { UseIonRouterResult } from '@ionic/vue';
 import { inject, type InjectionKey } from 'vue';
 import type { BootstrapCtrl } from '../core/BootstrapCtrl';
+import type { MenuSide, MenusPort, NavigatorPort } from '../core/ports';
 import type { Services } from '../core/services';
-import type { IonicMenus } from '../platform/web/IonicMenus';
-import type { IonicNavigator } from '../platform/web/IonicNavigator';
+
+/** The navigator as the shell drives it: the core's port, and what only the component tree can give it. */
+export interface ShellNavigator extends NavigatorPort {
+  /** Ionic's router exists only inside the app's component tree. */
+  attach(ionRouter: UseIonRouterResult): void;
+  /** The `id` of the screen at `path`, with the type it was navigated with. */
+  idFor(path: string, segment: string | undefined): unknown;
+}
+
+/** The side menus as the shell drives them: the core's port, told of the menus' own events. */
+export interface ShellMenus extends MenusPort {
+  willOpen(side: MenuSide): void;
+  didOpen(side: MenuSide): void;
+  didClose(side: MenuSide): void;
+}
 
 /** What the composition root hands to the component tree. */
 export interface UiContext {
   services: Services;
-  navigator: IonicNavigator;
-  menus: IonicMenus;
+  navigator: ShellNavigator;
+  menus: ShellMenus;
   /** The shell's view model; made once with the shell. */
   shell: { ctrl: BootstrapCtrl | null };
 }

@@ -36,7 +36,11 @@ export class IonicOverlays implements OverlaysPort {
   }
 
   confirm(options: ConfirmOptions): Promise<boolean> {
-    return showConfirm(options);
+    // A question that could not be shown (its code did not arrive) was not agreed to.
+    return showConfirm(options).catch((reason: unknown) => {
+      console.error('confirm failed', reason);
+      return false;
+    });
   }
 
   alert(message: string, button: string): void {
@@ -44,7 +48,11 @@ export class IonicOverlays implements OverlaysPort {
   }
 
   numberPicker(options: NumberPickerOptions): Promise<number | null> {
-    return showNumberPicker(options);
+    // A picker that could not be shown chose nothing, as one closed does.
+    return showNumberPicker(options).catch((reason: unknown) => {
+      console.error('number picker failed', reason);
+      return null;
+    });
   }
 
   showLoading(): Cancel {

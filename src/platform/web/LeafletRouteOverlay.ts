@@ -71,7 +71,7 @@ export class LeafletRouteOverlays implements RouteOverlayPort {
   add(view: MapView, options: RouteOverlayOptions): RouteOverlay {
     let control: Leaflet.Routing.Control | null = null;
     let removed = false;
-    void loadRouting().then((L) => {
+    loadRouting().then((L) => {
       const map = this.leafletMapOf(view);
       if (removed || !map) return;
       const icon = (marker: MarkerOptions) =>
@@ -124,6 +124,9 @@ export class LeafletRouteOverlays implements RouteOverlayPort {
       });
       control.addTo(map);
       if (!options.showInstructions) control.getContainer()?.classList.add('route-panel-hidden');
+    }).catch((reason: unknown) => {
+      // The routing code did not arrive (offline) or the map refused it: no route is drawn, and the core hears why.
+      if (!removed) options.onRoutingError(`route overlay failed: ${reason instanceof Error ? reason.message : String(reason)}`);
     });
     return {
       remove: () => {
