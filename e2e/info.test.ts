@@ -23,9 +23,31 @@ const shownPages = (page: Page) => page.locator('ion-router-outlet > .ion-page:n
 /** The screen now shown (Ionic keeps the pages below it in the DOM). */
 const current = (page: Page) => shownPages(page);
 
-/** Waits for the screen at `path` to be the only one shown, its transition over. */
+/**
+ * Keeps in the page the path at which the last screen change ended: the first
+ * screen is shown without one, and every later one ends with the outlet's
+ * `ionNavDidChange`. Its events do not bubble, hence the capturing listeners.
+ */
+async function watchScreenChanges(context: BrowserContext) {
+  await context.addInitScript(() => {
+    const w = window as unknown as { __screenSettledAt: string | null };
+    w.__screenSettledAt = location.pathname;
+    document.addEventListener('ionNavWillChange', () => (w.__screenSettledAt = null), true);
+    document.addEventListener('ionNavDidChange', () => (w.__screenSettledAt = location.pathname), true);
+  });
+}
+
+/**
+ * Waits for the screen at `path` to be the only one shown, its transition over.
+ * The address changes before the screen does: going back, the screen being left
+ * stays the only one shown until its transition starts, so one screen shown at
+ * the new address is not yet arrival.
+ */
 async function arrived(page: Page, path: string) {
   await expect.poll(() => page.url(), { timeout: 5000 }).toBe(`${run.baseUrl}${path}`);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __screenSettledAt: string | null }).__screenSettledAt), { timeout: 5000 })
+    .toBe(path);
   await expect.poll(() => shownPages(page).count(), { timeout: 5000 }).toBe(1);
 }
 
@@ -45,13 +67,16 @@ async function openApp(opened: { context: BrowserContext; page: Page }) {
 }
 
 async function phone(): Promise<{ context: BrowserContext; page: Page }> {
-  return openApp(await openPhone(browser));
+  const opened = await openPhone(browser);
+  await watchScreenChanges(opened.context);
+  return openApp(opened);
 }
 
 /** A signed-in rider: a session made in the simulator, stored the way the app stores it. */
 async function signedInPhone(number: string) {
   const { token } = run.simulator.sessions.issue(number);
   const opened = await openPhone(browser);
+  await watchScreenChanges(opened.context);
   await opened.context.addCookies([{ name: 'token', value: token, url: run.baseUrl }]);
   await opened.context.addInitScript((n) => window.localStorage.setItem('phoneNumber', n), number);
   return openApp(opened);

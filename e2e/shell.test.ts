@@ -55,6 +55,27 @@ describe('the shell', () => {
     await context.close();
   });
 
+  // The side menus are drawn after the first screen: on a slow phone or network
+  // the rider can tap a menu button before its menu is there.
+  it.each([
+    ['left', /\/assets\/LeftMenu-[^/]*\.js$/, '.menu-button', 'ion-menu.left-menu .menu-entry'],
+    ['right', /\/assets\/RightMenu-[^/]*\.js$/, '.right-menu-button', 'ion-menu.right-menu .right-header'],
+  ])('opens the %s menu tapped for before it was drawn, once it is', async (side, chunk, button, inside) => {
+    const { context, page } = await openPhone(browser);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(chunk, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${run.baseUrl}/home`);
+    await page.locator(`.ion-page:not(.ion-page-hidden) ${button}`).click();
+    expect(await page.locator(`ion-menu.${side}-menu`).count()).toBe(0);
+    release();
+    await page.locator(inside).first().waitFor({ state: 'visible' });
+    await context.close();
+  });
+
   it('leads an unknown path to /home', async () => {
     const { context, page } = await openPhone(browser);
     await page.goto(`${run.baseUrl}/no/such/screen`);

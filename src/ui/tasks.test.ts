@@ -1,25 +1,39 @@
 import { describe, expect, it } from 'vitest';
-import { startInTurn } from './tasks';
+import { nextTask, startInTurn } from './tasks';
 
 describe('startInTurn', () => {
   it('starts each loader in a task of its own without waiting for the one before, and settles after all, past failures', async () => {
     const log: string[] = [];
     // True from one loader's start until the next task begins.
     let inStartingTask = false;
-    const step = (name: string, ms: number, fail = false) => () => {
+    // Each loader ends when the test says so, never by a clock: under load a
+    // timer set for later can fire before a later loader has even started.
+    const ends = new Map<string, { resolve(): void; reject(error: Error): void }>();
+    let allStarted!: () => void;
+    const started = new Promise<void>((resolve) => (allStarted = resolve));
+    const step = (name: string) => () => {
       log.push(`start ${name}${inStartingTask ? ' in the same task' : ''}`);
       inStartingTask = true;
       setTimeout(() => (inStartingTask = false), 0);
-      return new Promise<void>((resolve, reject) =>
-        setTimeout(() => {
-          log.push(`end ${name}`);
-          if (fail) reject(new Error(name));
-          else resolve();
-        }, ms),
-      );
+      return new Promise<void>((resolve, reject) => {
+        ends.set(name, {
+          resolve: () => (log.push(`end ${name}`), resolve()),
+          reject: (error) => (log.push(`end ${name}`), reject(error)),
+        });
+        if (ends.size === 3) allStarted();
+      });
     };
-    await startInTurn([step('a', 30), step('b', 20, true), step('c', 10)]);
-    log.push('settled');
+    const settled = startInTurn([step('a'), step('b'), step('c')]).then(() => log.push('settled'));
+    // All three start while none has ended: none waits for the one before.
+    await started;
+    expect(log).toEqual(['start a', 'start b', 'start c']);
+
+    ends.get('c')!.resolve();
+    ends.get('b')!.reject(new Error('b'));
+    await nextTask();
+    expect(log).toEqual(['start a', 'start b', 'start c', 'end c', 'end b']);
+    ends.get('a')!.resolve();
+    await settled;
     expect(log).toEqual(['start a', 'start b', 'start c', 'end c', 'end b', 'end a', 'settled']);
   });
 

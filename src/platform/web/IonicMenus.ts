@@ -7,17 +7,24 @@ type Phase = 'closed' | 'opening' | 'open';
  * The side menus through Ionic's menu controller. Their state is tracked from
  * the menus' own events, so `isOpen` answers at once; a close asked for while
  * the open animation runs (which Ionic ignores) is carried out when it ends.
+ * The menus are drawn after the first screen: an open asked for before its
+ * menu is there (which Ionic drops) is carried out once the menu reports in.
  */
 export class IonicMenus implements MenusPort {
   private readonly phases = new Map<MenuSide, Phase>();
   private readonly closeWhenOpen = new Set<MenuSide>();
+  private readonly openWhenReady = new Set<MenuSide>();
 
   toggle(side: MenuSide): void {
     if (this.isOpen(side)) this.close(side);
-    else void menuController.open(side);
+    else {
+      this.openWhenReady.add(side);
+      void this.openIfReady(side);
+    }
   }
 
   close(side: MenuSide): void {
+    this.openWhenReady.delete(side);
     const phase = this.phases.get(side) ?? 'closed';
     if (phase === 'opening') this.closeWhenOpen.add(side);
     else if (phase === 'open') void menuController.close(side);
@@ -25,6 +32,17 @@ export class IonicMenus implements MenusPort {
 
   isOpen(side: MenuSide): boolean {
     return (this.phases.get(side) ?? 'closed') !== 'closed';
+  }
+
+  /** The menu's `ionMenuChange`: it is drawn, and the controller knows it once it has been registered. */
+  ready(side: MenuSide): void {
+    if (this.openWhenReady.has(side)) void this.openIfReady(side);
+  }
+
+  private async openIfReady(side: MenuSide): Promise<void> {
+    // Not there yet: its `ready` comes later and opens it.
+    if (!(await menuController.get(side))) return;
+    if (this.openWhenReady.delete(side)) await menuController.open(side);
   }
 
   willOpen(side: MenuSide): void {
