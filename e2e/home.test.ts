@@ -52,6 +52,18 @@ async function waitForAddress(page: Page, other?: string): Promise<string> {
   return (await footerText(page)).trim();
 }
 
+/**
+ * Zooms the home map out to level 14 with its own buttons. Only the taxis in
+ * or near the view are in the page; out there the taxis around it are in view.
+ */
+async function zoomOutToCity(page: Page): Promise<void> {
+  const zoomOut = homePage(page).locator('.home-map .leaflet-control-zoom-out');
+  for (let i = 0; i < 7; i++) {
+    await zoomOut.click();
+    await page.waitForTimeout(300);
+  }
+}
+
 describe('the home screen', () => {
   it('shows the address under the pin and a new one after panning', async () => {
     const { context, page } = await openHome();
@@ -111,6 +123,8 @@ describe('the home screen', () => {
 
   it('draws the taxis apart from each other on the sized map', async () => {
     const { context, page } = await openHome();
+    await waitForAddress(page);
+    await zoomOutToCity(page);
     const taxis = homePage(page).locator('.home-map .leaflet-marker-icon');
     await expect.poll(() => taxis.count(), { timeout: 15000 }).toBeGreaterThan(1);
     // A map measured while hidden would pile every marker on one point.
@@ -154,6 +168,7 @@ describe('the home screen', () => {
     await waitForAddress(page);
     const maps = page.locator('.home-map.leaflet-container');
     expect(await maps.count()).toBe(1);
+    await zoomOutToCity(page);
     await expect.poll(() => maps.locator('.leaflet-marker-icon').count(), { timeout: 15000 }).toBeGreaterThan(1);
     expect(errors).toEqual([]);
     await context.close();

@@ -13,6 +13,7 @@ import type {
   PanOptions,
 } from '../../core/ports';
 import { MARKER_ALT } from './markerAlt';
+import { MarkersNearView } from './MarkersNearView';
 
 /** The deepest level the tile services draw; deeper levels scale these tiles up. */
 export const DEEPEST_TILE_ZOOM = 19;
@@ -38,21 +39,6 @@ export function leafletMapOf(view: MapView): L.Map | null {
   return leafletMaps.get(view) ?? null;
 }
 
-class LeafletMarker implements MapMarker {
-  constructor(private readonly marker: L.Marker) {}
-
-  moveTo(point: MapPoint): void {
-    const now = this.marker.getLatLng();
-    // A taxi that stands still costs no style work.
-    if (now.lat === point.lat && now.lng === point.lng) return;
-    this.marker.setLatLng([point.lat, point.lng]);
-  }
-
-  remove(): void {
-    this.marker.remove();
-  }
-}
-
 /**
  * One Leaflet map. Its area may still be hidden (0 by 0) when it is made, as
  * an Ionic page is before it enters: the map is re-measured whenever the area
@@ -63,6 +49,7 @@ class LeafletMapView implements MapView {
   private readonly map: L.Map;
   private readonly observer: ResizeObserver | null;
   private readonly icons = new Map<string, L.Icon>();
+  private readonly markers: MarkersNearView;
   private removed = false;
   private resizing = false;
   private lastCentre: MapPoint;
@@ -92,6 +79,7 @@ class LeafletMapView implements MapView {
       attribution: '&copy; OpenStreetMap contributors',
     }).addTo(this.map);
     this.map.on('moveend', () => (this.panTarget = null));
+    this.markers = new MarkersNearView(this.map);
     leafletMaps.set(this, this.map);
     this.observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => this.measure());
     this.observer?.observe(element);
@@ -124,15 +112,15 @@ class LeafletMapView implements MapView {
 
   addMarker(point: MapPoint, options: MarkerOptions): MapMarker {
     if (this.removed) return inertMarker;
-    const marker = L.marker([point.lat, point.lng], {
+    const leafletOptions: L.MarkerOptions = {
       icon: this.icon(options),
       zIndexOffset: options.zIndexOffset,
       riseOnHover: options.riseOnHover,
       draggable: options.draggable,
       keyboard: false,
       alt: MARKER_ALT[options.image],
-    }).addTo(this.map);
-    return new LeafletMarker(marker);
+    };
+    return this.markers.add(point, (at) => L.marker([at.lat, at.lng], leafletOptions));
   }
 
   onMove(listener: () => void): Cancel {
