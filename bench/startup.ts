@@ -1,7 +1,11 @@
 // Start-up benchmark: the built app with the simulator, from navigation to the
 // pickup address in the home footer, alternating with the blank Ionic Vue page
 // of bench/blank to its first contentful paint. Every run has a fresh context,
-// the cache off and the CPU slowed down 4 times.
+// the cache off and the CPU slowed down 4 times. Beside them, in the same
+// runs, what a signed-in rider feels: tapping "ДАЛЕЕ" every 50 ms from the
+// start (the first tap the app's home screen takes; the order screen shown),
+// dragging the map every 100 ms (when it first moves), and one tap on "ДАЛЕЕ"
+// with home at rest to the order screen shown.
 // Usage: npm run bench:startup [-- --runs 7] [-- --profile]
 import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
