@@ -23,7 +23,7 @@ import { ConsoleDebugLog, WebClock, WebTimers } from './platform/web/WebShell';
 import App from './ui/App.vue';
 import { markerImages } from './ui/assets/markerImages';
 import { uiContextKey } from './ui/context';
-import { createAppRouter, preloadOrderScreen, preloadScreens } from './ui/router';
+import { createAppRouter, preloadScreens } from './ui/router';
 import { nextTask, startInTurn } from './ui/tasks';
 import './ui/theme.css';
 
@@ -69,8 +69,6 @@ app.provide(uiContextKey, markRaw({ services: markRaw(services), navigator, menu
 // Mounted in a task after the one that read the code: the page paints between them.
 void router.isReady().then(nextTask).then(() => {
   app.mount('#app');
-  // The screen "ДАЛЕЕ" opens, in a task after the one that drew home.
-  void nextTask().then(preloadOrderScreen);
   // After the first screen, so that it does not wait for the others.
   window.setTimeout(() => {
     void startInTurn([preloadControllers, loadPopupFrame]);

@@ -39,15 +39,6 @@ const pages: Record<string, RouteRecordRaw['component']> = {
 };
 
 /**
- * Fetches the order screen, the one "ДАЛЕЕ" opens: started as soon as the
- * home screen is drawn, so that a rider who taps at once waits for its mount
- * alone, not for its code too. A failed fetch is left for the tap to try again.
- */
-export function preloadOrderScreen(): Promise<unknown> {
-  return (pages['app.order'] as () => Promise<unknown>)().catch(() => undefined);
-}
-
-/**
  * Fetches every screen loaded on demand, once the first one is shown: a web
  * rider whose network drops later can still open them, where a screen fetched
  * only on its first tap would leave the tap without effect. A failed fetch is
