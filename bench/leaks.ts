@@ -268,7 +268,8 @@ const paths: Array<{ name: string; start: RegExp; needs: { timers: number; maps:
     start: /^\/home$/,
     needs: { timers: 2, maps: 1 },
     cycle: async () => {
-      await shown().locator('.right-menu-button').click();
+      // The first: while the page settles, Ionic may briefly show the home page twice.
+      await shown().locator('.right-menu-button').first().click();
       const taxi = page.locator('ion-menu.right-menu .nearby-taxi').first();
       await taxi.waitFor({ state: 'visible', timeout: 30000 });
       await taxi.click();
