@@ -15,9 +15,9 @@ import type {
 import { MARKER_ALT } from './markerAlt';
 import { MarkersNearView } from './MarkersNearView';
 
-/** The deepest level the tile services draw; deeper levels scale these tiles up. */
-export const DEEPEST_TILE_ZOOM = 19;
-export const DEEPEST_MAP_ZOOM = 21;
+import { DEEPEST_MAP_ZOOM, DEEPEST_TILE_ZOOM } from './tileZoom';
+
+export { DEEPEST_MAP_ZOOM, DEEPEST_TILE_ZOOM };
 
 export interface LeafletSettings {
   /** `{z}/{x}/{y}` template of the tiles. */
