@@ -196,15 +196,31 @@ describe('the page before the app has arrived', () => {
 
   const bootFooter = (page: Page) => page.locator('#app > .boot-footer');
 
+  /** Each tile's address and where on the page it stands. */
+  const tilesAt = (page: Page, selector: string) =>
+    page.locator(selector).evaluateAll((tiles) =>
+      tiles.map((tile) => {
+        const box = tile.getBoundingClientRect();
+        return { path: new URL((tile as HTMLImageElement).src).pathname, x: box.left, y: box.top, size: box.width };
+      }),
+    );
+
   it('shows the address in its own footer, which the app takes over without looking it up again', async () => {
     const { context, page, errors, lookups, release } = await openHeld('/');
     await expect.poll(() => bootFooter(page).locator('.start-point').textContent(), { timeout: 15000 }).toMatch(ADDRESS);
     const early = (await bootFooter(page).locator('.start-point').textContent())!;
     expect(await bootFooter(page).locator('button').isDisabled()).toBe(true);
     expect(await homePage(page).count()).toBe(0);
+    // The map ground shows the tiles the app's map shows next, where it shows them.
+    const ground = await tilesAt(page, '#app > .boot-map img');
+    expect(ground.length).toBeGreaterThan(0);
     release();
     expect(await waitForAddress(page)).toBe(early);
     expect(await bootFooter(page).count()).toBe(0);
+    const drawn = await tilesAt(page, '.home-map img.leaflet-tile');
+    // Leaflet rounds its origins on two levels: a pixel or two apart.
+    const near = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.abs(a.x - b.x) <= 2 && Math.abs(a.y - b.y) <= 2;
+    for (const tile of ground) expect(drawn.some((other) => other.path === tile.path && other.size === tile.size && near(other, tile)), tile.path).toBe(true);
     expect(lookups).toHaveLength(1);
     expect(errors).toEqual([]);
     await context.close();
