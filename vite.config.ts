@@ -1,17 +1,18 @@
 /// <reference types="vitest/config" />
 import vue from '@vitejs/plugin-vue';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import { bodyStylesheets } from './tools/bodyStylesheets';
 import { ionicProxyChunks } from './tools/ionicProxyChunks';
 import { ioniconChunks } from './tools/ioniconChunks';
 import { preloadChunks } from './tools/preloadChunks';
+import { preloadTiles } from './tools/preloadTiles';
 
 /** The modules that Ionic's app shell imports on demand at start (pinned Ionic version). */
 const IONIC_APP_HELPERS = ['p-LIYB2NaM.js', 'p-du4WR5yd.js', 'p-DlwWvSZ-.js', 'p-BKeF8t9j.js', 'p-D6Ynv7Xh.js', 'p-BmVRXR1y.js', 'p-CRcc_AVn.js', 'p-BYRVyMu9.js'].map(
   (file) => `@ionic/core/components/${file}`,
 );
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     ionicProxyChunks(),
@@ -23,6 +24,8 @@ export default defineConfig({
     // is the browser's geolocation module, which the start script asks for the position at once.
     preloadChunks(['src/app.ts', '@capacitor/geolocation/dist/esm/web.js', 'src/platform/web/ionicAlert.ts', ...IONIC_APP_HELPERS]),
     bodyStylesheets(),
+    // The home map's first tiles, when the build knows where every rider starts.
+    preloadTiles({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }),
   ],
   server: {
     // `npm run dev` talks to a simulator started with `npm start` (or `npm run serve`).
@@ -53,4 +56,4 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
   },
-});
+}));

@@ -25,6 +25,7 @@ import { markerImages } from './ui/assets/markerImages';
 import { uiContextKey } from './ui/context';
 import { createAppRouter, preloadScreens } from './ui/router';
 import { nextTask, startInTurn } from './ui/tasks';
+import { warmOrderControls } from './ui/warmControls';
 import './ui/theme.css';
 
 // Overlays are fetched ahead of need, after the first screen: it shows none.
@@ -72,6 +73,6 @@ void router.isReady().then(nextTask).then(() => {
   // After the first screen, so that it does not wait for the others.
   window.setTimeout(() => {
     void startInTurn([preloadControllers, loadPopupFrame]);
-    void preloadScreens();
+    void preloadScreens().then(warmOrderControls);
   }, 1000);
 });
