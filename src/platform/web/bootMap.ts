@@ -1,5 +1,6 @@
 import type { MapPoint } from '../../core/ports';
 import { tilesInView } from './tileGrid';
+import { TILE_SIZE } from './tileZoom';
 
 /**
  * Draws into the page's own map ground the tiles the home map will show
@@ -16,8 +17,12 @@ export function drawBootTiles(ground: HTMLElement, tileUrl: string, centre: MapP
     img.alt = '';
     // Decoded with the frame, not apart: the browser then counts the tile as the page's largest paint.
     img.src = tile.url;
-    // The page's style sheets hold images within their box, as Leaflet's own do not.
-    img.style.cssText = `position:absolute;left:${tile.left}px;top:${tile.top}px;width:${tile.size}px;height:${tile.size}px;max-width:none;max-height:none`;
+    // Laid out at its own size and scaled up, as Leaflet draws it: the browser takes a tile laid out
+    // four times as large for a placeholder, too plain to be the page's largest paint. The page's
+    // style sheets hold images within their box, as Leaflet's own do not.
+    img.width = TILE_SIZE;
+    img.height = TILE_SIZE;
+    img.style.cssText = `position:absolute;left:${tile.left}px;top:${tile.top}px;max-width:none;max-height:none;transform-origin:0 0;transform:scale(${tile.size / TILE_SIZE})`;
     return img;
   });
   ground.style.overflow = 'hidden';
