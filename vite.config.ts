@@ -2,6 +2,7 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv } from 'vite';
 import { bodyStylesheets } from './tools/bodyStylesheets';
+import { compileHints } from './tools/compileHints';
 import { ionicProxyChunks } from './tools/ionicProxyChunks';
 import { ioniconChunks } from './tools/ioniconChunks';
 import { preloadChunks } from './tools/preloadChunks';
@@ -24,6 +25,7 @@ export default defineConfig(({ mode }) => ({
     // is the browser's geolocation module, which the start script asks for the position at once.
     preloadChunks(['src/app.ts', '@capacitor/geolocation/dist/esm/web.js', 'src/platform/web/ionicAlert.ts', ...IONIC_APP_HELPERS]),
     bodyStylesheets(),
+    compileHints(['src/app.ts']),
     // The home map's first tiles, when the build knows where every rider starts.
     preloadTiles({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }),
   ],
