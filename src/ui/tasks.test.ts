@@ -1,8 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startInTurn } from './tasks';
 
 describe('startInTurn', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('starts each loader in a task of its own without waiting for the one before, and settles after all, past failures', async () => {
+    // On the test's own clock: a busy machine would otherwise stretch the tasks between the starts past the loaders' times.
+    vi.useFakeTimers();
     const log: string[] = [];
     // True from one loader's start until the next task begins.
     let inStartingTask = false;
@@ -18,8 +24,9 @@ describe('startInTurn', () => {
         }, ms),
       );
     };
-    await startInTurn([step('a', 30), step('b', 20, true), step('c', 10)]);
-    log.push('settled');
+    const settled = startInTurn([step('a', 30), step('b', 20, true), step('c', 10)]).then(() => log.push('settled'));
+    await vi.runAllTimersAsync();
+    await settled;
     expect(log).toEqual(['start a', 'start b', 'start c', 'end c', 'end b', 'end a', 'settled']);
   });
 
