@@ -1,11 +1,13 @@
 /// <reference types="vitest/config" />
 import vue from '@vitejs/plugin-vue';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import { appIcons } from './tools/appIcons.ts';
 import { bodyStylesheets } from './tools/bodyStylesheets.ts';
+import { compileHints } from './tools/compileHints.ts';
 import { ionicProxyChunks } from './tools/ionicProxyChunks.ts';
 import { ioniconChunks } from './tools/ioniconChunks.ts';
 import { preloadChunks } from './tools/preloadChunks.ts';
+import { preloadTiles } from './tools/preloadTiles.ts';
 import { pwa } from './tools/pwa.ts';
 
 /** The modules that Ionic's app shell imports on demand at start (pinned Ionic version). */
@@ -13,7 +15,7 @@ const IONIC_APP_HELPERS = ['p-LIYB2NaM.js', 'p-du4WR5yd.js', 'p-DlwWvSZ-.js', 'p
   (file) => `@ionic/core/components/${file}`,
 );
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     ionicProxyChunks(),
@@ -27,6 +29,9 @@ export default defineConfig({
     bodyStylesheets(),
     appIcons(),
     pwa(),
+    compileHints(['src/app.ts']),
+    // The home map's first tiles, when the build knows where every rider starts.
+    preloadTiles({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }),
   ],
   server: {
     // `npm run dev` talks to a simulator started with `npm start` (or `npm run serve`).
@@ -62,4 +67,4 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
   },
-});
+}));

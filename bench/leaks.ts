@@ -1,9 +1,12 @@
 // Leak benchmark: cycles 50 times through each of home → order → back,
 // history → tracking map → back, and the right menu's sheet → driver profile
 // → back in headless Chromium against the built app and the simulator, and
-// reads after a forced garbage collection, after cycle 1 and after cycle 50:
-// the JavaScript heap, DOM nodes and event listeners (CDP), the timers still
-// scheduled and the maps still drawn.
+// reads after a forced garbage collection, after cycle 1, after a warm-up of
+// 10 cycles and after cycle 50: the JavaScript heap, DOM nodes and event
+// listeners (CDP), the timers still scheduled and the maps still drawn, and
+// from a heap snapshot the heap without compiled code (objects, strings,
+// closures) and the live screen controllers, Leaflet maps and Vue components.
+// The app is built unminified here, so that the snapshot names its classes.
 // Usage: npm run bench:leaks (LEAK_CYCLES=n for another number of cycles)
 import { serve, type ServerType } from '@hono/node-server';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -17,10 +20,12 @@ import { EXTRA_ORIGIN_SETTINGS, originsFromSettings } from '../server/contentSec
 import { createSimulator } from '../server/simulator';
 
 const CYCLES = Number(process.env.LEAK_CYCLES ?? 50);
+/** Cycles before the baseline: V8's caches, Ionic's and Vue's lazily made helpers settle over the first ones. */
+const WARM_UP = Math.min(10, CYCLES);
 const PHONE = '+375297990001';
 
 const outDir = mkdtempSync(join(tmpdir(), 'rolvex-leaks-'));
-await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, minify: false } });
 
 // The city's clock is held still once the order is on its way, so the order
 // stays on the tracking map for all cycles.
@@ -130,6 +135,10 @@ interface Reading {
   listeners: number;
   timers: string[];
   maps: number;
+  /** Live objects of classes named `…Ctrl`, by name, from the snapshot. */
+  controllers: Map<string, number>;
+  leafletMaps: number;
+  components: number;
 }
 
 /**
@@ -142,6 +151,11 @@ interface SnapshotBytes {
   code: number;
   machineCode: number;
   bytecode: number;
+  controllers: Map<string, number>;
+  /** Objects with a `_mapPane`: only a Leaflet map has one. */
+  leafletMaps: number;
+  /** Objects with a `subTree` and an `isMounted`: Vue's component instances. */
+  components: number;
 }
 
 /** Snapshot names of V8's machine code and of what belongs to it (relocation and deoptimisation data). */
@@ -155,18 +169,36 @@ async function snapshotBytes(session: CDPSession): Promise<SnapshotBytes> {
   await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   session.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
   const snapshot = JSON.parse(text) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] } };
     nodes: number[];
+    edges: number[];
     strings: string[];
   };
   const fields = snapshot.snapshot.meta.node_fields;
   const kinds = snapshot.snapshot.meta.node_types[0];
   const [typeAt, nameAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('name'), fields.indexOf('self_size')];
   const counted = new Set(['object', 'array', 'string', 'concatenated string', 'sliced string', 'closure', 'regexp', 'number', 'bigint']);
-  const bytes: SnapshotBytes = { objects: 0, code: 0, machineCode: 0, bytecode: 0 };
+  const bytes: SnapshotBytes = { objects: 0, code: 0, machineCode: 0, bytecode: 0, controllers: new Map(), leafletMaps: 0, components: 0 };
+  const edgeFields = snapshot.snapshot.meta.edge_fields;
+  const edgeKinds = snapshot.snapshot.meta.edge_types[0];
+  const [edgeCountAt, edgeTypeAt, edgeNameAt] = [fields.indexOf('edge_count'), edgeFields.indexOf('type'), edgeFields.indexOf('name_or_index')];
+  const property = edgeKinds.indexOf('property');
+  let edge = 0;
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
     const kind = kinds[snapshot.nodes[i + typeAt]!]!;
     const size = snapshot.nodes[i + sizeAt]!;
+    const edges = snapshot.nodes[i + edgeCountAt]!;
+    if (kind === 'object') {
+      const name = snapshot.strings[snapshot.nodes[i + nameAt]!]!;
+      if (/Ctrl$/.test(name)) bytes.controllers.set(name, (bytes.controllers.get(name) ?? 0) + 1);
+      const names = new Set<string>();
+      for (let e = edge; e < edge + edges * edgeFields.length; e += edgeFields.length) {
+        if (snapshot.edges[e + edgeTypeAt] === property) names.add(snapshot.strings[snapshot.edges[e + edgeNameAt]!]!);
+      }
+      if (names.has('_mapPane')) bytes.leafletMaps++;
+      if (names.has('subTree') && names.has('isMounted')) bytes.components++;
+    }
+    edge += edges * edgeFields.length;
     if (counted.has(kind)) bytes.objects += size;
     else if (kind === 'code') {
       bytes.code += size;
@@ -201,6 +233,9 @@ async function read(session: CDPSession): Promise<Reading> {
     listeners: metric('JSEventListeners'),
     timers: timers.sort(),
     maps,
+    controllers: bytes.controllers,
+    leafletMaps: bytes.leafletMaps,
+    components: bytes.components,
   };
 }
 
@@ -233,7 +268,8 @@ const paths: Array<{ name: string; start: RegExp; needs: { timers: number; maps:
     start: /^\/home$/,
     needs: { timers: 2, maps: 1 },
     cycle: async () => {
-      await shown().locator('.right-menu-button').click();
+      // The first: while the page settles, Ionic may briefly show the home page twice.
+      await shown().locator('.right-menu-button').first().click();
       const taxi = page.locator('ion-menu.right-menu .nearby-taxi').first();
       await taxi.waitFor({ state: 'visible', timeout: 30000 });
       await taxi.click();
@@ -247,33 +283,41 @@ const paths: Array<{ name: string; start: RegExp; needs: { timers: number; maps:
 const pad = (text: string | number, width: number) => String(text).padStart(width);
 let met = true;
 console.log(`${CYCLES} cycles of each path; readings after a forced garbage collection, resting on the start screen`);
-console.log('(the used heap also counts the code V8 compiles while it warms up; JS objects is what a leak would grow)');
+console.log(`(the used heap also counts the code V8 compiles while it warms up; the heap without code is what a leak would grow; baseline after a warm-up of ${WARM_UP})`);
 for (const path of paths) {
   await page.goto(`${baseUrl}${path.start.source.replace(/[\^$\\]/g, '')}`);
   await arrived(path.start);
   if (path.name.startsWith('history')) await shown().locator('.active-row').first().waitFor({ state: 'visible', timeout: 15000 });
   await path.cycle();
-  const first = await read(cdp);
-  for (let i = 1; i < CYCLES; i++) await path.cycle();
+  const one = await read(cdp);
+  for (let i = 1; i < WARM_UP; i++) await path.cycle();
+  const first = WARM_UP > 1 ? await read(cdp) : one;
+  for (let i = WARM_UP; i < CYCLES; i++) await path.cycle();
   const last = await read(cdp);
 
+  const base = `cycle ${WARM_UP}`;
+  const ctrlText = (r: Reading) => [...r.controllers].sort().map(([name, n]) => `${name} ${n}`).join(', ');
   const checks = [
-    ['JS heap used (MB)', first.heapMB.toFixed(2), last.heapMB.toFixed(2), `≤ 1.1 × cycle 1`, last.heapMB <= first.heapMB * 1.1],
-    ['JS objects (MB)', first.objectsMB.toFixed(2), last.objectsMB.toFixed(2), `≤ 1.1 × cycle 1`, last.objectsMB <= first.objectsMB * 1.1],
-    ['compiled code (MB)', first.codeMB.toFixed(2), last.codeMB.toFixed(2), 'none: grows as V8 optimises hot code', null],
-    ['  machine code (MB)', first.machineCodeMB.toFixed(2), last.machineCodeMB.toFixed(2), 'none: what the optimising compilers made', null],
-    ['  bytecode (MB)', first.bytecodeMB.toFixed(2), last.bytecodeMB.toFixed(2), 'none: flat unless new functions are compiled', null],
-    ['DOM nodes', first.nodes, last.nodes, 'flat (≤ cycle 1 + 2%)', last.nodes <= first.nodes * 1.02],
-    ['event listeners', first.listeners, last.listeners, 'flat (≤ cycle 1 + 2%)', last.listeners <= first.listeners * 1.02],
-    ['timers scheduled', first.timers.length, last.timers.length, `= what the screen needs (${path.needs.timers})`, last.timers.length === path.needs.timers],
-    ['maps drawn', first.maps, last.maps, `= what the screen needs (${path.needs.maps})`, last.maps === path.needs.maps],
+    ['JS heap used (MB)', one.heapMB.toFixed(2), first.heapMB.toFixed(2), last.heapMB.toFixed(2), 'none: counts the code V8 compiles too', null],
+    ['heap without code (MB)', one.objectsMB.toFixed(2), first.objectsMB.toFixed(2), last.objectsMB.toFixed(2), `≤ 1.05 × ${base}`, last.objectsMB <= first.objectsMB * 1.05],
+    ['compiled code (MB)', one.codeMB.toFixed(2), first.codeMB.toFixed(2), last.codeMB.toFixed(2), 'none: grows as V8 optimises hot code', null],
+    ['  machine code (MB)', one.machineCodeMB.toFixed(2), first.machineCodeMB.toFixed(2), last.machineCodeMB.toFixed(2), 'none: what the optimising compilers made', null],
+    ['  bytecode (MB)', one.bytecodeMB.toFixed(2), first.bytecodeMB.toFixed(2), last.bytecodeMB.toFixed(2), 'none: flat unless new functions are compiled', null],
+    ['DOM nodes', one.nodes, first.nodes, last.nodes, `flat (≤ ${base} + 2%)`, last.nodes <= first.nodes * 1.02],
+    ['event listeners', one.listeners, first.listeners, last.listeners, `flat (≤ ${base} + 2%)`, last.listeners <= first.listeners * 1.02],
+    ['timers scheduled', one.timers.length, first.timers.length, last.timers.length, `= what the screen needs (${path.needs.timers})`, last.timers.length === path.needs.timers],
+    ['maps drawn', one.maps, first.maps, last.maps, `= what the screen needs (${path.needs.maps})`, last.maps === path.needs.maps],
+    ['Leaflet maps (heap)', one.leafletMaps, first.leafletMaps, last.leafletMaps, `= ${base}`, last.leafletMaps === first.leafletMaps],
+    ['Vue components', one.components, first.components, last.components, `= ${base}`, last.components === first.components],
+    ['screen controllers', [...one.controllers.values()].reduce((a, b) => a + b, 0), [...first.controllers.values()].reduce((a, b) => a + b, 0), [...last.controllers.values()].reduce((a, b) => a + b, 0), `= ${base}, each kind`, ctrlText(last) === ctrlText(first)],
   ] as const;
   console.log(`\n${path.name}`);
-  console.log(`${'metric'.padEnd(20)}${pad('cycle 1', 10)}${pad(`cycle ${CYCLES}`, 10)}  goal`);
-  for (const [name, a, b, goal, ok] of checks) {
-    console.log(`${name.padEnd(20)}${pad(a, 10)}${pad(b, 10)}  ${goal}${ok === null ? '' : ok ? '  met' : '  MISSED'}`);
+  console.log(`${'metric'.padEnd(24)}${pad('cycle 1', 10)}${pad(base, 10)}${pad(`cycle ${CYCLES}`, 10)}  goal`);
+  for (const [name, a, b, c, goal, ok] of checks) {
+    console.log(`${name.padEnd(24)}${pad(a, 10)}${pad(b, 10)}${pad(c, 10)}  ${goal}${ok === null ? '' : ok ? '  met' : '  MISSED'}`);
     if (ok === false) met = false;
   }
+  console.log(`controllers after cycle ${WARM_UP}: [${ctrlText(first)}]; after cycle ${CYCLES}: [${ctrlText(last)}]`);
   console.log(`timers after cycle ${CYCLES}: [${last.timers.map((t) => t.replace(/\.\d+$/, '')).join(', ')}]`);
 }
 console.log(met ? '\ngoal met: no path leaves timers, maps, nodes, listeners or heap behind' : '\nGOAL MISSED');

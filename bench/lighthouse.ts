@@ -1,6 +1,7 @@
 // Lighthouse 12.2.3 with mobile settings against the built app and the
 // simulator on loopback: the median of 3 runs of performance, accessibility
-// and best practices.
+// and best practices, and of the largest contentful paint (beside it, for
+// reading, the total blocking time).
 // Usage: npm run bench:lighthouse
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -10,7 +11,8 @@ import { serveWithSimulator } from './lib/serveDir';
 import { median, verdict } from './lib/stats';
 
 const RUNS = 3;
-const GOALS = { performance: 90, accessibility: 95, 'best-practices': 95 } as const;
+const GOALS = { performance: 92, accessibility: 95, 'best-practices': 95 } as const;
+const LCP_GOAL_MS = 2500;
 type Category = keyof typeof GOALS;
 
 const chromePath = findChromium();
@@ -20,6 +22,8 @@ buildApp(appDir);
 const served = await serveWithSimulator(appDir);
 const flags = ['--headless=new', ...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
 const scores: Record<Category, number[]> = { performance: [], accessibility: [], 'best-practices': [] };
+const lcp: number[] = [];
+const tbt: number[] = [];
 try {
   for (let i = 0; i < RUNS; i++) {
     // A fresh browser per run, as Lighthouse's own CLI does.
@@ -32,6 +36,8 @@ try {
         undefined,
       );
       if (!result) throw new Error('Lighthouse gave no result');
+      lcp.push(result.lhr.audits['largest-contentful-paint']?.numericValue ?? NaN);
+      tbt.push(result.lhr.audits['total-blocking-time']?.numericValue ?? NaN);
       for (const category of Object.keys(GOALS) as Category[]) {
         scores[category].push(Math.round((result.lhr.categories[category]?.score ?? 0) * 100));
       }
@@ -56,4 +62,9 @@ for (const category of Object.keys(GOALS) as Category[]) {
   met &&= value >= GOALS[category];
   console.log(verdict(`lighthouse: ${category} (median)`, String(value), `>= ${GOALS[category]}`, value >= GOALS[category]));
 }
+const lcpMedian = median(lcp);
+console.log(`largest contentful paint (ms): ${lcp.map((v) => v.toFixed(0)).join(' ')}; total blocking time (ms): ${tbt.map((v) => v.toFixed(0)).join(' ')}`);
+console.log(verdict('lighthouse: largest contentful paint (ms)', lcpMedian.toFixed(0), `< ${LCP_GOAL_MS}`, lcpMedian < LCP_GOAL_MS));
+console.log(verdict('lighthouse: total blocking time (ms)', median(tbt).toFixed(0), '', true));
+met &&= lcpMedian < LCP_GOAL_MS;
 process.exitCode = met ? 0 : 1;

@@ -1,16 +1,24 @@
 // Long lists: the order history with 500 orders and the nearby-taxi list with
 // 200 drivers, each first drawn and then reloaded on its timer (15 s and 20 s),
-// as script time of the page's main thread at a 4x CPU slow-down. The replies
-// are made up here and handed over through `page.route`.
+// as the time the page's main thread spends from the reply's arrival until the
+// rows are on screen and 300 ms more have passed (script, the microtasks in
+// which Vue renders, style, layout and paint, from Chromium's tracing), at a 4x
+// CPU slow-down. The replies are made up here and handed over through
+// `page.route`. A list that draws its rows as they come near the view must
+// still draw all of them when the rider scrolls to its end: counted too.
 // Usage: npm run bench:lists
-import { chromium, type Browser, type CDPSession, type Page, type Route } from 'playwright-core';
+import { chromium, type Browser, type Page, type Route } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { buildApp, scratchDir } from './lib/builds';
+import { partsText, traceMainThread, type MainThreadTime } from './lib/mainThread';
 import { serveWithSimulator, type Served } from './lib/serveDir';
 import { verdict } from './lib/stats';
 import { preparePage } from './lib/throttledPage';
 
-const GOAL_MS = 50;
+const FIRST_DRAW_GOAL_MS = 100;
+const RELOAD_GOAL_MS = 50;
+/** After the rows are shown: work the reply still causes (rows drawn in later tasks, say) counts too. */
+const AFTER_MS = 300;
 const ORDERS = 500;
 const ACTIVE = 50;
 const DRIVERS = 200;
@@ -58,35 +66,55 @@ async function holdRequests(page: Page, served: Served, type: string): Promise<(
   };
 }
 
-const scriptSeconds = async (cdp: CDPSession) => {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
-  return metrics.find((m) => m.name === 'ScriptDuration')!.value;
-};
+/**
+ * Main-thread time from handing over `body` until the first row under
+ * `selector` shows `marker`, the frame that shows it is drawn and AFTER_MS more
+ * have passed.
+ */
+async function measureReply(browser: Browser, page: Page, route: Route, body: unknown, selector: string, marker: string): Promise<MainThreadTime> {
+  const times = await traceMainThread(browser, page, async () => {
+    await page.evaluate(() => performance.mark('reply:start'));
+    const drawn = page.evaluate(
+      ([sel, text, after]) =>
+        new Promise<void>((resolve) => {
+          const done = () => document.querySelector(sel)?.textContent?.includes(text) ?? false;
+          const finish = () =>
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                performance.mark('shown');
+                setTimeout(() => {
+                  performance.mark('reply:end');
+                  resolve();
+                }, after);
+              }, 0),
+            );
+          if (done()) return finish();
+          const observer = new MutationObserver(() => {
+            if (!done()) return;
+            observer.disconnect();
+            finish();
+          });
+          observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+        }),
+      [selector, marker, AFTER_MS] as const,
+    );
+    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+    await drawn;
+  });
+  return times.get('reply')!;
+}
 
-/** Script time from handing over `body` until `count` rows under `selector` are drawn and the last shows `marker`. */
-async function measureReply(page: Page, cdp: CDPSession, route: Route, body: unknown, selector: string, count: number, marker: string) {
-  const before = await scriptSeconds(cdp);
-  const drawn = page.evaluate(
-    ([sel, n, text]) =>
-      new Promise<void>((resolve) => {
-        const done = () => {
-          const rows = document.querySelectorAll(sel);
-          return rows.length === n && [...rows].every((row) => !row.tagName.includes('-') || row.classList.contains('hydrated')) && rows[n - 1]!.textContent!.includes(text);
-        };
-        const finish = () => requestAnimationFrame(() => setTimeout(resolve, 0));
-        if (done()) return finish();
-        const observer = new MutationObserver(() => {
-          if (!done()) return;
-          observer.disconnect();
-          finish();
-        });
-        observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] });
-      }),
-    [selector, count, marker] as const,
-  );
-  await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
-  await drawn;
-  return ((await scriptSeconds(cdp)) - before) * 1000;
+/** Rows under `selector` once the list in `scroller` has been scrolled to its end until no more come. */
+async function rowsAtEnd(page: Page, scroller: string, selector: string): Promise<number> {
+  let count = -1;
+  for (let i = 0; i < 200; i++) {
+    const now = await page.locator(selector).count();
+    if (now === count) break;
+    count = now;
+    await page.locator(scroller).evaluate((content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await page.waitForTimeout(250);
+  }
+  return count;
 }
 
 /**
@@ -99,15 +127,13 @@ async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(3000);
 }
 
-async function signedInPage(browser: Browser, served: Served): Promise<{ page: Page; cdp: CDPSession }> {
+async function signedInPage(browser: Browser, served: Served): Promise<Page> {
   const phone = '+375297100001';
   const page = await preparePage(browser);
   const { token } = served.simulator.sessions.issue(phone);
   await page.context().addCookies([{ name: 'token', value: token, url: served.baseUrl }]);
   await page.context().addInitScript((n) => window.localStorage.setItem('phoneNumber', n), phone);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  return { page, cdp };
+  return page;
 }
 
 const appDir = scratchDir('lists');
@@ -116,34 +142,45 @@ const served = await serveWithSimulator(appDir);
 const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
-const results: Array<[string, number]> = [];
+const results: Array<{ label: string; time: MainThreadTime; goal: number }> = [];
+const complete: Array<[string, number, number]> = [];
 try {
   {
-    const { page, cdp } = await signedInPage(browser, served);
+    const page = await signedInPage(browser, served);
     const next = await holdRequests(page, served, 'profile_history');
     await page.goto(`${served.baseUrl}/history`);
     for (const [label, generation] of [['history, 500 orders: first draw', 0], ['history: reload after 15 s', 1], ['history: second reload', 2]] as const) {
       const route = await next();
       if (generation === 0) await settled(page);
-      results.push([label, await measureReply(page, cdp, route, history(generation), '.history-row', ORDERS, `Выполнен ${generation}`)]);
+      const time = await measureReply(browser, page, route, history(generation), '.history-row', `Водитель в пути ${generation}`);
+      results.push({ label, time, goal: generation === 0 ? FIRST_DRAW_GOAL_MS : RELOAD_GOAL_MS });
     }
+    complete.push(['history rows after scrolling to the end', await rowsAtEnd(page, '.ion-page:not(.ion-page-hidden) ion-content.history-page', '.history-row'), ORDERS]);
     await page.context().close();
   }
   {
-    const { page, cdp } = await signedInPage(browser, served);
+    const page = await signedInPage(browser, served);
     const next = await holdRequests(page, served, 'driver_profile');
     await page.goto(`${served.baseUrl}/home`);
     for (const [label, generation] of [['nearby taxis, 200 drivers: first draw', 0], ['nearby taxis: reload after 20 s', 1]] as const) {
       const route = await next();
       if (generation === 0) await settled(page);
-      results.push([label, await measureReply(page, cdp, route, drivers(generation), '.nearby-taxi', DRIVERS, `.${generation} KM`)]);
+      const time = await measureReply(browser, page, route, drivers(generation), '.nearby-taxi', `.${generation} KM`);
+      results.push({ label, time, goal: generation === 0 ? FIRST_DRAW_GOAL_MS : RELOAD_GOAL_MS });
     }
+    await page.locator('.ion-page:not(.ion-page-hidden) .right-menu-button').click();
+    await page.locator('ion-menu.right-menu .nearby-taxi').first().waitFor({ state: 'visible' });
+    complete.push(['nearby rows after scrolling to the end', await rowsAtEnd(page, 'ion-menu.right-menu ion-content', '.nearby-taxi'), DRIVERS]);
     await page.context().close();
   }
 } finally {
   await browser.close();
   await served.close();
 }
-console.log(`long lists: script time at 4x CPU slow-down (ms)`);
-for (const [label, ms] of results) console.log(verdict(label, ms.toFixed(1), `<= ${GOAL_MS} ms`, ms <= GOAL_MS));
-process.exitCode = results.every(([, ms]) => ms <= GOAL_MS) ? 0 : 1;
+console.log(`long lists: main-thread time at 4x CPU slow-down, from the reply to the rows shown and ${AFTER_MS} ms more (ms)`);
+for (const { label, time, goal } of results) {
+  console.log(verdict(label, time.total.toFixed(1), `<= ${goal} ms`, time.total <= goal));
+  console.log(`    of which ${partsText(time)}`);
+}
+for (const [label, count, all] of complete) console.log(verdict(label, String(count), `= ${all}`, count === all));
+process.exitCode = results.every(({ time, goal }) => time.total <= goal) && complete.every(([, count, all]) => count === all) ? 0 : 1;

@@ -1,12 +1,27 @@
-// Marker redraw benchmark: the median time of one `createMarker` for 200 and
-// 1000 taxis over 50 redraws, layout included, beside raw Leaflet removing and
-// adding the same markers (and moving them) in the same headless Chromium run.
+// Marker redraw benchmark: one `createMarker` redraw of 200 and 1000 taxis as
+// the main-thread time it costs at a 4x CPU slow-down, from the redraw's task
+// to the end of the frame that shows it (script, style, layout and paint, from
+// Chromium's tracing), median of 15, beside raw Leaflet removing and adding the
+// same markers, and moving them, and beside a task that redraws nothing (what
+// any frame of that map costs), in the same run. The ratio to remove+add is
+// of script time alone, as it was measured unthrottled. Measured on the home view
+// (zoom 21, where the home screen opens) and zoomed out until all taxis are in
+// view (zoom 16).
 // Usage: npm run bench:markers
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { partsText, traceMainThread } from './lib/mainThread';
+import { median, verdict } from './lib/stats';
+import type { Way } from './markers/page';
+
+const REDRAWS = 15;
+const GOAL_MS = 16;
+const RATIO_GOAL = 0.1;
+const HOME_ZOOM = 21;
+const ALL_IN_VIEW_ZOOM = 16;
 
 const outDir = 'bench/out/markers';
 await build({
@@ -31,27 +46,47 @@ page.on('pageerror', (error) => console.error('page error:', error.message));
 await page.setContent('<!doctype html><html><head></head><body></body></html>');
 for (const file of css) await page.addStyleTag({ content: readFileSync(join(outDir, file), 'utf8') });
 await page.addScriptTag({ content: readFileSync(join(outDir, 'page.js'), 'utf8') });
+const cdp = await page.context().newCDPSession(page);
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-const REDRAWS = 50;
-type Timing = { script: number; withLayout: number };
-type Result = { count: number; drawn: number; createMarker: Timing; removeAndAdd: Timing; setLatLng: Timing };
-const ms = (value: number) => value.toFixed(2).padStart(8);
+type Bench = { prepare(way: Way, count: number, zoom: number): void; drawn(): number; redrawInTasks(n: number, gap: number): Promise<void> };
 
-console.log(`median of ${REDRAWS} redraws in ms: script alone / with the style and layout it causes`);
-console.log('taxis  drawn       createMarker    Leaflet remove+add   Leaflet setLatLng   ratio script / with layout');
-let met = true;
-for (const count of [200, 1000]) {
-  const r = await page.evaluate(
-    ([n, k]) => (window as unknown as { runBench: (n: number, k: number) => Result }).runBench(n!, k!),
-    [count, REDRAWS] as const,
+/** Median main-thread ms of one redraw (and of its script alone), and the taxis in the page after it. */
+async function redrawTime(way: Way, count: number, zoom: number): Promise<{ ms: number; script: number; drawn: number; parts: string }> {
+  await page.evaluate(([w, n, z]) => (window as unknown as { markerBench: Bench }).markerBench.prepare(w, n, z), [way, count, zoom] as const);
+  const times = await traceMainThread(browser, page, () =>
+    page.evaluate((k) => (window as unknown as { markerBench: Bench }).markerBench.redrawInTasks(k, 30), REDRAWS),
   );
-  const ratio = (key: keyof Timing) => r.createMarker[key] / r.removeAndAdd[key];
-  const pair = (t: Timing) => `${ms(t.script)} /${ms(t.withLayout)}`;
-  console.log(
-    `${String(count).padStart(5)}  ${String(r.drawn).padStart(5)}  ${pair(r.createMarker)}  ${pair(r.removeAndAdd)}  ${pair(r.setLatLng)}    ${ratio('script').toFixed(3)} / ${ratio('withLayout').toFixed(3)}`,
-  );
-  if (r.drawn !== count || ratio('script') > 0.1 || (count === 1000 && r.createMarker.withLayout > 16)) met = false;
+  const drawn = await page.evaluate(() => (window as unknown as { markerBench: Bench }).markerBench.drawn());
+  const all = [...times.values()].sort((a, b) => a.total - b.total);
+  return { parts: partsText(all[all.length >> 1]!), ms: median(all.map((t) => t.total)), script: median(all.map((t) => t.parts.get('script') ?? 0)), drawn };
 }
-console.log(met ? 'goal met: at most 0.1 of remove+add, 1000 taxis with layout within 16 ms' : 'GOAL MISSED');
+
+const ms = (value: number) => value.toFixed(1).padStart(9);
+console.log(`main-thread ms of one redraw at 4x CPU slow-down, to the end of its frame (median of ${REDRAWS})`);
+console.log('zoom  taxis  in page  nothing  createMarker  Leaflet remove+add  Leaflet setLatLng  script ratio to remove+add');
+const lines: string[] = [];
+let met = true;
+for (const zoom of [HOME_ZOOM, ALL_IN_VIEW_ZOOM]) {
+  for (const count of [200, 1000]) {
+    const nothing = await redrawTime('nothing', count, zoom);
+    const mine = await redrawTime('createMarker', count, zoom);
+    const removeAndAdd = await redrawTime('removeAndAdd', count, zoom);
+    const setLatLng = await redrawTime('setLatLng', count, zoom);
+    const ratio = mine.script / removeAndAdd.script;
+    console.log(`${String(zoom).padStart(4)}  ${String(count).padStart(5)}  ${String(mine.drawn).padStart(7)}${ms(nothing.ms)}  ${ms(mine.ms)}     ${ms(removeAndAdd.ms)}         ${ms(setLatLng.ms)}       ${ratio.toFixed(3)}`);
+    console.log(`      createMarker's median redraw: ${mine.parts}`);
+    const view = zoom === HOME_ZOOM ? 'home view' : 'all in view';
+    const ratioMet = ratio <= RATIO_GOAL;
+    lines.push(verdict(`${count} taxis, ${view}: script / remove+add`, ratio.toFixed(3), `<= ${RATIO_GOAL}`, ratioMet));
+    met &&= ratioMet;
+    if (count === 1000) {
+      const timeMet = mine.ms <= GOAL_MS;
+      lines.push(verdict(`1000 taxis, ${view}: redraw (ms)`, mine.ms.toFixed(1), `<= ${GOAL_MS} ms`, timeMet));
+      met &&= timeMet;
+    }
+  }
+}
+for (const line of lines) console.log(line);
 process.exitCode = met ? 0 : 1;
 await browser.close();

@@ -1,18 +1,29 @@
 // Start-up benchmark: the built app with the simulator, from navigation to the
 // pickup address in the home footer, alternating with the blank Ionic Vue page
 // of bench/blank to its first contentful paint. Every run has a fresh context,
-// the cache off and the CPU slowed down 4 times.
+// the cache off and the CPU slowed down 4 times. Beside them, in the same
+// runs, what a signed-in rider feels: tapping "ДАЛЕЕ" every 50 ms from the
+// start (the first tap the app's home screen takes; the order screen shown),
+// dragging the map every 100 ms (when it first moves), and one tap on "ДАЛЕЕ"
+// with home at rest to the order screen shown.
 // Usage: npm run bench:startup [-- --runs 7] [-- --profile]
 import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { buildApp, buildBlank, scratchDir } from './lib/builds';
-import { serveWithSimulator } from './lib/serveDir';
+import { serveWithSimulator, type Served } from './lib/serveDir';
 import { fixed, median, verdict } from './lib/stats';
 import { profileStartup, sameSiteFile } from './lib/startupProfile';
 import { traceStartup } from './lib/startupTrace';
+import { keepDragging, keepTapping, riderPage, riderTimes, watchRider } from './lib/riderInput';
 import { preparePage } from './lib/throttledPage';
 
 const RATIO_GOAL = 1.5;
+/** The app's own home screen takes a tap, and its map a drag, within this many blank first paints. */
+const HANDLED_GOAL = 1.8;
+/** A rider tapping "ДАЛЕЕ" from first sight sees the order screen within this many blank first paints. */
+const COLD_ORDER_GOAL = 2;
+/** Tap on "ДАЛЕЕ" to the order screen shown, home at rest (ms). */
+const AT_REST_GOAL_MS = 300;
 const argValue = (name: string) => {
   const at = process.argv.indexOf(name);
   return at >= 0 ? process.argv[at + 1] : undefined;
@@ -118,6 +129,50 @@ async function secondStarts(browser: Browser, appUrl: string, blankUrl: string):
   console.log(verdict('second start: ratio app / blank', fixed(ratio, 2), `<= ${RATIO_GOAL}`, ratio <= RATIO_GOAL));
 }
 
+type Point = { x: number; y: number };
+
+/** A cold start of a signed-in rider who taps "ДАЛЕЕ" every 50 ms from the start. */
+async function coldTaps(browser: Browser, served: Served, button: Point): Promise<{ handled: number; orderShown: number }> {
+  const { page, cdp } = await riderPage(browser, served);
+  await page.addInitScript(watchRider);
+  await page.goto(`${served.baseUrl}/`, { waitUntil: 'commit' });
+  // The rider stops tapping once a tap is taken; it must bring the order screen.
+  await keepTapping(page, cdp, button, (times) => times.handled !== undefined);
+  await page.waitForFunction(() => (window as unknown as { __rider: Record<string, number> }).__rider.orderShown !== undefined, null, { timeout: 30000 });
+  const times = await riderTimes(page);
+  await page.context().close();
+  return { handled: times.handled!, orderShown: times.orderShown! };
+}
+
+/** A cold start of a rider who drags the map every 100 ms from the start: when it first moves. */
+async function coldDrag(browser: Browser, served: Served): Promise<number> {
+  const { page, cdp } = await riderPage(browser, served);
+  await page.addInitScript(watchRider);
+  await page.goto(`${served.baseUrl}/`, { waitUntil: 'commit' });
+  const ms = await keepDragging(page, cdp, { x: 195, y: 300 });
+  await page.context().close();
+  return ms;
+}
+
+/** Home at rest (start-up over, menus and screens fetched): one tap on "ДАЛЕЕ" to the order screen shown. */
+async function tapAtRest(browser: Browser, served: Served): Promise<{ ms: number; button: Point }> {
+  const { page, cdp } = await riderPage(browser, served);
+  await page.addInitScript(watchRider);
+  await page.goto(`${served.baseUrl}/`);
+  const call = page.locator('.ion-page .call-taxi');
+  await call.waitFor({ state: 'visible', timeout: 30000 });
+  await page.locator('ion-menu.right-menu').waitFor({ state: 'attached', timeout: 30000 });
+  await page.waitForTimeout(5000);
+  const box = (await call.boundingBox())!;
+  const button = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...button, button: 'left', buttons: 1, clickCount: 1 });
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...button, button: 'left', buttons: 0, clickCount: 1 });
+  await page.waitForFunction(() => (window as unknown as { __rider: Record<string, number> }).__rider.orderShown !== undefined, null, { timeout: 30000 });
+  const times = await riderTimes(page);
+  await page.context().close();
+  return { ms: times.orderShown! - times.tapped!, button };
+}
+
 async function runStartup(): Promise<number> {
   const appDir = scratchDir('app');
   const blankDir = scratchDir('blank');
@@ -141,6 +196,11 @@ async function runStartup(): Promise<number> {
     await measure(browser, `${app.baseUrl}/`, watchPickup);
     await measure(browser, `${blank.baseUrl}/`, watchFirstPaint);
     await measure(browser, `${pruned.baseUrl}/`, watchFirstPaint);
+    const { button } = await tapAtRest(browser, app);
+    const handledTimes: number[] = [];
+    const coldOrderTimes: number[] = [];
+    const dragTimes: number[] = [];
+    const atRestTimes: number[] = [];
     const appTimes: number[] = [];
     const appOwnTimes: number[] = [];
     const blankTimes: number[] = [];
@@ -151,6 +211,11 @@ async function runStartup(): Promise<number> {
       appOwnTimes.push(own!);
       blankTimes.push((await measure(browser, `${blank.baseUrl}/`, watchFirstPaint))[0]!);
       prunedTimes.push((await measure(browser, `${pruned.baseUrl}/`, watchFirstPaint))[0]!);
+      const cold = await coldTaps(browser, app, button);
+      handledTimes.push(cold.handled);
+      coldOrderTimes.push(cold.orderShown);
+      dragTimes.push(await coldDrag(browser, app));
+      atRestTimes.push((await tapAtRest(browser, app)).ms);
     }
     const list = (values: number[]) => values.map((v) => fixed(v)).join(' ');
     console.log(`start-up, ${runs} runs each, CPU 4x slower, cache off (ms)`);
@@ -158,6 +223,10 @@ async function runStartup(): Promise<number> {
     console.log(`  app, navigation to its home screen drawn with the address: ${list(appOwnTimes)}`);
     console.log(`  blank Ionic Vue page, to first contentful paint: ${list(blankTimes)}`);
     console.log(`  the same page pruned like the app, to first contentful paint: ${list(prunedTimes)}`);
+    console.log(`  app, a rider tapping "ДАЛЕЕ" every 50 ms: the first tap its home screen takes: ${list(handledTimes)}`);
+    console.log(`  app, the same rider: the order screen shown: ${list(coldOrderTimes)}`);
+    console.log(`  app, a rider dragging the map every 100 ms: it first moves: ${list(dragTimes)}`);
+    console.log(`  app, home at rest: tap on "ДАЛЕЕ" to the order screen shown: ${list(atRestTimes)}`);
     const figures = { app: median(appTimes), blank: median(blankTimes), ratio: median(appTimes) / median(blankTimes) };
     console.log(verdict('start-up: app median (ms)', fixed(figures.app), '', true));
     console.log(verdict('start-up: app home screen drawn, median (ms)', fixed(median(appOwnTimes)), '', true));
@@ -165,6 +234,15 @@ async function runStartup(): Promise<number> {
     console.log(verdict('start-up: ratio app / blank', fixed(figures.ratio, 2), `<= ${RATIO_GOAL}`, figures.ratio <= RATIO_GOAL));
     const harsher = figures.app / median(prunedTimes);
     console.log(verdict('start-up: ratio app / pruned blank (harsher)', fixed(harsher, 2), `<= ${RATIO_GOAL}`, harsher <= RATIO_GOAL));
+    const handled = median(handledTimes) / figures.blank;
+    const dragged = median(dragTimes) / figures.blank;
+    const coldOrder = median(coldOrderTimes) / figures.blank;
+    const atRest = median(atRestTimes);
+    console.log(verdict('cold: first tap taken / blank', fixed(handled, 2), `<= ${HANDLED_GOAL}`, handled <= HANDLED_GOAL));
+    console.log(verdict('cold: map first drags / blank', fixed(dragged, 2), `<= ${HANDLED_GOAL}`, dragged <= HANDLED_GOAL));
+    console.log(verdict('cold: tapping rider sees order / blank', fixed(coldOrder, 2), `<= ${COLD_ORDER_GOAL}`, coldOrder <= COLD_ORDER_GOAL));
+    console.log(verdict('at rest: tap to order screen (ms)', fixed(atRest), `<= ${AT_REST_GOAL_MS} ms`, atRest <= AT_REST_GOAL_MS));
+    allMet = handled <= HANDLED_GOAL && dragged <= HANDLED_GOAL && coldOrder <= COLD_ORDER_GOAL && atRest <= AT_REST_GOAL_MS;
     await secondStarts(browser, `${app.baseUrl}/`, `${blank.baseUrl}/`);
     return figures.ratio;
   } finally {
@@ -175,5 +253,6 @@ async function runStartup(): Promise<number> {
   }
 }
 
+let allMet = true;
 const ratio = await runStartup();
-process.exitCode = ratio <= RATIO_GOAL ? 0 : 1;
+process.exitCode = ratio <= RATIO_GOAL && allMet ? 0 : 1;

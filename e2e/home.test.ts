@@ -52,6 +52,18 @@ async function waitForAddress(page: Page, other?: string): Promise<string> {
   return (await footerText(page)).trim();
 }
 
+/**
+ * Zooms the home map out to level 14 with its own buttons. Only the taxis in
+ * or near the view are in the page; out there the taxis around it are in view.
+ */
+async function zoomOutToCity(page: Page): Promise<void> {
+  const zoomOut = homePage(page).locator('.home-map .leaflet-control-zoom-out');
+  for (let i = 0; i < 7; i++) {
+    await zoomOut.click();
+    await page.waitForTimeout(300);
+  }
+}
+
 describe('the home screen', () => {
   it('shows the address under the pin and a new one after panning', async () => {
     const { context, page } = await openHome();
@@ -111,6 +123,8 @@ describe('the home screen', () => {
 
   it('draws the taxis apart from each other on the sized map', async () => {
     const { context, page } = await openHome();
+    await waitForAddress(page);
+    await zoomOutToCity(page);
     const taxis = homePage(page).locator('.home-map .leaflet-marker-icon');
     await expect.poll(() => taxis.count(), { timeout: 15000 }).toBeGreaterThan(1);
     // A map measured while hidden would pile every marker on one point.
@@ -154,6 +168,7 @@ describe('the home screen', () => {
     await waitForAddress(page);
     const maps = page.locator('.home-map.leaflet-container');
     expect(await maps.count()).toBe(1);
+    await zoomOutToCity(page);
     await expect.poll(() => maps.locator('.leaflet-marker-icon').count(), { timeout: 15000 }).toBeGreaterThan(1);
     expect(errors).toEqual([]);
     await context.close();
@@ -181,15 +196,31 @@ describe('the page before the app has arrived', () => {
 
   const bootFooter = (page: Page) => page.locator('#app > .boot-footer');
 
+  /** Each tile's address and where on the page it stands. */
+  const tilesAt = (page: Page, selector: string) =>
+    page.locator(selector).evaluateAll((tiles) =>
+      tiles.map((tile) => {
+        const box = tile.getBoundingClientRect();
+        return { path: new URL((tile as HTMLImageElement).src).pathname, x: box.left, y: box.top, size: box.width };
+      }),
+    );
+
   it('shows the address in its own footer, which the app takes over without looking it up again', async () => {
     const { context, page, errors, lookups, release } = await openHeld('/');
     await expect.poll(() => bootFooter(page).locator('.start-point').textContent(), { timeout: 15000 }).toMatch(ADDRESS);
     const early = (await bootFooter(page).locator('.start-point').textContent())!;
     expect(await bootFooter(page).locator('button').isDisabled()).toBe(true);
     expect(await homePage(page).count()).toBe(0);
+    // The map ground shows the tiles the app's map shows next, where it shows them.
+    const ground = await tilesAt(page, '#app > .boot-map img');
+    expect(ground.length).toBeGreaterThan(0);
     release();
     expect(await waitForAddress(page)).toBe(early);
     expect(await bootFooter(page).count()).toBe(0);
+    const drawn = await tilesAt(page, '.home-map img.leaflet-tile');
+    // Leaflet rounds its origins on two levels: a pixel or two apart.
+    const near = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.abs(a.x - b.x) <= 2 && Math.abs(a.y - b.y) <= 2;
+    for (const tile of ground) expect(drawn.some((other) => other.path === tile.path && other.size === tile.size && near(other, tile)), tile.path).toBe(true);
     expect(lookups).toHaveLength(1);
     expect(errors).toEqual([]);
     await context.close();

@@ -28,6 +28,7 @@ import { markerImages } from './ui/assets/markerImages';
 import { uiContextKey } from './ui/context';
 import { createAppRouter, preloadScreens } from './ui/router';
 import { nextTask, startInTurn } from './ui/tasks';
+import { warmOrderControls } from './ui/warmControls';
 import './ui/theme.css';
 
 // All of the code is here: whatever fails from now on is the start-up's own fault.
@@ -97,6 +98,6 @@ void router.isReady().then(nextTask).then(() => {
   // After the first screen, so that it does not wait for the others.
   window.setTimeout(() => {
     void startInTurn([preloadControllers, loadPopupFrame]);
-    void preloadScreens();
+    void preloadScreens().then(warmOrderControls);
   }, 1000);
 });

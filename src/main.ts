@@ -3,7 +3,9 @@
 // the address into the page's own footer, which the app replaces when it
 // mounts. The app's code is fetched with the page (see vite.config.ts).
 import { createAppConfig } from './core/appConfig';
+import { HOME_VIEW } from './core/gmaps';
 import { loadApp, pageHost } from './platform/web/appLoader';
+import { drawBootTiles } from './platform/web/bootMap';
 import { ConsoleDebugLog } from './platform/web/ConsoleDebugLog';
 import { devicePosition } from './platform/web/devicePosition';
 import { beginEarlyStart, EarlyStart, opensHome } from './platform/web/earlyStart';
@@ -26,7 +28,14 @@ function startEarly(): EarlyStart | null {
   if (!opensHome(window.location.pathname, import.meta.env.BASE_URL)) return null;
   document.getElementById('app')?.classList.add('boot-home');
   const appConfig = createAppConfig(readSettings(import.meta.env, window.location.href));
-  const early = new EarlyStart(() => devicePosition(appConfig.demoPosition), new WebMapServices(appConfig), (text) => {
+  const locate = () => {
+    const position = devicePosition(appConfig.demoPosition);
+    // The home map's own tiles in the page's map ground, while the app loads.
+    const ground = document.querySelector<HTMLElement>('#app > .boot-map');
+    position.then((point) => ground && drawBootTiles(ground, appConfig.tileUrl, point, HOME_VIEW.zoom), () => undefined);
+    return position;
+  };
+  const early = new EarlyStart(locate, new WebMapServices(appConfig), (text) => {
     // Gone once the app has mounted; the app shows the same text by then.
     const line = bootLine();
     if (line) line.textContent = text;

@@ -1,5 +1,6 @@
 // Runs in headless Chromium: one home map drawn by Leaflet, redrawn by
-// `createMarker` and, for comparison, by raw Leaflet in the same run.
+// `createMarker` and, for comparison, by raw Leaflet in the same run, each
+// redraw in a task of its own between user-timing marks.
 import L from 'leaflet';
 import { Gmaps, TAXI_MARKER } from '../../src/core/gmaps';
 import type { MapServicesPort } from '../../src/core/ports';
@@ -27,39 +28,6 @@ function replies(count: number, redraws: number, seed: number): Taxi[][] {
   );
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
-export interface Timing {
-  /** Median script time of one redraw. */
-  script: number;
-  /** Median time of one redraw with the style and layout work it causes. */
-  withLayout: number;
-}
-
-/** Runs each redraw twice over: once timing the script alone, once with its layout forced. */
-function measure(element: HTMLElement, redraws: Taxi[][][], redraw: (reply: Taxi[]) => void): Timing {
-  const [scriptRuns, layoutRuns] = redraws;
-  const script = scriptRuns!.map((reply) => {
-    const start = performance.now();
-    redraw(reply);
-    const time = performance.now() - start;
-    void element.getBoundingClientRect();
-    return time;
-  });
-  const withLayout = layoutRuns!.map((reply) => {
-    const start = performance.now();
-    redraw(reply);
-    void element.getBoundingClientRect();
-    void document.body.offsetHeight;
-    return performance.now() - start;
-  });
-  return { script: median(script), withLayout: median(withLayout) };
-}
-
 function area(): HTMLElement {
   const element = document.createElement('div');
   element.style.cssText = 'width:390px;height:724px;position:relative';
@@ -67,36 +35,79 @@ function area(): HTMLElement {
   return element;
 }
 
-export function runBench(count: number, redraws: number) {
-  const sets = () => [replies(count, redraws, 7), replies(count, redraws, 11)];
+export type Way = 'createMarker' | 'removeAndAdd' | 'setLatLng' | 'nothing';
 
-  const element = area();
-  const gmaps = new Gmaps({
-    api: null as unknown as ServiceClient,
-    rootState: createRootState(),
-    device: new FakeDevice(),
-    timers: new WebTimers(),
-    mapViews: new LeafletMapViews({ tileUrl: 'data:,', images: { taxi2, marker_a: taxi2, marker_b: taxi2, taxi_driver: taxi2 } }),
-    mapServices: null as unknown as MapServicesPort,
-  });
-  gmaps.init(element);
-  gmaps.createMarker(replies(count, 1, 3)[0]);
-  const createMarker = measure(element, sets(), (reply) => gmaps.createMarker(reply));
-  const drawn = element.querySelectorAll('.leaflet-marker-icon').length;
-  gmaps.map?.remove();
+let redraw: (reply: Taxi[]) => void = () => {};
+let dispose: () => void = () => {};
+let element: HTMLElement | null = null;
+let drawnCount = 0;
 
-  const rawElement = area();
-  const map = L.map(rawElement, { center: [CENTRE.lat, CENTRE.lng], zoom: 21 });
+/**
+ * A map at `zoom` with `count` taxis drawn, to be redrawn `way`: by the app's
+ * `createMarker`, or by raw Leaflet removing and adding every marker, or moving
+ * each one; or, for the yardstick, the app's map with a redraw that does nothing.
+ */
+export function prepare(way: Way, count: number, zoom: number): void {
+  dispose();
+  drawnCount = count;
+  element = area();
+  if (way === 'createMarker' || way === 'nothing') {
+    const gmaps = new Gmaps({
+      api: null as unknown as ServiceClient,
+      rootState: createRootState(),
+      device: new FakeDevice(),
+      timers: new WebTimers(),
+      mapViews: new LeafletMapViews({ tileUrl: 'data:,', images: { taxi2, marker_a: taxi2, marker_b: taxi2, taxi_driver: taxi2 } }),
+      mapServices: null as unknown as MapServicesPort,
+    });
+    gmaps.init(element);
+    gmaps.map?.setZoom(zoom);
+    gmaps.createMarker(replies(count, 1, 3)[0]);
+    redraw = way === 'nothing' ? () => {} : (reply) => gmaps.createMarker(reply);
+    dispose = () => gmaps.map?.remove();
+    return;
+  }
+  const map = L.map(element, { center: [CENTRE.lat, CENTRE.lng], zoom, maxZoom: 21 });
   const icon = L.icon({ iconUrl: taxi2, iconSize: [28, 28], iconAnchor: [14, 14] });
   const options = { icon, zIndexOffset: TAXI_MARKER.zIndexOffset, riseOnHover: true, draggable: false, keyboard: false };
   let markers = replies(count, 1, 3)[0]!.map((t) => L.marker([t.lat, t.lon], options).addTo(map));
-  const removeAndAdd = measure(rawElement, sets(), (reply) => {
-    for (const marker of markers) marker.remove();
-    markers = reply.map((t) => L.marker([t.lat, t.lon], options).addTo(map));
-  });
-  const setLatLng = measure(rawElement, sets(), (reply) => reply.forEach((t, i) => markers[i]!.setLatLng([t.lat, t.lon])));
-  map.remove();
-  return { count, drawn, createMarker, removeAndAdd, setLatLng };
+  redraw =
+    way === 'removeAndAdd'
+      ? (reply) => {
+          for (const marker of markers) marker.remove();
+          markers = reply.map((t) => L.marker([t.lat, t.lon], options).addTo(map));
+        }
+      : (reply) => reply.forEach((t, i) => markers[i]!.setLatLng([t.lat, t.lon]));
+  dispose = () => map.remove();
 }
 
-(window as unknown as { runBench: typeof runBench }).runBench = runBench;
+/** Taxis of the map now in the page. */
+export function drawn(): number {
+  return element?.querySelectorAll('.leaflet-marker-icon').length ?? 0;
+}
+
+/**
+ * `redraws` redraws, each in a task of its own and `gapMs` apart, each
+ * between the marks `redraw-<i>:start` and `redraw-<i>:end`: the end comes in
+ * the task after the frame that shows it, so its style, layout and paint count.
+ */
+export async function redrawInTasks(redraws: number, gapMs: number): Promise<void> {
+  const list = replies(drawnCount, redraws, 7);
+  for (let i = 0; i < redraws; i++) {
+    await new Promise<void>((resolve) =>
+      setTimeout(() => {
+        performance.mark(`redraw-${i}:start`);
+        redraw(list[i]!);
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            performance.mark(`redraw-${i}:end`);
+            setTimeout(resolve, gapMs);
+          }, 0),
+        );
+      }, 0),
+    );
+  }
+}
+
+const api = { prepare, drawn, redrawInTasks };
+(window as unknown as { markerBench: typeof api }).markerBench = api;

@@ -17,6 +17,8 @@ export interface ShellMenus extends MenusPort {
   willOpen(side: MenuSide): void;
   didOpen(side: MenuSide): void;
   didClose(side: MenuSide): void;
+  /** The menu is in the page: an open asked for before then is carried out now. */
+  ready(side: MenuSide): void;
 }
 
 /** What the composition root hands to the component tree. */

@@ -13,6 +13,7 @@ import type {
   PanOptions,
 } from '../../core/ports';
 import { MARKER_ALT } from './markerAlt';
+import { MarkersNearView } from './MarkersNearView';
 import { DEEPEST_MAP_ZOOM, deepestTileZoom } from './tileZoom';
 
 export interface LeafletSettings {
@@ -33,7 +34,6 @@ const FIT_MAX_ZOOM = 18;
 /** The DOM events by which the rider starts moving or zooming a map by hand. */
 const RIDER_EVENTS = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const;
 
-const prefersReducedMotion = () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 /** Pictures of a map pin stand on their point; the others are centred on it. */
 const PIN_IMAGES: ReadonlySet<MarkerImage> = new Set(['marker_a', 'marker_b', 'taxi_driver']);
@@ -46,48 +46,6 @@ export function leafletMapOf(view: MapView): L.Map | null {
   return leafletMaps.get(view) ?? null;
 }
 
-class LeafletMarker implements MapMarker {
-  private glide: number | null = null;
-
-  constructor(private readonly marker: L.Marker) {}
-
-  moveTo(point: MapPoint): void {
-    this.stopGlide();
-    const now = this.marker.getLatLng();
-    // A taxi that stands still costs no style work.
-    if (now.lat === point.lat && now.lng === point.lng) return;
-    this.marker.setLatLng([point.lat, point.lng]);
-  }
-
-  glideTo(point: MapPoint, durationMs: number): void {
-    this.stopGlide();
-    const from = this.marker.getLatLng();
-    if (durationMs <= 0 || prefersReducedMotion() || typeof requestAnimationFrame !== 'function') {
-      this.moveTo(point);
-      return;
-    }
-    const start = performance.now();
-    const step = (now: number) => {
-      // By the clock, not by frames: a page hidden meanwhile ends the glide at its next frame.
-      const t = Math.min(1, (now - start) / durationMs);
-      const eased = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
-      this.marker.setLatLng([from.lat + (point.lat - from.lat) * eased, from.lng + (point.lng - from.lng) * eased]);
-      this.glide = t < 1 ? requestAnimationFrame(step) : null;
-    };
-    this.glide = requestAnimationFrame(step);
-  }
-
-  remove(): void {
-    this.stopGlide();
-    this.marker.remove();
-  }
-
-  private stopGlide(): void {
-    if (this.glide !== null) cancelAnimationFrame(this.glide);
-    this.glide = null;
-  }
-}
-
 /**
  * One Leaflet map. Its area may still be hidden (0 by 0) when it is made, as
  * an Ionic page is before it enters: the map is re-measured whenever the area
@@ -98,6 +56,7 @@ class LeafletMapView implements MapView {
   private readonly map: L.Map;
   private readonly observer: ResizeObserver | null;
   private readonly icons = new Map<string, L.Icon>();
+  private readonly markers: MarkersNearView;
   private removed = false;
   private resizing = false;
   /** The frame that will re-measure the map, when one is asked for. */
@@ -129,6 +88,7 @@ class LeafletMapView implements MapView {
       attribution: '&copy; OpenStreetMap contributors',
     }).addTo(this.map);
     this.map.on('moveend', () => (this.panTarget = null));
+    this.markers = new MarkersNearView(this.map);
     leafletMaps.set(this, this.map);
     // Measured on the next frame, not in the observer's callback: reading the
     // size there forces a layout, and WebKit, whose first report of a new
@@ -195,15 +155,15 @@ class LeafletMapView implements MapView {
 
   addMarker(point: MapPoint, options: MarkerOptions): MapMarker {
     if (this.removed) return inertMarker;
-    const marker = L.marker([point.lat, point.lng], {
+    const leafletOptions: L.MarkerOptions = {
       icon: this.icon(options),
       zIndexOffset: options.zIndexOffset,
       riseOnHover: options.riseOnHover,
       draggable: options.draggable,
       keyboard: false,
       alt: MARKER_ALT[options.image],
-    }).addTo(this.map);
-    return new LeafletMarker(marker);
+    };
+    return this.markers.add(point, (at) => L.marker([at.lat, at.lng], leafletOptions));
   }
 
   onMove(listener: () => void): Cancel {

@@ -13,3 +13,6 @@ export function deepestTileZoom(tileUrl: string): number {
   const path = tileUrl.split(/[?#]/)[0] ?? '';
   return /\.svg$/i.test(path) ? DEEPEST_MAP_ZOOM : DEEPEST_RASTER_TILE_ZOOM;
 }
+
+/** Side of a tile, in pixels, at its own level. */
+export const TILE_SIZE = 256;

@@ -1,0 +1,111 @@
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Served } from './serveDir';
+import { preparePage } from './throttledPage';
+
+const PHONE = '+375297100002';
+
+/** A throttled page of a rider already signed in, so that "ДАЛЕЕ" opens the order screen. */
+export async function riderPage(browser: Browser, served: Served): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await preparePage(browser);
+  const { token } = served.simulator.sessions.issue(PHONE);
+  await page.context().addCookies([{ name: 'token', value: token, url: served.baseUrl }]);
+  await page.context().addInitScript((phone) => window.localStorage.setItem('phoneNumber', phone), PHONE);
+  return { page, cdp: await page.context().newCDPSession(page) };
+}
+
+/**
+ * In the page: the moments the rider feels, in ms from navigation.
+ * `handled`: the first tap on the app's own "ДАЛЕЕ" while its home screen
+ * lives (its view model has drawn its map), which the app acts on; a tap on
+ * the page's own frame counts only once the app has taken it over.
+ * `tapped`: when the tap that led to the order screen went down.
+ * `orderShown`: the frame after the order form is in a shown page.
+ * `dragged`: the frame in which the home map first moved under a drag.
+ */
+export const watchRider = () => {
+  const w = window as unknown as { __rider: Record<string, number> };
+  const rider: Record<string, number> = {};
+  w.__rider = rider;
+  const afterFrame = (name: string) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (rider[name] ??= performance.now());
+      channel.port2.postMessage(null);
+    });
+  window.addEventListener(
+    'pointerdown',
+    (event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      if (target?.closest('.ion-page .call-taxi') && document.querySelector('.home-map.leaflet-container')) {
+        rider.handled ??= performance.now();
+        rider.tapped ??= event.timeStamp;
+      }
+    },
+    true,
+  );
+  const observer = new MutationObserver(() => {
+    if (rider.orderShownSeen === undefined && document.querySelector('.ion-page:not(.ion-page-hidden) .order-page .send-order')) {
+      rider.orderShownSeen = performance.now();
+      afterFrame('orderShown');
+    }
+    const pane = document.querySelector<HTMLElement>('.home-map .leaflet-map-pane');
+    if (rider.dragSeen === undefined && pane && /translate3d\((?!0px, 0px)/.test(pane.style.transform)) {
+      rider.dragSeen = performance.now();
+      afterFrame('dragged');
+    }
+  });
+  observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] });
+};
+
+export const riderTimes = (page: Page) => page.evaluate(() => (window as unknown as { __rider: Record<string, number> }).__rider);
+
+const mouse = (cdp: CDPSession, type: 'mousePressed' | 'mouseReleased' | 'mouseMoved', x: number, y: number) =>
+  cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1 }).catch(() => undefined);
+
+/**
+ * Taps at `at` every 50 ms from the start, as a rider does who sees "ДАЛЕЕ"
+ * and wants to go on, until `until` holds; the taps are not held back by a
+ * busy page, they queue as a rider's would.
+ */
+export async function keepTapping(page: Page, cdp: CDPSession, at: { x: number; y: number }, until: (times: Record<string, number>) => boolean, limitMs = 30000): Promise<Record<string, number>> {
+  const started = Date.now();
+  const timer = setInterval(() => {
+    void mouse(cdp, 'mousePressed', at.x, at.y).then(() => mouse(cdp, 'mouseReleased', at.x, at.y));
+  }, 50);
+  try {
+    for (;;) {
+      const times = await riderTimes(page).catch(() => ({}) as Record<string, number>);
+      if (until(times)) return times;
+      if (Date.now() - started > limitMs) throw new Error(`no result within ${limitMs} ms: ${JSON.stringify(times)}`);
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+/** Drags the map down by 60 px from `at` every 100 ms from the start, until it has moved. */
+export async function keepDragging(page: Page, cdp: CDPSession, at: { x: number; y: number }, limitMs = 30000): Promise<number> {
+  const started = Date.now();
+  let busy = false;
+  const timer = setInterval(() => {
+    if (busy) return;
+    busy = true;
+    void (async () => {
+      await mouse(cdp, 'mousePressed', at.x, at.y);
+      for (let dy = 10; dy <= 60; dy += 10) await mouse(cdp, 'mouseMoved', at.x, at.y + dy);
+      await mouse(cdp, 'mouseReleased', at.x, at.y + 60);
+      busy = false;
+    })();
+  }, 100);
+  try {
+    for (;;) {
+      const times = await riderTimes(page).catch(() => ({}) as Record<string, number>);
+      if (times.dragged !== undefined) return times.dragged;
+      if (Date.now() - started > limitMs) throw new Error(`the map did not move within ${limitMs} ms`);
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  } finally {
+    clearInterval(timer);
+  }
+}

@@ -1,0 +1,51 @@
+import type { MapPoint } from '../../core/ports';
+import { deepestTileZoom, TILE_SIZE } from './tileZoom';
+
+/** Leaflet's choice among `{s}` subdomains, so that every drawing of a tile asks for the same address. */
+const SUBDOMAINS = 'abc';
+
+export interface PlacedTile {
+  /** The tile's address, from the `{z}/{x}/{y}` template. */
+  url: string;
+  /** Where it stands in a view of the asked size, and its side, in pixels. */
+  left: number;
+  top: number;
+  size: number;
+}
+
+/** Web Mercator pixel of `point` at `zoom`, as Leaflet's default projection puts it. */
+function pixel(point: MapPoint, zoom: number): { x: number; y: number } {
+  const scale = TILE_SIZE * 2 ** zoom;
+  const lat = (Math.max(-85.0511287798, Math.min(85.0511287798, point.lat)) * Math.PI) / 180;
+  return {
+    x: ((point.lng + 180) / 360) * scale,
+    y: ((1 - Math.log(Math.tan(lat) + 1 / Math.cos(lat)) / Math.PI) / 2) * scale,
+  };
+}
+
+/**
+ * The tiles a Leaflet map of `width` by `height` centred on `centre` at `zoom`
+ * draws, and where: below the deepest level the tile service draws, its tiles
+ * scaled up, as the home map shows them.
+ */
+export function tilesInView(tileUrl: string, centre: MapPoint, zoom: number, width: number, height: number): PlacedTile[] {
+  const level = Math.min(zoom, deepestTileZoom(tileUrl));
+  const size = TILE_SIZE * 2 ** (zoom - level);
+  const middle = pixel(centre, zoom);
+  // Leaflet's own rounding of the view's corner.
+  const left = Math.round(middle.x - width / 2);
+  const top = Math.round(middle.y - height / 2);
+  const tiles: PlacedTile[] = [];
+  for (let y = Math.floor(top / size); y * size < top + height; y++) {
+    for (let x = Math.floor(left / size); x * size < left + width; x++) {
+      const url = tileUrl
+        .replace('{s}', SUBDOMAINS[Math.abs(x + y) % SUBDOMAINS.length]!)
+        .replace('{z}', String(level))
+        .replace('{x}', String(x))
+        .replace('{y}', String(y))
+        .replace('{r}', '');
+      tiles.push({ url, left: x * size - left, top: y * size - top, size });
+    }
+  }
+  return tiles;
+}
