@@ -25,8 +25,11 @@ const STATUS = { status: 'Водитель в пути', status_int: 3, sum: nul
 /** Where the driver's car is drawn, against the map's area: inside or not. */
 async function carInView(page: Page): Promise<boolean> {
   const tracking = current(page);
+  const marker = tracking.locator('.leaflet-marker-icon[alt="Машина водителя"]');
+  // A marker far off the view is not in the page at all.
+  if ((await marker.count()) === 0) return false;
   const [car, area] = await Promise.all([
-    tracking.locator('.leaflet-marker-icon[alt="Машина водителя"]').boundingBox(),
+    marker.boundingBox(),
     tracking.locator('#map2').boundingBox(),
   ]);
   if (!car || !area) return false;
@@ -41,8 +44,15 @@ async function carInView(page: Page): Promise<boolean> {
  * can move the view.
  */
 async function trackingScreen(phone: string) {
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
+  let released = false;
+  let open: () => void = () => {};
+  const held = new Promise<void>((resolve) => (open = resolve));
+  const release = () => {
+    released = true;
+    open();
+  };
+  let answered: () => void = () => {};
+  const positionSent = new Promise<void>((resolve) => (answered = resolve));
   const { context, page, errors } = await signedInPhone(run, browser, phone, async (p) => {
     await p.route('**/route/**', (route: Route) => route.fulfill({ status: 500, body: '' }));
     await p.route('**/api', async (route: Route) => {
@@ -51,8 +61,13 @@ async function trackingScreen(phone: string) {
         return route.fulfill({ json: { orderStatus: STATUS, orderInfo: { order: { from: FROM, to: TO } } } });
       }
       if (body.includes('"type":"gps_status"')) {
+        // The polls made before the release get the position; a later one, which on a slow machine could come
+        // past the rider's grace after their touch and rightly pan, is left unanswered.
+        if (released) return;
         await held;
-        return route.fulfill({ json: { orderStatus: STATUS, gps: FAR } });
+        // The app may have given up a poll that a newer one superseded meanwhile.
+        await route.fulfill({ json: { orderStatus: STATUS, gps: FAR } }).catch(() => {});
+        return answered();
       }
       return route.fallback();
     });
@@ -60,7 +75,7 @@ async function trackingScreen(phone: string) {
   await page.goto(`${run.baseUrl}/order-map/77`);
   await arrived(run, page, '/order-map/77');
   await current(page).locator('#map2 .leaflet-tile-loaded').first().waitFor({ timeout: 10000 });
-  return { context, page, errors, release };
+  return { context, page, errors, release, positionSent };
 }
 
 describe('the tracking map', () => {
@@ -74,15 +89,16 @@ describe('the tracking map', () => {
   });
 
   it('leaves the view where the rider put it when they touched the map a moment ago', async () => {
-    const { context, page, release } = await trackingScreen('+375297300102');
+    const { context, page, release, positionSent } = await trackingScreen('+375297300102');
     const area = (await current(page).locator('#map2').boundingBox())!;
     // A short drag of the rider's own.
     await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
     await page.mouse.down();
     await page.mouse.move(area.x + area.width / 2 + 30, area.y + area.height / 2 + 20, { steps: 5 });
     await page.mouse.up();
+    // The car, far off the view, is not in the page at all unless the view is brought to it: wait for its position itself.
     release();
-    await current(page).locator('.leaflet-marker-icon[alt="Машина водителя"]').waitFor({ state: 'attached', timeout: 10000 });
+    await positionSent;
     await page.waitForTimeout(2000);
     expect(await carInView(page)).toBe(false);
     await context.close();
