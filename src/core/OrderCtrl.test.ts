@@ -4,6 +4,7 @@ import { drainMicrotasks } from '../../test-support/drainMicrotasks';
 import { OrderCtrl } from './OrderCtrl';
 import type { DrivingRoute, OrderMapServices, OrderOverlays, Prediction } from './orderTypes';
 import type { GeocodeResult, MapServiceAnswer } from './ports';
+import { StatusSend } from './statusLine';
 
 /** Map services whose answers the test gives one by one. */
 class ScriptedMapServices implements OrderMapServices {
@@ -156,7 +157,7 @@ describe('OrderCtrl', () => {
       ctrl.sendOrder();
       platform.http.last('add_order').respond({ success: 'Заказ принят' });
       await drainMicrotasks();
-      expect(state).toMatchObject({ statusSend: 'Green', statusSendMsg_2: 'Заказ принят', sendOrderProcess: false });
+      expect(state).toMatchObject({ statusSend: StatusSend.Green, statusSendMsg_2: 'Заказ принят', sendOrderProcess: false });
       expect(platform.navigator.current()).toBe('app.history');
     });
 
@@ -172,7 +173,7 @@ describe('OrderCtrl', () => {
       expect(state.sendOrderProcess).toBe(true);
       platform.http.last('add_order').respond(reply);
       await drainMicrotasks();
-      expect(state).toMatchObject({ statusSend: 'Red', statusSendMsg_2: message, sendOrderProcess: false, payment: 2 });
+      expect(state).toMatchObject({ statusSend: StatusSend.Red, statusSendMsg_2: message, sendOrderProcess: false, payment: 2 });
       expect(platform.navigator.current()).toBe('app.home');
     });
 
@@ -192,7 +193,7 @@ describe('OrderCtrl', () => {
       ctrl.sendOrder();
       platform.http.last('add_order').fail();
       await drainMicrotasks();
-      expect(state).toMatchObject({ sendOrderProcess: false, statusSend: 'Red', statusSendMsg_2: 'Нет связи с сервером' });
+      expect(state).toMatchObject({ sendOrderProcess: false, statusSend: StatusSend.Red, statusSendMsg_2: 'Нет связи с сервером' });
     });
   });
 

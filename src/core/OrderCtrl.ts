@@ -9,6 +9,7 @@ import { Lifetime } from './Lifetime';
 import { emptyPoint, type AddressField, type OrderMapServices, type OrderOverlays, type OrderState, type Prediction } from './orderTypes';
 import type { AddOrderRequest } from './protocol';
 import type { Services } from './services';
+import { StatusSend } from './statusLine';
 
 export const OTHER_TIME = 5;
 export const NO_CHILD_SEAT = 'Не нужно';
@@ -238,10 +239,10 @@ export class OrderCtrl {
     const success = verdict.kind === 'success' ? (verdict.body as { success?: unknown } | null)?.success : null;
     if (typeof success === 'string' && success !== '') {
       state.statusSendMsg_2 = success;
-      state.statusSend = 'Green';
+      state.statusSend = StatusSend.Green;
       return true;
     }
-    state.statusSend = 'Red';
+    state.statusSend = StatusSend.Red;
     if (verdict.kind === 'authErr') state.statusSendMsg_2 = AUTH_FAILED_TEXT;
     else state.statusSendMsg_2 = verdict.kind === 'failure' ? verdict.error : '';
     return false;
