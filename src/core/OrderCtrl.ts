@@ -9,6 +9,7 @@ import { Lifetime } from './Lifetime';
 import { emptyPoint, type AddressField, type OrderMapServices, type OrderOverlays, type OrderState, type Prediction } from './orderTypes';
 import type { AddOrderRequest } from './protocol';
 import type { Services } from './services';
+import { trimmedChange } from './trimmedText';
 import { StatusSend } from './statusLine';
 
 export const OTHER_TIME = 5;
@@ -151,6 +152,21 @@ export class OrderCtrl {
 
   inputOnChange(el: AddressField): void {
     this.search.inputOnChange(el);
+  }
+
+  /** The rider typed into an address field: its text, blanks at either end dropped, is searched for. */
+  typed(field: AddressField, text: string): void {
+    const before = field === 'originInput' ? this.pickupText : this.state.destinationInput;
+    const next = trimmedChange(before, text);
+    if (next === null) return;
+    this.state[field] = next;
+    this.search.inputOnChange(field);
+  }
+
+  /** The rider typed into the own time or the comment: the field takes the text, blanks at either end dropped. */
+  typedInto(field: 'time_other' | 'comment', text: string): void {
+    const next = trimmedChange(this.state[field], text);
+    if (next !== null) this.state[field] = next;
   }
 
   selectAdd(add: Prediction, index: number): void {
