@@ -6,7 +6,7 @@ import { activeFrom, lookAtHistory } from './historyLookup';
 import type { Verdict } from './judgeReply';
 import { noWord } from './OrderOutcomes';
 import { Lifetime } from './Lifetime';
-import { emptyPoint, type AddressField, type OrderMapServices, type OrderOverlays, type OrderState, type Prediction } from './orderTypes';
+import { emptyPoint, type AddressField, type OrderOverlays, type OrderPorts, type OrderState, type Prediction } from './orderTypes';
 import type { AddOrderRequest } from './protocol';
 import type { Services } from './services';
 import { trimmedChange } from './trimmedText';
@@ -15,12 +15,6 @@ import { StatusSend } from './statusLine';
 export const OTHER_TIME = 5;
 export const NO_CHILD_SEAT = 'Не нужно';
 export const AUTH_FAILED_TEXT = 'Ошибка авторизации';
-
-/** What the order screen needs beyond the shared services. */
-export interface OrderPorts {
-  mapServices: OrderMapServices;
-  overlays: OrderOverlays;
-}
 
 function initialState(driverID: unknown): OrderState {
   return {

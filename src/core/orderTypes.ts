@@ -62,8 +62,8 @@ export interface OrderState extends DialogHost {
 
 export type { AddressComponent };
 
-/** The ports the address search uses. */
-export interface OrderPortsLike {
+/** What the order screen and its address search need beyond the shared services. */
+export interface OrderPorts {
   mapServices: OrderMapServices;
   overlays: OrderOverlays;
 }
