@@ -205,6 +205,19 @@ const PLACES: Place[] = [
     ],
   },
   {
+    // A member that is no text, number or flag shows nothing rather than "[object Object]".
+    name: 'the nearby list, given lists and records for texts',
+    api: (p) => ({ driver_profile: [{ id: '7', name: p, car: { model: p }, distance: [p] }] }),
+    open: async (page) => {
+      await visit(page, '/home');
+      await current(page).locator('.right-menu-button').click();
+    },
+    shows: (page) => [
+      [page.locator('ion-menu.right-menu .nearby-taxi-car'), ''],
+      [page.locator('ion-menu.right-menu .nearby-taxi-distance'), 'KM'],
+    ],
+  },
+  {
     name: 'the tariff sheet',
     api: (p) => ({ tarif: { economy: { weekdays: rate(p) } } }),
     open: async (page) => {

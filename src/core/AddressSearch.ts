@@ -1,5 +1,5 @@
 import type { FareEstimate } from './FareEstimate';
-import { emptyPoint, isComplete, type AddressField, type OrderPortsLike, type OrderState, type Prediction } from './orderTypes';
+import { emptyPoint, isComplete, type AddressField, type OrderPorts, type OrderState, type Prediction } from './orderTypes';
 import type { RootState } from './rootState';
 
 export const GEOCODE_FAILED = 'Geocode was not successful for the following reason: ';
@@ -12,7 +12,7 @@ export class AddressSearch {
   constructor(
     private readonly state: OrderState,
     private readonly rootState: RootState,
-    private readonly ports: OrderPortsLike,
+    private readonly ports: OrderPorts,
     private readonly estimate: FareEstimate,
   ) {}
 

@@ -4,6 +4,7 @@ import { drainMicrotasks } from '../../test-support/drainMicrotasks';
 import { LOOKUP_PLACEHOLDER } from './gmaps';
 import { HomeCtrl } from './HomeCtrl';
 import type { GeocodeResult, MapServiceAnswer } from './ports';
+import { StatusSend } from './statusLine';
 
 const DEVICE = { lat: 53.9, lng: 27.55 };
 /** Where the lookup puts the address found: the house on the street, not the device. */
@@ -31,7 +32,7 @@ describe('HomeCtrl', () => {
       expect(map.area).toEqual({ area: 'home' });
       expect(gmaps.map).toBe(map);
       expect(platform.device.positions.map((p) => p.timeoutMs)).toEqual([undefined]);
-      expect(ctrl.state).toEqual({ phoneNumber: {}, codeNumber: {}, statusSendMsg: '', statusSend: 'Send' });
+      expect(ctrl.state).toEqual({ phoneNumber: {}, codeNumber: {}, statusSendMsg: '', statusSend: StatusSend.Send });
     });
   });
 

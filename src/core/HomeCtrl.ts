@@ -3,6 +3,7 @@ import { Lifetime } from './Lifetime';
 import type { MapArea, MapView } from './ports';
 import type { CodeEntry, DialogHost, PhoneEntry } from './rootState';
 import type { Services } from './services';
+import { StatusSend } from './statusLine';
 
 export const GPS_REFRESH_MS = 5000;
 export const LOCATE_TIME_LIMIT_MS = 1500;
@@ -15,7 +16,7 @@ export interface HomeState extends DialogHost {
   phoneNumber: PhoneEntry;
   codeNumber: CodeEntry;
   statusSendMsg: string;
-  statusSend: string;
+  statusSend: StatusSend;
 }
 
 /** The home screen: the map under the pin, locate-me and "ДАЛЕЕ". */
@@ -28,7 +29,7 @@ export class HomeCtrl {
     private readonly services: Services,
     area: MapArea,
   ) {
-    this.state = reactive<HomeState>({ phoneNumber: {}, codeNumber: {}, statusSendMsg: '', statusSend: 'Send' }) as HomeState;
+    this.state = reactive<HomeState>({ phoneNumber: {}, codeNumber: {}, statusSendMsg: '', statusSend: StatusSend.Send }) as HomeState;
     this.lifetime = new Lifetime(services.timers);
     const map = services.gmaps.init(area);
     this.map = map;

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTestWorld, type TestWorld } from '../platform/fake/fakePlatform';
 import { drainMicrotasks } from '../../test-support/drainMicrotasks';
 import { OrderCtrl } from './OrderCtrl';
+import { StatusSend } from './statusLine';
 
 const PICKUP = 'Немига,3';
 const NO_CONNECTION = 'Нет связи с сервером';
@@ -37,7 +38,7 @@ async function lostReply(world: ReturnType<typeof setup>) {
   ctrl.sendOrder();
   world.platform.http.last('add_order').fail();
   await drainMicrotasks();
-  expect(ctrl.state).toMatchObject({ sendOrderProcess: false, statusSend: 'Red', statusSendMsg_2: NO_CONNECTION });
+  expect(ctrl.state).toMatchObject({ sendOrderProcess: false, statusSend: StatusSend.Red, statusSendMsg_2: NO_CONNECTION });
   return ctrl;
 }
 
@@ -77,7 +78,7 @@ describe('OrderCtrl, when an order may have gone out without its reply', () => {
     expect(ctrl.state.sendOrderProcess).toBe(true);
     second!.respond({ success: 'Заказ №5003 принят' });
     await drainMicrotasks();
-    expect(ctrl.state).toMatchObject({ statusSend: 'Green', statusSendMsg_2: 'Заказ №5003 принят', sendOrderProcess: false });
+    expect(ctrl.state).toMatchObject({ statusSend: StatusSend.Green, statusSendMsg_2: 'Заказ №5003 принят', sendOrderProcess: false });
     expect(navigator.current()).toBe('app.history');
   });
 
@@ -99,7 +100,7 @@ describe('OrderCtrl, when an order may have gone out without its reply', () => {
     ctrl.sendOrder();
     http.last('profile_history').fail();
     await drainMicrotasks();
-    expect(ctrl.state).toMatchObject({ sendOrderProcess: false, statusSend: 'Red', statusSendMsg_2: NO_CONNECTION });
+    expect(ctrl.state).toMatchObject({ sendOrderProcess: false, statusSend: StatusSend.Red, statusSendMsg_2: NO_CONNECTION });
     ctrl.sendOrder();
     expect(http.ofType('profile_history')).toHaveLength(2);
     expect(http.ofType('add_order')).toHaveLength(1);
@@ -111,11 +112,11 @@ describe('OrderCtrl, when an order may have gone out without its reply', () => {
     const ctrl = world.open();
     ctrl.sendOrder();
     timers.advance(TIME_LIMIT_MS);
-    expect(ctrl.state).toMatchObject({ sendOrderProcess: false, statusSend: 'Red', statusSendMsg_2: NO_CONNECTION });
+    expect(ctrl.state).toMatchObject({ sendOrderProcess: false, statusSend: StatusSend.Red, statusSendMsg_2: NO_CONNECTION });
     timers.advance(10000);
     http.last('add_order').respond({ success: 'Заказ №5001 принят' });
     await drainMicrotasks();
-    expect(ctrl.state).toMatchObject({ statusSend: 'Green', statusSendMsg_2: 'Заказ №5001 принят' });
+    expect(ctrl.state).toMatchObject({ statusSend: StatusSend.Green, statusSendMsg_2: 'Заказ №5001 принят' });
     expect(navigator.current()).toBe('app.history');
   });
 
@@ -130,7 +131,7 @@ describe('OrderCtrl, when an order may have gone out without its reply', () => {
     expect(http.requests.map((r) => r.type)).toEqual(['add_order']);
     http.last('add_order').respond({ success: 'Заказ №5001 принят' });
     await drainMicrotasks();
-    expect(ctrl.state).toMatchObject({ sendOrderProcess: false, statusSend: 'Green', statusSendMsg_2: 'Заказ №5001 принят' });
+    expect(ctrl.state).toMatchObject({ sendOrderProcess: false, statusSend: StatusSend.Green, statusSendMsg_2: 'Заказ №5001 принят' });
     expect(navigator.current()).toBe('app.history');
     expect(http.ofType('add_order')).toHaveLength(1);
   });
@@ -144,7 +145,7 @@ describe('OrderCtrl, when an order may have gone out without its reply', () => {
     ctrl.sendOrder();
     http.last('add_order').respond({ error: 'Нет свободных машин' });
     await drainMicrotasks();
-    expect(ctrl.state).toMatchObject({ sendOrderProcess: false, statusSend: 'Red', statusSendMsg_2: 'Нет свободных машин' });
+    expect(ctrl.state).toMatchObject({ sendOrderProcess: false, statusSend: StatusSend.Red, statusSendMsg_2: 'Нет свободных машин' });
     expect(http.requests.map((r) => r.type)).toEqual(['add_order']);
   });
 

@@ -2,39 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTestWorld } from '../platform/fake/fakePlatform';
 import { drainMicrotasks } from '../../test-support/drainMicrotasks';
 import { OrderCtrl } from './OrderCtrl';
-import type { DrivingRoute, OrderMapServices, OrderOverlays, Prediction } from './orderTypes';
+import type { DrivingRoute, OrderOverlays, Prediction } from './orderTypes';
 import type { GeocodeResult, MapServiceAnswer } from './ports';
-
-/** Map services whose answers the test gives one by one. */
-class ScriptedMapServices implements OrderMapServices {
-  readonly calls: Array<{ op: string; arg: unknown; answer: (a: MapServiceAnswer<unknown>) => void }> = [];
-
-  private ask<T>(op: string, arg: unknown): Promise<MapServiceAnswer<T>> {
-    return new Promise((resolve) => this.calls.push({ op, arg, answer: resolve as never }));
-  }
-
-  autocomplete(text: string) {
-    return this.ask<Prediction>('autocomplete', text);
-  }
-
-  geocode(address: string) {
-    return this.ask<GeocodeResult>('geocode', address);
-  }
-
-  directions(from: unknown, to: unknown) {
-    return this.ask<DrivingRoute>('directions', [from, to]);
-  }
-
-  of(op: string) {
-    return this.calls.filter((c) => c.op === op);
-  }
-
-  last(op: string) {
-    const call = this.of(op).at(-1);
-    if (!call) throw new Error(`no ${op} asked`);
-    return call;
-  }
-}
+import { StatusSend } from './statusLine';
 
 const located = (lat: number, lng: number): MapServiceAnswer<GeocodeResult> => ({
   status: 'OK',
@@ -58,7 +28,7 @@ function setup(options: { phone?: boolean; routeId?: unknown; startPoint?: strin
     services.rootState.startPoint_lat = options.lat;
     services.rootState.startPoint_lng = options.lat === null ? null : 27.5;
   }
-  const mapServices = new ScriptedMapServices();
+  const mapServices = platform.mapServices;
   const overlays: OrderOverlays & { alerts: string[] } = {
     alerts: [],
     alert(message) {
@@ -74,9 +44,9 @@ function setup(options: { phone?: boolean; routeId?: unknown; startPoint?: strin
 async function priced() {
   const world = setup({ startPoint: 'Немига,3', lat: 53.9 });
   world.ctrl.selectAdd({ description: 'проспект Независимости 20' }, 2);
-  world.mapServices.last('geocode').answer(located(53.91, 27.58));
+  world.mapServices.lastOf('geocode').answer(located(53.91, 27.58));
   await drainMicrotasks();
-  world.mapServices.last('directions').answer(route(600));
+  world.mapServices.lastOf('directions').answer(route(600));
   await drainMicrotasks();
   world.platform.http.last('calculation_time').respond({ rez_price: 320 });
   await drainMicrotasks();
@@ -121,13 +91,13 @@ describe('OrderCtrl', () => {
     });
 
     it('sends a comment of blanks only as null, and a real one trimmed', async () => {
-      const { ctrl, platform, state } = setup();
-      state.comment = '   '.trim();
+      const { ctrl, platform } = setup();
+      ctrl.typedInto('comment', '   ');
       ctrl.sendOrder();
       expect(platform.http.last('add_order').body.comment).toBeNull();
       platform.http.last('add_order').respond({ error: 'Нет свободных машин' });
       await drainMicrotasks();
-      state.comment = 'у второго подъезда';
+      ctrl.typedInto('comment', '  у второго подъезда \n');
       ctrl.sendOrder();
       expect(platform.http.last('add_order').body.comment).toBe('у второго подъезда');
     });
@@ -156,7 +126,7 @@ describe('OrderCtrl', () => {
       ctrl.sendOrder();
       platform.http.last('add_order').respond({ success: 'Заказ принят' });
       await drainMicrotasks();
-      expect(state).toMatchObject({ statusSend: 'Green', statusSendMsg_2: 'Заказ принят', sendOrderProcess: false });
+      expect(state).toMatchObject({ statusSend: StatusSend.Green, statusSendMsg_2: 'Заказ принят', sendOrderProcess: false });
       expect(platform.navigator.current()).toBe('app.history');
     });
 
@@ -172,7 +142,7 @@ describe('OrderCtrl', () => {
       expect(state.sendOrderProcess).toBe(true);
       platform.http.last('add_order').respond(reply);
       await drainMicrotasks();
-      expect(state).toMatchObject({ statusSend: 'Red', statusSendMsg_2: message, sendOrderProcess: false, payment: 2 });
+      expect(state).toMatchObject({ statusSend: StatusSend.Red, statusSendMsg_2: message, sendOrderProcess: false, payment: 2 });
       expect(platform.navigator.current()).toBe('app.home');
     });
 
@@ -192,7 +162,7 @@ describe('OrderCtrl', () => {
       ctrl.sendOrder();
       platform.http.last('add_order').fail();
       await drainMicrotasks();
-      expect(state).toMatchObject({ sendOrderProcess: false, statusSend: 'Red', statusSendMsg_2: 'Нет связи с сервером' });
+      expect(state).toMatchObject({ sendOrderProcess: false, statusSend: StatusSend.Red, statusSendMsg_2: 'Нет связи с сервером' });
     });
   });
 
@@ -201,14 +171,14 @@ describe('OrderCtrl', () => {
       const { state, mapServices, services } = setup({ startPoint: 'Поиск адреса....', lat: 53.9 });
       expect(state.LatLang_from).toEqual({ address: 'Поиск адреса....', lat: 53.9, lng: 27.5 });
       expect(state.originInput_befor).toBe('Поиск адреса....');
-      expect(mapServices.calls).toEqual([]);
+      expect(mapServices.asked).toEqual([]);
       expect(services.rootState.resultPlace).toEqual([]);
     });
 
     it('geocodes the pickup text when no coordinates are known', async () => {
       const { state, mapServices } = setup({ startPoint: 'Немига,3', lat: null });
-      expect(mapServices.last('geocode').arg).toBe('Немига,3');
-      mapServices.last('geocode').answer(located(53.9, 27.55));
+      expect(mapServices.lastOf('geocode').arg).toBe('Немига,3');
+      mapServices.lastOf('geocode').answer(located(53.9, 27.55));
       await drainMicrotasks();
       expect(state.LatLang_from).toEqual({ address: 'Немига,3', lat: 53.9, lng: 27.55 });
     });
@@ -225,7 +195,41 @@ describe('OrderCtrl', () => {
     it('leaves the pickup empty without a home map address', () => {
       const { state, mapServices } = setup();
       expect(state.LatLang_from).toEqual({ address: null, lat: null, lng: null });
-      expect(mapServices.calls).toEqual([]);
+      expect(mapServices.asked).toEqual([]);
+    });
+  });
+
+  describe('typing', () => {
+    it.each([
+      ['the own time', 'time_other', ' 23.12.2026 10:00 ', '23.12.2026 10:00'],
+      ['the comment', 'comment', '\tу подъезда  ', 'у подъезда'],
+      ['the comment, blanks only', 'comment', '   ', ''],
+    ] as const)('puts %s into its field with blanks at either end dropped', (_, field, typed, kept) => {
+      const { ctrl, state } = setup();
+      ctrl.changedValue(5);
+      ctrl.typedInto(field, typed);
+      expect(state[field]).toBe(kept);
+    });
+
+    it('searches for the trimmed address and not again for an edit of blanks only', () => {
+      const { ctrl, state, mapServices } = setup();
+      ctrl.onFocus('destinationInput');
+      ctrl.typed('destinationInput', '  Нез ');
+      ctrl.typed('destinationInput', 'Нез   ');
+      expect(state.destinationInput).toBe('Нез');
+      expect(mapServices.of('autocomplete').map((asked) => asked.arg)).toEqual(['Нез']);
+    });
+
+    it('leaves the pickup following the home map while the rider adds only blanks to its text', () => {
+      const { ctrl, state, services, mapServices } = setup({ startPoint: 'Немига,3', lat: 53.9 });
+      ctrl.onFocus('originInput');
+      ctrl.typed('originInput', 'Немига,3 ');
+      expect(state.originInput).toBeNull();
+      services.rootState.startPoint = 'Немига,5';
+      expect(ctrl.pickupText).toBe('Немига,5');
+      ctrl.typed('originInput', ' Немига,7');
+      expect(ctrl.pickupText).toBe('Немига,7');
+      expect(mapServices.of('autocomplete').map((asked) => asked.arg)).toEqual(['Немига,7']);
     });
   });
 
@@ -233,8 +237,7 @@ describe('OrderCtrl', () => {
     it('does nothing for an emptied field: the point and the price stay', async () => {
       const { ctrl, state, mapServices } = await priced();
       ctrl.onFocus('destinationInput');
-      state.destinationInput = '';
-      ctrl.inputOnChange('destinationInput');
+      ctrl.typed('destinationInput', '');
       expect(state.LatLang_to.lat).toBe(53.91);
       expect(state.tariffShow).toBe(true);
       expect(mapServices.of('autocomplete')).toEqual([]);
@@ -243,37 +246,32 @@ describe('OrderCtrl', () => {
     it('empties the point and hides the price when the pickup is typed in', async () => {
       const { ctrl, state, mapServices } = await priced();
       ctrl.onFocus('originInput');
-      state.originInput = 'Немига,5';
-      ctrl.inputOnChange('originInput');
+      ctrl.typed('originInput', 'Немига,5');
       expect(state.LatLang_from).toEqual({ address: null, lat: null, lng: null });
       expect(state.tariffShow).toBe(false);
-      expect(mapServices.last('autocomplete').arg).toBe('Немига,5');
+      expect(mapServices.lastOf('autocomplete').arg).toBe('Немига,5');
     });
 
     it('shows suggestions only under the field searched last', async () => {
-      const { ctrl, state, mapServices, services } = setup();
+      const { ctrl, mapServices, services } = setup();
       ctrl.onFocus('originInput');
-      state.originInput = 'Нем';
-      ctrl.inputOnChange('originInput');
-      mapServices.last('autocomplete').answer(predictions('Немига 1', 'Немига 3'));
+      ctrl.typed('originInput', 'Нем');
+      mapServices.lastOf('autocomplete').answer(predictions('Немига 1', 'Немига 3'));
       await drainMicrotasks();
       expect(services.rootState.resultPlace.map((p) => p.description)).toEqual(['Немига 1', 'Немига 3']);
       ctrl.onFocus('destinationInput');
-      state.destinationInput = 'Нез';
-      ctrl.inputOnChange('destinationInput');
-      mapServices.last('autocomplete').answer(predictions('Независимости 4'));
+      ctrl.typed('destinationInput', 'Нез');
+      mapServices.lastOf('autocomplete').answer(predictions('Независимости 4'));
       await drainMicrotasks();
       expect(services.rootState.resultPlace).toEqual([]);
       expect(services.rootState.resultPlace_to.map((p) => p.description)).toEqual(['Независимости 4']);
     });
 
     it('applies only the answer to the newest search of a field', async () => {
-      const { ctrl, state, mapServices, services } = setup();
+      const { ctrl, mapServices, services } = setup();
       ctrl.onFocus('destinationInput');
-      state.destinationInput = 'Не';
-      ctrl.inputOnChange('destinationInput');
-      state.destinationInput = 'Нез';
-      ctrl.inputOnChange('destinationInput');
+      ctrl.typed('destinationInput', 'Не');
+      ctrl.typed('destinationInput', 'Нез');
       const [older, newer] = mapServices.of('autocomplete');
       newer!.answer(predictions('Независимости 4'));
       await drainMicrotasks();
@@ -285,7 +283,7 @@ describe('OrderCtrl', () => {
     it('geocodes a pick only when it differs from the last text geocoded there', async () => {
       const { ctrl, mapServices } = setup();
       ctrl.selectAdd({ description: 'Немига 3' }, 1);
-      mapServices.last('geocode').answer(located(53.9, 27.55));
+      mapServices.lastOf('geocode').answer(located(53.9, 27.55));
       await drainMicrotasks();
       ctrl.selectAdd({ description: 'Немига 3' }, 1);
       expect(mapServices.of('geocode')).toHaveLength(1);
@@ -295,7 +293,7 @@ describe('OrderCtrl', () => {
     it('alerts with the status when geocoding fails and keeps the point', async () => {
       const { ctrl, mapServices, overlays, state } = setup();
       ctrl.selectAdd({ description: 'Нигде 1' }, 2);
-      mapServices.last('geocode').answer({ status: 'ZERO_RESULTS', results: [] });
+      mapServices.lastOf('geocode').answer({ status: 'ZERO_RESULTS', results: [] });
       await drainMicrotasks();
       expect(overlays.alerts).toEqual(['Geocode was not successful for the following reason: ZERO_RESULTS']);
       expect(state.LatLang_to).toEqual({ address: null, lat: null, lng: null });
@@ -306,7 +304,7 @@ describe('OrderCtrl', () => {
   describe('fare estimate', () => {
     it('shows the price for the route time, the time of asking and the class', async () => {
       const { state, platform, mapServices } = await priced();
-      expect(mapServices.last('directions').arg).toEqual([
+      expect(mapServices.lastOf('directions').arg).toEqual([
         { lat: 53.9, lng: 27.5 },
         { lat: 53.91, lng: 27.58 },
       ]);
@@ -320,7 +318,7 @@ describe('OrderCtrl', () => {
       const { ctrl, state, platform, mapServices } = await priced();
       ctrl.changeCategory(2);
       expect(state.tariffShow).toBe(true);
-      mapServices.last('directions').answer(route(600));
+      mapServices.lastOf('directions').answer(route(600));
       await drainMicrotasks();
       expect(platform.http.last('calculation_time').body.category).toBe('business');
       platform.http.last('calculation_time').respond({ rez_price: 540 });
@@ -346,11 +344,10 @@ describe('OrderCtrl', () => {
     it('drops a price that arrives after a point was edited', async () => {
       const { ctrl, state, platform, mapServices } = await priced();
       ctrl.changeCategory(2);
-      mapServices.last('directions').answer(route(600));
+      mapServices.lastOf('directions').answer(route(600));
       await drainMicrotasks();
       ctrl.onFocus('destinationInput');
-      state.destinationInput = 'Кальварийская';
-      ctrl.inputOnChange('destinationInput');
+      ctrl.typed('destinationInput', 'Кальварийская');
       platform.http.last('calculation_time').respond({ rez_price: 999 });
       await drainMicrotasks();
       expect(state).toMatchObject({ tariffShow: false, tariffRezCalculation: 320 });
@@ -376,7 +373,7 @@ describe('OrderCtrl', () => {
     ] as const)('hides the line when directions give %s', async (_, answer) => {
       const { ctrl, state, mapServices } = await priced();
       ctrl.changeCategory(2);
-      mapServices.last("directions").answer(answer as unknown as MapServiceAnswer<unknown>);
+      mapServices.lastOf('directions').answer(answer as unknown as MapServiceAnswer<unknown>);
       await drainMicrotasks();
       expect(state.tariffShow).toBe(false);
     });
@@ -384,7 +381,7 @@ describe('OrderCtrl', () => {
     it('hides the line on an error reply, "AuthErr" included, without touching the session', async () => {
       const { ctrl, state, platform, mapServices, services } = await priced();
       ctrl.changeCategory(2);
-      mapServices.last('directions').answer(route(700));
+      mapServices.lastOf('directions').answer(route(700));
       await drainMicrotasks();
       platform.http.last('calculation_time').respond({ error: 'AuthErr' });
       await drainMicrotasks();

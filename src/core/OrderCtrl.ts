@@ -6,19 +6,15 @@ import { activeFrom, lookAtHistory } from './historyLookup';
 import type { Verdict } from './judgeReply';
 import { noWord } from './OrderOutcomes';
 import { Lifetime } from './Lifetime';
-import { emptyPoint, type AddressField, type OrderMapServices, type OrderOverlays, type OrderState, type Prediction } from './orderTypes';
+import { emptyPoint, type AddressField, type OrderOverlays, type OrderPorts, type OrderState, type Prediction } from './orderTypes';
 import type { AddOrderRequest } from './protocol';
 import type { Services } from './services';
+import { trimmedChange } from './trimmedText';
+import { StatusSend } from './statusLine';
 
 export const OTHER_TIME = 5;
 export const NO_CHILD_SEAT = 'Не нужно';
 export const AUTH_FAILED_TEXT = 'Ошибка авторизации';
-
-/** What the order screen needs beyond the shared services. */
-export interface OrderPorts {
-  mapServices: OrderMapServices;
-  overlays: OrderOverlays;
-}
 
 function initialState(driverID: unknown): OrderState {
   return {
@@ -152,6 +148,21 @@ export class OrderCtrl {
     this.search.inputOnChange(el);
   }
 
+  /** The rider typed into an address field: its text, blanks at either end dropped, is searched for. */
+  typed(field: AddressField, text: string): void {
+    const before = field === 'originInput' ? this.pickupText : this.state.destinationInput;
+    const next = trimmedChange(before, text);
+    if (next === null) return;
+    this.state[field] = next;
+    this.search.inputOnChange(field);
+  }
+
+  /** The rider typed into the own time or the comment: the field takes the text, blanks at either end dropped. */
+  typedInto(field: 'time_other' | 'comment', text: string): void {
+    const next = trimmedChange(this.state[field], text);
+    if (next !== null) this.state[field] = next;
+  }
+
   selectAdd(add: Prediction, index: number): void {
     this.search.selectAdd(add, index);
   }
@@ -238,10 +249,10 @@ export class OrderCtrl {
     const success = verdict.kind === 'success' ? (verdict.body as { success?: unknown } | null)?.success : null;
     if (typeof success === 'string' && success !== '') {
       state.statusSendMsg_2 = success;
-      state.statusSend = 'Green';
+      state.statusSend = StatusSend.Green;
       return true;
     }
-    state.statusSend = 'Red';
+    state.statusSend = StatusSend.Red;
     if (verdict.kind === 'authErr') state.statusSendMsg_2 = AUTH_FAILED_TEXT;
     else state.statusSendMsg_2 = verdict.kind === 'failure' ? verdict.error : '';
     return false;

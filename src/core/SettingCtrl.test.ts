@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestWorld } from '../platform/fake/fakePlatform';
 import { drainMicrotasks } from '../../test-support/drainMicrotasks';
 import { FILL_ALL_TEXT, LOADING_TEXT, SAVED_TEXT, SAVING_TEXT, SettingCtrl } from './SettingCtrl';
+import { StatusSend } from './statusLine';
 
 const PROFILE = { email: 'anna@example.com', name: 'Анна Петрова', phone: '+375291112233', bonus: 12 };
 
@@ -28,7 +29,7 @@ describe('SettingCtrl', () => {
     it('says it is fetching and asks for the profile with a null user id', () => {
       const { platform, services } = signedIn();
       const ctrl = new SettingCtrl(services);
-      expect(ctrl.state).toMatchObject({ statusSend: 'Send', statusSendMsg_2: LOADING_TEXT, disableButtonSave: false });
+      expect(ctrl.state).toMatchObject({ statusSend: StatusSend.Send, statusSendMsg_2: LOADING_TEXT, disableButtonSave: false });
       expect(platform.http.last('profile_get').json).toBe('{"type":"profile_get","userId":null}');
     });
 
@@ -42,7 +43,7 @@ describe('SettingCtrl', () => {
     it('takes the whole reply as the profile and shows its fields, the server phone included', async () => {
       const { ctrl } = await loaded();
       expect(ctrl.state.UserInfo).toEqual(PROFILE);
-      expect(ctrl.state).toMatchObject({ statusSend: 'Green', statusSendMsg_2: '', emailField: PROFILE.email, nameField: PROFILE.name });
+      expect(ctrl.state).toMatchObject({ statusSend: StatusSend.Green, statusSendMsg_2: '', emailField: PROFILE.email, nameField: PROFILE.name });
       expect(ctrl.editable).toBe(true);
     });
 
@@ -53,7 +54,7 @@ describe('SettingCtrl', () => {
       platform.http.last('profile_get').respond({ error: 'База недоступна' });
       await drainMicrotasks();
       expect(ctrl.editable).toBe(false);
-      expect(ctrl.state).toMatchObject({ statusSend: 'Red', statusSendMsg_2: 'База недоступна', UserInfo: undefined });
+      expect(ctrl.state).toMatchObject({ statusSend: StatusSend.Red, statusSendMsg_2: 'База недоступна', UserInfo: undefined });
       ctrl.profile_set();
       expect(platform.http.ofType('profile_save')).toEqual([]);
     });
@@ -63,7 +64,7 @@ describe('SettingCtrl', () => {
       const ctrl = new SettingCtrl(services);
       platform.http.last('profile_get').fail();
       await drainMicrotasks();
-      expect(ctrl.state).toMatchObject({ statusSend: 'Red', statusSendMsg_2: 'Нет связи с сервером' });
+      expect(ctrl.state).toMatchObject({ statusSend: StatusSend.Red, statusSendMsg_2: 'Нет связи с сервером' });
       expect(services.auth.getPhoneNumber()).toBe('+375290000000');
     });
   });
@@ -74,12 +75,12 @@ describe('SettingCtrl', () => {
       ctrl.setEmail('  olga@example.org ');
       ctrl.setName('Ольга');
       ctrl.profile_set();
-      expect(ctrl.state).toMatchObject({ statusSend: 'Send', statusSendMsg_2: SAVING_TEXT, disableButtonSave: true });
+      expect(ctrl.state).toMatchObject({ statusSend: StatusSend.Send, statusSendMsg_2: SAVING_TEXT, disableButtonSave: true });
       const save = http.last('profile_save');
       expect(save.json).toBe('{"type":"profile_save","email":"olga@example.org","name":"Ольга"}');
       save.respond({});
       await drainMicrotasks();
-      expect(ctrl.state).toMatchObject({ statusSend: 'Green', statusSendMsg_2: SAVED_TEXT, disableButtonSave: false });
+      expect(ctrl.state).toMatchObject({ statusSend: StatusSend.Green, statusSendMsg_2: SAVED_TEXT, disableButtonSave: false });
     });
 
     it.each([
@@ -89,7 +90,7 @@ describe('SettingCtrl', () => {
       const { ctrl, http } = await loaded();
       clear(ctrl);
       ctrl.profile_set();
-      expect(ctrl.state).toMatchObject({ statusSend: 'Red', statusSendMsg_2: FILL_ALL_TEXT, disableButtonSave: false });
+      expect(ctrl.state).toMatchObject({ statusSend: StatusSend.Red, statusSendMsg_2: FILL_ALL_TEXT, disableButtonSave: false });
       expect(http.ofType('profile_save')).toEqual([]);
     });
 
@@ -123,7 +124,7 @@ describe('SettingCtrl', () => {
       http.last('profile_save').respond({}, 204);
       await drainMicrotasks();
       expect(ctrl.state.disableButtonSave).toBe(false);
-      expect(ctrl.state.statusSend).toBe('Send');
+      expect(ctrl.state.statusSend).toBe(StatusSend.Send);
       ctrl.profile_set();
       expect(http.ofType('profile_save')).toHaveLength(2);
     });
@@ -138,7 +139,7 @@ describe('SettingCtrl', () => {
       if (reply) http.last('profile_save').respond(reply);
       else http.last('profile_save').fail();
       await drainMicrotasks();
-      expect(ctrl.state).toMatchObject({ statusSend: 'Red', statusSendMsg_2: text, disableButtonSave: false });
+      expect(ctrl.state).toMatchObject({ statusSend: StatusSend.Red, statusSendMsg_2: text, disableButtonSave: false });
       expect(ctrl.state.UserInfo?.name).toBe('Ольга');
       expect(services.rootState.isLogin).toBe(true);
     });
@@ -157,7 +158,7 @@ describe('SettingCtrl', () => {
       expect(world.services.rootState.isLogin).toBe(false);
       expect(world.services.auth.getPhoneNumber()).toBeNull();
       expect(world.platform.navigator.current()).toBe('app.home');
-      expect(ctrl.state).toMatchObject({ statusSend: 'Red', statusSendMsg_2: 'AuthErr' });
+      expect(ctrl.state).toMatchObject({ statusSend: StatusSend.Red, statusSendMsg_2: 'AuthErr' });
     });
   });
 
@@ -166,16 +167,16 @@ describe('SettingCtrl', () => {
       const { platform, services } = signedIn();
       const ctrl = new SettingCtrl(services);
       platform.timers.advance(30000);
-      expect(ctrl.state).toMatchObject({ statusSend: 'Red', statusSendMsg_2: 'Нет связи с сервером' });
+      expect(ctrl.state).toMatchObject({ statusSend: StatusSend.Red, statusSendMsg_2: 'Нет связи с сервером' });
       platform.http.last('profile_get').respond({ ...PROFILE });
       await drainMicrotasks();
-      expect(ctrl.state).toMatchObject({ statusSend: 'Green', statusSendMsg_2: '', emailField: PROFILE.email });
+      expect(ctrl.state).toMatchObject({ statusSend: StatusSend.Green, statusSendMsg_2: '', emailField: PROFILE.email });
       ctrl.profile_set();
       platform.timers.advance(30000);
-      expect(ctrl.state).toMatchObject({ disableButtonSave: false, statusSend: 'Red', statusSendMsg_2: 'Нет связи с сервером' });
+      expect(ctrl.state).toMatchObject({ disableButtonSave: false, statusSend: StatusSend.Red, statusSendMsg_2: 'Нет связи с сервером' });
       platform.http.last('profile_save').respond({});
       await drainMicrotasks();
-      expect(ctrl.state).toMatchObject({ statusSend: 'Green', statusSendMsg_2: SAVED_TEXT });
+      expect(ctrl.state).toMatchObject({ statusSend: StatusSend.Green, statusSendMsg_2: SAVED_TEXT });
     });
   });
 });

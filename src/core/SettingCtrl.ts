@@ -4,14 +4,12 @@ import { NO_CONNECTION_TEXT, type Verdict } from './judgeReply';
 import type { ProfileRecord, ProfileSaveRequest } from './protocol';
 import type { Services } from './services';
 import { shown } from './shown';
+import { StatusSend } from './statusLine';
 
 export const LOADING_TEXT = 'Получение данных...';
 export const SAVING_TEXT = 'Обработка запроса...';
 export const SAVED_TEXT = 'Сохранено';
 export const FILL_ALL_TEXT = 'Заполните все поля !';
-
-/** The status line: under way, done, failed. */
-export type StatusSend = 'Send' | 'Green' | 'Red';
 
 export interface SettingState {
   /** The profile as "profile_get" gave it; undefined until a reply without `error` is in. */
@@ -33,7 +31,7 @@ export class SettingCtrl {
   constructor(private readonly services: Services) {
     this.state = reactive<SettingState>({
       UserInfo: undefined,
-      statusSend: 'Send',
+      statusSend: StatusSend.Send,
       statusSendMsg_2: LOADING_TEXT,
       disableButtonSave: false,
       emailField: '',
@@ -82,17 +80,17 @@ export class SettingCtrl {
     const { state } = this;
     if (!record || state.disableButtonSave) return;
     if (record.email === '' || record.name === '') {
-      this.status('Red', FILL_ALL_TEXT);
+      this.status(StatusSend.Red, FILL_ALL_TEXT);
       return;
     }
     const request: ProfileSaveRequest = { type: 'profile_save' };
     if (record.email !== undefined) request.email = record.email;
     if (record.name !== undefined) request.name = record.name;
     state.disableButtonSave = true;
-    this.status('Send', SAVING_TEXT);
+    this.status(StatusSend.Send, SAVING_TEXT);
     this.services.api.send(request, (verdict) => {
       state.disableButtonSave = false;
-      if (verdict.kind === 'success') this.status('Green', SAVED_TEXT);
+      if (verdict.kind === 'success') this.status(StatusSend.Green, SAVED_TEXT);
       else this.fail(verdict);
     });
   }
@@ -119,7 +117,7 @@ export class SettingCtrl {
       this.state.UserInfo = record;
       this.state.emailField = shown(record.email);
       this.state.nameField = shown(record.name);
-      this.status('Green', '');
+      this.status(StatusSend.Green, '');
     });
   }
 
@@ -131,7 +129,7 @@ export class SettingCtrl {
       return;
     }
     if (verdict.kind === 'authErr') this.services.authorizationSendPopup.clearAuth(true);
-    this.status('Red', verdict.error);
+    this.status(StatusSend.Red, verdict.error);
   }
 
   private status(kind: StatusSend, text: string): void {

@@ -1,5 +1,6 @@
 import type { AddressComponent, DrivingRoute, MapServicesPort, OverlaysPort, Prediction, RouteLeg } from './ports';
 import type { DialogHost } from './rootState';
+import type { StatusSend } from './statusLine';
 
 /** A point of the order, sent as `address`, `lat`, `lng` in that order. */
 export interface LatLang {
@@ -41,7 +42,7 @@ export interface OrderState extends DialogHost {
   comment: string | null;
   driverID: unknown;
   sendOrderProcess: boolean;
-  statusSend?: string;
+  statusSend?: StatusSend;
   statusSendMsg_2: string;
   isOrigin: boolean;
   originInput_befor: string | null;
@@ -61,8 +62,8 @@ export interface OrderState extends DialogHost {
 
 export type { AddressComponent };
 
-/** The ports the address search uses. */
-export interface OrderPortsLike {
+/** What the order screen and its address search need beyond the shared services. */
+export interface OrderPorts {
   mapServices: OrderMapServices;
   overlays: OrderOverlays;
 }

@@ -6,6 +6,7 @@ import { BootstrapCtrl } from './BootstrapCtrl';
 import type { CompletionResult } from './Completion';
 import { enterCode, enterPhone, readCode } from './phoneConfirmation';
 import type { DialogHost } from './rootState';
+import { StatusSend } from './statusLine';
 
 const PHONE = '+375 (29) 123-45-67';
 
@@ -67,16 +68,16 @@ describe('AuthorizationSendPopup', () => {
     });
 
     it.each([
-      ['an accepted number', { error: '' }, 200, { statusSend: 'Green', statusSendMsg: '' }, true],
-      ['a refused number', { error: 'Неверный номер' }, 200, { statusSend: 'Red', statusSendMsg: 'Неверный номер' }, false],
-      ['"AuthErr"', { error: 'AuthErr' }, 200, { statusSend: 'Red', statusSendMsg: 'AuthErr' }, false],
-      ['an empty success status', { error: 'x' }, 204, { statusSend: 'Send', statusSendMsg: 'Обработка запроса' }, false],
-      ['a server fault', {}, 502, { statusSend: 'Red', statusSendMsg: 'Нет связи с сервером' }, false],
+      ['an accepted number', { error: '' }, 200, { statusSend: StatusSend.Green, statusSendMsg: '' }, true],
+      ['a refused number', { error: 'Неверный номер' }, 200, { statusSend: StatusSend.Red, statusSendMsg: 'Неверный номер' }, false],
+      ['"AuthErr"', { error: 'AuthErr' }, 200, { statusSend: StatusSend.Red, statusSendMsg: 'AuthErr' }, false],
+      ['an empty success status', { error: 'x' }, 204, { statusSend: StatusSend.Send, statusSendMsg: 'Обработка запроса' }, false],
+      ['a server fault', {}, 502, { statusSend: StatusSend.Red, statusSendMsg: 'Нет связи с сервером' }, false],
     ])('handles %s on the phone request', async (_, body, status, statusLine, codeDialog) => {
       const { phoneDialog, platform, host } = open();
       enterPhone(phoneDialog.scope.entry, PHONE);
       phoneDialog.tap('Отправить');
-      expect(host).toEqual({ statusSend: 'Send', statusSendMsg: 'Обработка запроса' });
+      expect(host).toEqual({ statusSend: StatusSend.Send, statusSendMsg: 'Обработка запроса' });
       platform.http.last('login_user_send_phone').respond(body, status);
       await drainMicrotasks();
       expect(host).toEqual(statusLine);
@@ -152,7 +153,7 @@ describe('AuthorizationSendPopup', () => {
       await drainMicrotasks();
       expect(codeDialog.isOpen).toBe(false);
       expect(services.rootState.codeNumber.code).toBeNull();
-      expect(host).toMatchObject({ statusSend: 'Green', statusSendMsg: '' });
+      expect(host).toMatchObject({ statusSend: StatusSend.Green, statusSendMsg: '' });
       const session = { phone: PHONE, token: 'tok-new', header: 'tok-new', isLogin: true };
       expect(seen).toEqual([{ route: 'app.order', gone: true, session, settled: 0 }]);
       expect(results).toEqual([{ success: true }]);
@@ -197,7 +198,7 @@ describe('AuthorizationSendPopup', () => {
       codeDialog.tap('Подтвердить');
       world.platform.http.last('login_user_phone_and_code').respond({ error: 'Неверный код' });
       await drainMicrotasks();
-      expect(world.host).toEqual({ statusSend: 'Red', statusSendMsg: 'Неверный код' });
+      expect(world.host).toEqual({ statusSend: StatusSend.Red, statusSendMsg: 'Неверный код' });
       expect(world.results).toEqual([{ success: false, data: 'Неверный код' }]);
       expect(sessionOf(world).isLogin).toBe(false);
       enterCode(codeDialog.scope.entry, '4821');
@@ -216,7 +217,7 @@ describe('AuthorizationSendPopup', () => {
       codeDialog.tap('Подтвердить');
       world.platform.http.last('login_user_phone_and_code').fail();
       await drainMicrotasks();
-      expect(world.host).toEqual({ statusSend: 'Red', statusSendMsg: 'Нет связи с сервером' });
+      expect(world.host).toEqual({ statusSend: StatusSend.Red, statusSendMsg: 'Нет связи с сервером' });
       expect(world.results).toEqual([]);
       codeDialog.tap('Подтвердить');
       world.platform.http.last('login_user_phone_and_code').respond({});
@@ -245,7 +246,7 @@ describe('AuthorizationSendPopup', () => {
       services.authorizationSendPopup.showFormModal('app.home', services.rootState);
       expect(platform.overlays.top('getPhoneNumber').scope.entry.phone).toBe(PHONE);
       platform.overlays.top('getPhoneNumber').tap('Назад');
-      const home = reactive<DialogHost>({ phoneNumber: {}, codeNumber: {}, statusSend: 'Send', statusSendMsg: '' });
+      const home = reactive<DialogHost>({ phoneNumber: {}, codeNumber: {}, statusSend: StatusSend.Send, statusSendMsg: '' });
       services.authorizationSendPopup.showFormModal('app.order', home);
       const homeDialog = platform.overlays.top('getPhoneNumber');
       expect(homeDialog.scope.entry).toBe(home.phoneNumber);

@@ -4,6 +4,7 @@ import type { NavigatorPort, OverlaysPort, PopupHandle } from './ports';
 import type { LoginUserPhoneAndCodeReply } from './protocol';
 import type { CodeEntry, DialogHost, PhoneEntry, RootState } from './rootState';
 import type { ServiceClient } from './ServiceClient';
+import { StatusSend } from './statusLine';
 
 export const PROCESSING_TEXT = 'Обработка запроса';
 
@@ -84,14 +85,14 @@ export class PhoneConfirmation {
               pending = false;
               if (verdict.kind === 'success') {
                 flow.host.statusSendMsg = '';
-                flow.host.statusSend = 'Green';
+                flow.host.statusSend = StatusSend.Green;
                 popup.close();
                 // A second send after a time limit may be answered too: one code dialog is enough.
                 if (flow.codeDialogOpened) return;
                 flow.codeDialogOpened = true;
                 popup.closed.then(() => this.openCodeDialog(flow));
               } else if (verdict.kind !== 'empty') {
-                flow.host.statusSend = 'Red';
+                flow.host.statusSend = StatusSend.Red;
                 flow.host.statusSendMsg = verdict.error;
               }
             });
@@ -128,7 +129,7 @@ export class PhoneConfirmation {
                 flow.codeEntry.code = null;
                 popup.closed.then(() => this.finish(flow));
               } else if (verdict.kind !== 'empty') {
-                flow.host.statusSend = 'Red';
+                flow.host.statusSend = StatusSend.Red;
                 flow.host.statusSendMsg = verdict.error;
                 // No reply at all says nothing about the code: a later accepted
                 // code may still settle the completion as a success.
@@ -147,7 +148,7 @@ export class PhoneConfirmation {
   private signIn(flow: Flow, phone: string, reply: LoginUserPhoneAndCodeReply | null): void {
     const { auth, rootState } = this.deps;
     flow.host.statusSendMsg = '';
-    flow.host.statusSend = 'Green';
+    flow.host.statusSend = StatusSend.Green;
     auth.setPhoneNumber(phone);
     const token = reply !== null && typeof reply === 'object' ? reply.token : undefined;
     if (typeof token === 'string' && token !== '') auth.setToken(token);
@@ -178,6 +179,6 @@ interface Flow {
 }
 
 function startRequest(host: DialogHost): void {
-  host.statusSend = 'Send';
+  host.statusSend = StatusSend.Send;
   host.statusSendMsg = PROCESSING_TEXT;
 }

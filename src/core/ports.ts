@@ -315,7 +315,7 @@ export interface Prediction {
 }
 
 export interface RouteLeg {
-  /** Whole seconds. */
+  /** Whole seconds, from 0 up to Number.MAX_SAFE_INTEGER. */
   durationS: number;
 }
 

@@ -1,5 +1,6 @@
 import type { Prediction } from './ports';
 import { reactive } from '@vue/reactivity';
+import type { StatusSend } from './statusLine';
 
 /** Entry record of the phone dialog. */
 export interface PhoneEntry {
@@ -15,7 +16,7 @@ export interface CodeEntry {
 export interface DialogHost {
   phoneNumber?: PhoneEntry;
   codeNumber?: CodeEntry;
-  statusSend?: string;
+  statusSend?: StatusSend;
   statusSendMsg?: string;
 }
 

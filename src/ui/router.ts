@@ -5,12 +5,10 @@ import { startInTurn } from './tasks';
 // The home map is the first screen: loaded with the app, not on demand.
 import HomePage from './pages/HomePage.vue';
 
-const PlaceholderPage = () => import('./pages/PlaceholderPage.vue');
-
 const HelpMenuPage = () => import('./pages/help/HelpMenuPage.vue');
 const HelpTopicPage = () => import('./pages/help/HelpTopicPage.vue');
 
-/** Screens built so far; every other route shows its empty titled page. */
+/** The screen drawn for each route of the screen table. */
 const pages: Record<string, RouteRecordRaw['component']> = {
   'app.home': HomePage,
   'app.order': () => import('./pages/OrderPage.vue'),
@@ -51,15 +49,18 @@ export function preloadScreens(): Promise<void> {
 export function createAppRouter() {
   const routes: RouteRecordRaw[] = [
     { path: '/', redirect: DEFAULT_PATH },
-    ...ROUTES.map(
-      (entry): RouteRecordRaw => ({
+    ...ROUTES.map((entry): RouteRecordRaw => {
+      const component = pages[entry.name];
+      // A route without its screen would open a blank page: the app refuses to start instead.
+      if (!component) throw new Error(`no screen for the route ${entry.name}`);
+      return {
         name: entry.name,
         // A screen opened without a driver or order has no id at all.
         path: entry.path.replace(/:id$/, ':id?'),
-        component: pages[entry.name] ?? PlaceholderPage,
+        component,
         meta: { title: entry.title },
-      }),
-    ),
+      };
+    }),
     { path: '/:unknown(.*)*', redirect: DEFAULT_PATH },
   ];
   return createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });

@@ -7,6 +7,7 @@ import type { DialogHost } from '../rootState';
 import { isRecord } from '../taxiReply';
 import { delivery, isAuthErr, RUNS, scalar, shaped, successBody, text } from '../../../test-support/hostile/arbitraries';
 import { assertShowable, hostileWorld } from '../../../test-support/hostile/hostileWorld';
+import { StatusSend } from '../statusLine';
 
 const PHONE = '+375291112233';
 const TOKEN = 'old-token';
@@ -53,7 +54,7 @@ describe('AuthorizationSendPopup', () => {
     }
 
     function assertStatusLine(host: DialogHost) {
-      expect(['Send', 'Green', 'Red']).toContain(host.statusSend);
+      expect(Object.values(StatusSend)).toContain(host.statusSend);
       assertShowable(host.statusSendMsg, 'statusSendMsg');
     }
 

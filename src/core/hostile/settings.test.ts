@@ -6,6 +6,7 @@ import { shown } from '../shown';
 import { isRecord } from '../taxiReply';
 import { delivery, isAuthErr, RUNS, scalar, shaped, successBody, text } from '../../../test-support/hostile/arbitraries';
 import { assertClear, assertShowable, hostileWorld } from '../../../test-support/hostile/hostileWorld';
+import { StatusSend } from '../statusLine';
 
 const PHONE = '+375291112233';
 
@@ -18,7 +19,7 @@ function screen() {
 function assertScreen(ctrl: SettingCtrl) {
   assertShowable(ctrl.state.statusSendMsg_2, 'statusSendMsg_2');
   // No progress is shown once the reply is in.
-  expect(ctrl.state.statusSend === 'Send' && ctrl.state.statusSendMsg_2 !== '').toBe(false);
+  expect(ctrl.state.statusSend === StatusSend.Send && ctrl.state.statusSendMsg_2 !== '').toBe(false);
   assertShowable(ctrl.state.emailField, 'emailField');
   assertShowable(ctrl.state.nameField, 'nameField');
   assertShowable(ctrl.phoneText, 'phoneText');

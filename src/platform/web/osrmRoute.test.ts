@@ -32,18 +32,37 @@ const hostile = shaped({
 });
 
 describe('readRouteAnswer', () => {
-  it('gives routes with legs of whole seconds and a line on the globe, or a failure without routes, whatever the router answers', () => {
+  it('gives routes with legs of whole seconds below 2^53 and a line on the globe, or a failure without routes, whatever the router answers', () => {
     fc.assert(
       fc.property(readAsAdapter(readRouteAnswer, fc.oneof(wellFormed, hostile)), (answer) => {
         expect(answer.results.length > 0).toBe(answer.status === 'OK');
         for (const route of answer.results) {
           expect(route.legs.length).toBeGreaterThan(0);
-          for (const { durationS } of route.legs) expect(Number.isInteger(durationS) && durationS >= 0).toBe(true);
+          for (const { durationS } of route.legs) expect(Number.isSafeInteger(durationS) && durationS >= 0).toBe(true);
           expect(route.coordinates.every(onGlobe)).toBe(true);
           if (route.distanceM !== undefined) expect(Number.isFinite(route.distanceM) && route.distanceM >= 0).toBe(true);
         }
       }),
       RUNS,
     );
+  });
+
+  const leg = (duration: number) => ({ legs: [{ duration }], geometry: { coordinates: [[27.5, 53.9]] } });
+
+  it.each([
+    ['the most whole seconds there are', [Number.MAX_SAFE_INTEGER], 'OK', [Number.MAX_SAFE_INTEGER]],
+    ['half a second short of 2^52, rounded', [2 ** 52 - 0.5], 'OK', [2 ** 52]],
+    ['2^53 seconds', [2 ** 53], 'ZERO_RESULTS', []],
+    ['1e300 seconds', [1e300], 'ZERO_RESULTS', []],
+    ['an endless route before one of ten minutes', [1e300, 600.4], 'OK', [600]],
+    ['a route of ten minutes before an endless one', [600.4, 1e300], 'OK', [600]],
+  ])('on %s (%j) gives %s with the times %j', (_, durations, status, seconds) => {
+    const answer = readRouteAnswer({ code: 'Ok', routes: durations.map(leg) });
+    expect(answer.status).toBe(status);
+    expect(answer.results.map((found) => found.legs[0]!.durationS)).toEqual(seconds);
+  });
+
+  it('calls an answer with an endless route beside an unreadable one a failure, not a missing route', () => {
+    expect(readRouteAnswer({ code: 'Ok', routes: [leg(1e300), { legs: [{ duration: 'long' }] }] })).toEqual({ status: 'UNKNOWN_ERROR', results: [] });
   });
 });

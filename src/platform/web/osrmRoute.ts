@@ -35,16 +35,24 @@ function line(geometry: unknown): MapPoint[] | null {
   return points;
 }
 
-function route(value: unknown): DrivingRoute | null {
+/** A route read whole whose time is beyond counting in whole seconds: no route a car can drive. */
+const ENDLESS = 'endless';
+
+function route(value: unknown): DrivingRoute | typeof ENDLESS | null {
   if (!isRecord(value) || !Array.isArray(value.legs) || value.legs.length === 0) return null;
   const legs: DrivingRoute['legs'] = [];
+  let endless = false;
   for (const leg of value.legs) {
     const duration = isRecord(leg) ? amount(leg.duration) : null;
     if (duration === null) return null;
-    legs.push({ durationS: Math.round(duration) });
+    const durationS = Math.round(duration);
+    // Past 2^53 a number no longer counts single seconds, and the price asked for it would be nonsense.
+    if (!Number.isSafeInteger(durationS)) endless = true;
+    legs.push({ durationS });
   }
   const coordinates = line(value.geometry);
   if (coordinates === null) return null;
+  if (endless) return ENDLESS;
   const distanceM = amount(value.distance);
   return distanceM === null ? { legs, coordinates } : { legs, distanceM, coordinates };
 }
@@ -52,13 +60,17 @@ function route(value: unknown): DrivingRoute | null {
 /**
  * Reads the 200 answer of an OSRM-style `/route/v1/driving`: the routes in the
  * service's order (best first), durations in whole seconds. A route that cannot
- * be read whole is passed over rather than priced from half of it.
+ * be read whole is passed over rather than priced from half of it; one whose
+ * time is too long to count in seconds is passed over as no route, and when
+ * only such routes came the answer is that no route was found.
  */
 export function readRouteAnswer(body: unknown): MapServiceAnswer<DrivingRoute> {
   if (!isRecord(body)) return { status: 'UNKNOWN_ERROR', results: [] };
   if (isNoRoute(body.code)) return { status: 'ZERO_RESULTS', results: [] };
   if (body.code !== 'Ok' || !Array.isArray(body.routes)) return { status: 'UNKNOWN_ERROR', results: [] };
   if (body.routes.length === 0) return { status: 'ZERO_RESULTS', results: [] };
-  const results = body.routes.map(route).filter((found): found is DrivingRoute => found !== null);
-  return results.length > 0 ? { status: 'OK', results } : { status: 'UNKNOWN_ERROR', results: [] };
+  const read = body.routes.map(route);
+  const results = read.filter((found): found is DrivingRoute => found !== null && found !== ENDLESS);
+  if (results.length > 0) return { status: 'OK', results };
+  return { status: read.every((found) => found === ENDLESS) ? 'ZERO_RESULTS' : 'UNKNOWN_ERROR', results: [] };
 }

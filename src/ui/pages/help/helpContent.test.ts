@@ -26,7 +26,7 @@ function text(route: string): string {
 
 describe('the help pages', () => {
   it('give every help route below the menus a page, and every menu button an existing screen', () => {
-    const helpRoutes = ROUTES.filter((r) => r.layout.startsWith('helps/')).map((r) => r.name);
+    const helpRoutes = ROUTES.filter((r) => r.name.endsWith('Help')).map((r) => r.name);
     const menuRoutes = Object.values(HELP_MENUS).flatMap((m) => m.groups.flatMap((g) => g.topics.map((t) => t.route)));
     expect([...Object.keys(pages), 'app.orderHelp'].sort()).toEqual([...helpRoutes].sort());
     expect([...menuRoutes].sort()).toEqual([...helpRoutes].sort());
