@@ -8,11 +8,6 @@ import { ioniconChunks } from './tools/ioniconChunks.ts';
 import { preloadChunks } from './tools/preloadChunks.ts';
 import { pwa } from './tools/pwa.ts';
 
-/** The modules that Ionic's app shell imports on demand at start (pinned Ionic version). */
-const IONIC_APP_HELPERS = ['p-LIYB2NaM.js', 'p-du4WR5yd.js', 'p-DlwWvSZ-.js', 'p-BKeF8t9j.js', 'p-D6Ynv7Xh.js', 'p-BmVRXR1y.js', 'p-CRcc_AVn.js', 'p-BYRVyMu9.js'].map(
-  (file) => `@ionic/core/components/${file}`,
-);
-
 export default defineConfig({
   plugins: [
     vue(),
@@ -20,10 +15,12 @@ export default defineConfig({
     ioniconChunks(),
     // Overlays load on demand, but the alert that says the network is gone must not need it;
     // nor may the helpers the app shell loads right after start (ripple, focus, keyboard,
-    // back button), which would fail if the network dropped in the first second.
+    // back button, the swipes of the menus and of going back), which would fail if the network dropped in the first second.
     // The app itself, imported by the small start script, is fetched with the page too, and so
     // is the browser's geolocation module, which the start script asks for the position at once.
-    preloadChunks(['src/app.ts', '@capacitor/geolocation/dist/esm/web.js', 'src/platform/web/ionicAlert.ts', ...IONIC_APP_HELPERS]),
+    preloadChunks(['src/app.ts', '@capacitor/geolocation/dist/esm/web.js', 'src/platform/web/ionicAlert.ts'], {
+      importedOnDemandBy: ['@ionic/core/components/ion-app.js', '@ionic/core/components/ion-menu.js', '@ionic/core/components/ion-router-outlet.js'],
+    }),
     bodyStylesheets(),
     appIcons(),
     pwa(),
@@ -59,7 +56,7 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
     environment: 'node',
   },
 });
