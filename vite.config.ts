@@ -1,10 +1,10 @@
 /// <reference types="vitest/config" />
+import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { appIcons } from './tools/appIcons.ts';
 import { bodyStylesheets } from './tools/bodyStylesheets.ts';
 import { ionicProxyChunks } from './tools/ionicProxyChunks.ts';
-import { ioniconChunks } from './tools/ioniconChunks.ts';
 import { preloadChunks } from './tools/preloadChunks.ts';
 import { pwa } from './tools/pwa.ts';
 
@@ -12,10 +12,10 @@ export default defineConfig({
   plugins: [
     vue(),
     ionicProxyChunks(),
-    ioniconChunks(),
     // Overlays load on demand, but the alert that says the network is gone must not need it;
     // nor may the helpers the app shell loads right after start (ripple, focus, keyboard,
-    // back button, the swipes of the menus and of going back), which would fail if the network dropped in the first second.
+    // back button, the swipes of the menus and of going back), which would fail if the network
+    // dropped in the first second.
     // The app itself, imported by the small start script, is fetched with the page too, and so
     // is the browser's geolocation module, which the start script asks for the position at once.
     preloadChunks(['src/app.ts', '@capacitor/geolocation/dist/esm/web.js', 'src/platform/web/ionicAlert.ts'], {
@@ -25,6 +25,11 @@ export default defineConfig({
     appIcons(),
     pwa(),
   ],
+  resolve: {
+    // The icon set's own SVG files, one module each, so that an icon is loaded with the screen that
+    // draws it; its package lists them in no export.
+    alias: { 'ionicons/dist/svg': fileURLToPath(new URL('node_modules/ionicons/dist/svg', import.meta.url)) },
+  },
   server: {
     // `npm run dev` talks to a simulator started with `npm start` (or `npm run serve`).
     // The Host header is passed on as the browser sent it: the simulator takes posts to its
