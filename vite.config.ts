@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { appIcons } from './tools/appIcons.ts';
 import { bodyStylesheets } from './tools/bodyStylesheets.ts';
+import { ionicModeStyles } from './tools/ionicModeStyles.ts';
 import { ionicProxyChunks } from './tools/ionicProxyChunks.ts';
 import { preloadChunks } from './tools/preloadChunks.ts';
 import { pwa } from './tools/pwa.ts';
@@ -12,6 +13,8 @@ export default defineConfig({
   plugins: [
     vue(),
     ionicProxyChunks(),
+    // The app runs Ionic in its Material mode only (src/app.ts).
+    ionicModeStyles('md'),
     // Overlays load on demand, but the alert that says the network is gone must not need it;
     // nor may the helpers the app shell loads right after start (ripple, focus, keyboard,
     // back button, the swipes of the menus and of going back), which would fail if the network
