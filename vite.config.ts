@@ -1,31 +1,31 @@
 /// <reference types="vitest/config" />
+import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv } from 'vite';
 import { appIcons } from './tools/appIcons.ts';
 import { bodyStylesheets } from './tools/bodyStylesheets.ts';
 import { compileHints } from './tools/compileHints.ts';
+import { ionicModeStyles } from './tools/ionicModeStyles.ts';
 import { ionicProxyChunks } from './tools/ionicProxyChunks.ts';
-import { ioniconChunks } from './tools/ioniconChunks.ts';
 import { preloadChunks } from './tools/preloadChunks.ts';
 import { preloadTiles } from './tools/preloadTiles.ts';
 import { pwa } from './tools/pwa.ts';
-
-/** The modules that Ionic's app shell imports on demand at start (pinned Ionic version). */
-const IONIC_APP_HELPERS = ['p-LIYB2NaM.js', 'p-du4WR5yd.js', 'p-DlwWvSZ-.js', 'p-BKeF8t9j.js', 'p-D6Ynv7Xh.js', 'p-BmVRXR1y.js', 'p-CRcc_AVn.js', 'p-BYRVyMu9.js'].map(
-  (file) => `@ionic/core/components/${file}`,
-);
 
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     ionicProxyChunks(),
-    ioniconChunks(),
+    // The app runs Ionic in its Material mode only (src/app.ts).
+    ionicModeStyles('md'),
     // Overlays load on demand, but the alert that says the network is gone must not need it;
     // nor may the helpers the app shell loads right after start (ripple, focus, keyboard,
-    // back button), which would fail if the network dropped in the first second.
+    // back button, the swipes of the menus and of going back), which would fail if the network
+    // dropped in the first second.
     // The app itself, imported by the small start script, is fetched with the page too, and so
     // is the browser's geolocation module, which the start script asks for the position at once.
-    preloadChunks(['src/app.ts', '@capacitor/geolocation/dist/esm/web.js', 'src/platform/web/ionicAlert.ts', ...IONIC_APP_HELPERS]),
+    preloadChunks(['src/app.ts', '@capacitor/geolocation/dist/esm/web.js', 'src/platform/web/ionicAlert.ts'], {
+      importedOnDemandBy: ['@ionic/core/components/ion-app.js', '@ionic/core/components/ion-menu.js', '@ionic/core/components/ion-router-outlet.js'],
+    }),
     bodyStylesheets(),
     appIcons(),
     pwa(),
@@ -33,6 +33,11 @@ export default defineConfig(({ mode }) => ({
     // The home map's first tiles, when the build knows where every rider starts.
     preloadTiles({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }),
   ],
+  resolve: {
+    // The icon set's own SVG files, one module each, so that an icon is loaded with the screen that
+    // draws it; its package lists them in no export.
+    alias: { 'ionicons/dist/svg': fileURLToPath(new URL('node_modules/ionicons/dist/svg', import.meta.url)) },
+  },
   server: {
     // `npm run dev` talks to a simulator started with `npm start` (or `npm run serve`).
     // The Host header is passed on as the browser sent it: the simulator takes posts to its
@@ -64,7 +69,7 @@ export default defineConfig(({ mode }) => ({
     },
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
     environment: 'node',
   },
 }));

@@ -39,7 +39,7 @@ const layers: { rule: string; file: string; why: RegExp; refuse: string[]; allow
     rule: 'the core takes nothing of Ionic or its icon set',
     why: /knows no toolkit/,
     file: 'src/core/Probe.ts',
-    refuse: ['@ionic/vue', '@ionic/core/components', 'ionicons', 'ionicons/icons'],
+    refuse: ['@ionic/vue', '@ionic/core/components', 'ionicons', 'ionicons/icons', 'ionicons/dist/svg/menu.svg?raw'],
     allow: ['./shown'],
   },
   {

@@ -11,41 +11,96 @@ interface ChunkLike {
   viteMetadata?: { importedCss: Set<string> };
 }
 
+export interface PreloadOptions {
+  /**
+   * Modules, by the end of their path, whose own imports on demand are fetched
+   * with the page. They are read from the bundle's module graph, so that a
+   * package's hashed file names need not be known here.
+   */
+  importedOnDemandBy?: string[];
+}
+
+/** Only what generateBundle reads of the plugin context: the graph of one module. */
+type ModuleGraph = (id: string) => { dynamicallyImportedIds: readonly string[] } | null;
+
 /**
- * Lists, in the page, the chunks loaded on demand whose modules end with one
- * of `endings` (and what they import), so that the browser fetches them with
+ * The chunks to fetch with the page, and their CSS: those holding a module
+ * whose path ends with one of `endings`, those holding a module that one of
+ * `importedOnDemandBy` imports on demand, and what these import, save the entry.
+ * Throws when an ending matches no module, or a module imports nothing on
+ * demand: a name that no longer fits the bundle would else quietly preload less.
+ */
+export function chunksToPreload(
+  bundle: Record<string, ChunkLike>,
+  moduleInfo: ModuleGraph,
+  endings: readonly string[],
+  { importedOnDemandBy = [] }: PreloadOptions = {},
+): { scripts: string[]; css: string[] } {
+  const chunkOf = new Map<string, ChunkLike>();
+  for (const chunk of Object.values(bundle)) {
+    if (chunk.type !== 'chunk') continue;
+    for (const id of [chunk.facadeModuleId, ...(chunk.moduleIds ?? [])]) if (id) chunkOf.set(id, chunk);
+  }
+  const ids = [...chunkOf.keys()];
+  const matching = (ending: string, what: string) => {
+    const found = ids.filter((id) => id.endsWith(ending));
+    if (!found.length) {
+      throw new Error(`preloadChunks: no module of the bundle ends with "${ending}" (${what}): it was renamed, moved or dropped; fix the name in vite.config.ts`);
+    }
+    return found;
+  };
+  const wanted = new Set<string>();
+  const css = new Set<string>();
+  const visit = (chunk: ChunkLike | undefined) => {
+    if (!chunk || chunk.isEntry || wanted.has(chunk.fileName)) return;
+    wanted.add(chunk.fileName);
+    for (const file of chunk.viteMetadata?.importedCss ?? []) css.add(file);
+    for (const file of chunk.imports ?? []) visit(bundle[file]);
+  };
+  for (const ending of endings) for (const id of matching(ending, 'a module to fetch with the page')) visit(chunkOf.get(id));
+  for (const ending of importedOnDemandBy) {
+    for (const id of matching(ending, 'a module whose imports on demand are fetched with the page')) {
+      const later = moduleInfo(id)?.dynamicallyImportedIds ?? [];
+      if (!later.length) {
+        throw new Error(`preloadChunks: ${id} imports nothing on demand any more, yet its helpers were to be fetched with the page; see what it loads now and fix vite.config.ts`);
+      }
+      for (const imported of later) {
+        const chunk = chunkOf.get(imported);
+        if (!chunk) throw new Error(`preloadChunks: ${imported}, which ${id} imports on demand, is in no chunk of the bundle`);
+        visit(chunk);
+      }
+    }
+  }
+  return { scripts: [...wanted], css: [...css] };
+}
+
+/**
+ * Lists, in the page, the chunks loaded on demand named by `endings` and
+ * `options` (see `chunksToPreload`), so that the browser fetches them with
  * the page: code that must still work once the network is gone, such as the
  * alert that says it is gone. Scripts are only fetched and parsed early, not run.
  */
-export function preloadChunks(endings: string[]): Plugin {
+export function preloadChunks(endings: string[], options: PreloadOptions = {}): Plugin {
+  let found: ReturnType<typeof chunksToPreload> | undefined;
   return {
     name: 'preload-chunks',
     apply: 'build',
+    // Runs before Vite writes the page, which calls the hook below from its own generateBundle.
+    generateBundle(_output, bundle) {
+      found = chunksToPreload(bundle as unknown as Record<string, ChunkLike>, (id) => this.getModuleInfo(id), endings, options);
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const bundle = (context.bundle ?? {}) as Record<string, ChunkLike>;
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const wanted = new Set<string>();
-        const css = new Set<string>();
-        const visit = (chunk: ChunkLike | undefined) => {
-          if (!chunk || chunk.isEntry || wanted.has(chunk.fileName)) return;
-          wanted.add(chunk.fileName);
-          for (const file of chunk.viteMetadata?.importedCss ?? []) css.add(file);
-          for (const file of chunk.imports ?? []) visit(bundle[file]);
-        };
-        for (const chunk of chunks) {
-          const ids = [chunk.facadeModuleId, ...(chunk.moduleIds ?? [])];
-          if (endings.some((ending) => ids.some((id) => id?.endsWith(ending)))) visit(chunk);
-        }
-        const base = context.server ? '/' : (context as { base?: string }).base ?? '/';
+        if (!found) throw new Error('preloadChunks: the page was written before the bundle was read; the plugin must come before Vite writes the page');
+        const base = (context as { base?: string }).base ?? '/';
         return [
-          ...[...wanted].map((file) => ({
+          ...found.scripts.map((file) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
             injectTo: 'head' as const,
           })),
-          ...[...css].map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
+          ...found.css.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
         ];
       },
     },

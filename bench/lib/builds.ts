@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { build } from 'vite';
+import { ionicModeStyles } from '../../tools/ionicModeStyles.ts';
 
 /** A private folder that is removed when the process ends, so runs never touch `dist`. */
 export function scratchDir(prefix: string): string {
@@ -23,7 +24,7 @@ export function buildApp(outDir: string): void {
  * The blank Ionic Vue page of `bench/blank`. As Ionic's starter builds it
  * (Vite with the Vue plugin, nothing else) it is the yardstick; `pruned`
  * builds it the way the app is built (same target, the same pruning of unused
- * Ionic components), the best a blank page of this stack can do.
+ * Ionic components, Material mode's styles only), the best a blank page of this stack can do.
  */
 export async function buildBlank(outDir: string, pruned = false): Promise<void> {
   if (!pruned) {
@@ -35,7 +36,7 @@ export async function buildBlank(outDir: string, pruned = false): Promise<void> 
     configFile: false,
     root: 'bench/blank',
     logLevel: 'warn',
-    plugins: [vue()],
+    plugins: [vue(), ionicModeStyles('md')],
     build: {
       outDir,
       emptyOutDir: true,

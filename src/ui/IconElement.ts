@@ -1,5 +1,6 @@
 import { defineCustomElement } from 'ionicons/components/ion-icon.js';
 import { defineComponent, h } from 'vue';
+import { iconSource } from './iconSource';
 
 /**
  * The icon element for the screens loaded on demand, taken from the icon set
@@ -9,9 +10,10 @@ import { defineComponent, h } from 'vue';
  */
 export const IonIcon = defineComponent({
   name: 'IonIcon',
+  /** The markup of the icon set's SVG file (`ionicons/dist/svg/<name>.svg?raw`). */
   props: { icon: { type: String, required: true } },
   setup(props) {
     defineCustomElement();
-    return () => h('ion-icon', { icon: props.icon });
+    return () => h('ion-icon', { icon: iconSource(props.icon) });
   },
 });

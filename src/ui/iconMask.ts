@@ -1,13 +1,9 @@
 /**
- * An icon picture (a data URL of the icon set) as a CSS mask image, drawn in
- * the text colour of its element. The outline icons leave their fill and
- * stroke to the icon element's own styles, which a mask image does not have:
- * they are written into the picture.
+ * An icon of the icon set (the markup of its SVG file) as a CSS mask image,
+ * drawn in the text colour of its element. The file gives every shape its own
+ * fill and stroke in `currentColor`, which is black inside an image: the mask
+ * keeps exactly the shape.
  */
-export function maskableIcon(dataUrl: string): string {
-  const svg = dataUrl
-    .replace(/class='ionicon-fill-none ionicon-stroke-width'/g, "fill='none' stroke='black' stroke-width='32'")
-    .replace(/class='ionicon-stroke-width'/g, "stroke='black' stroke-width='32'")
-    .replace(/class='ionicon-fill-none'/g, "fill='none' stroke='black'");
-  return `url("${svg.replace(/"/g, '%22').replace(/#/g, '%23')}")`;
+export function maskableIcon(svg: string): string {
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 }

@@ -1,13 +1,19 @@
 import { actionSheetController } from './lazyControllers';
-import { callOutline, closeCircleOutline, informationCircleOutline, mapOutline, personOutline } from 'ionicons/icons';
+import callOutline from 'ionicons/dist/svg/call-outline.svg?raw';
+import closeCircleOutline from 'ionicons/dist/svg/close-circle-outline.svg?raw';
+import informationCircleOutline from 'ionicons/dist/svg/information-circle-outline.svg?raw';
+import mapOutline from 'ionicons/dist/svg/map-outline.svg?raw';
+import personOutline from 'ionicons/dist/svg/person-outline.svg?raw';
 import type { ActionSheetHandle, ActionSheetOptions, SheetIcon } from '../../core/ports';
 
+/** The sheet's icon element reads the markup of a `;utf8,` data URL at once, and would fetch any other URL. */
+const source = (svg: string) => `data:image/svg+xml;utf8,${svg}`;
 const ICONS: Record<SheetIcon, string> = {
-  telephone: callOutline,
-  person: personOutline,
-  info: informationCircleOutline,
-  map: mapOutline,
-  cancel: closeCircleOutline,
+  telephone: source(callOutline),
+  person: source(personOutline),
+  info: source(informationCircleOutline),
+  map: source(mapOutline),
+  cancel: source(closeCircleOutline),
 };
 
 const SHEET_LABEL = 'Выберите действие';
