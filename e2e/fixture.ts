@@ -2,7 +2,7 @@
 // and, for each test that fails, a screenshot of every page it left open and a
 // Playwright trace of its contexts, with the failure saying where they lie.
 import { mkdirSync, rmSync } from 'node:fs';
-import { basename, join, relative } from 'node:path';
+import { basename, join } from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { test, type RunnerTestCase } from 'vitest';
 import { launchBrowser, startSimulator, type Running, type SimulatorOptions } from './harness';
@@ -51,7 +51,9 @@ async function keepEvidence(dir: string, contexts: BrowserContext[]): Promise<st
 
 /** Adds the lines to the first error of the failed test, so that the report shows them beside the fault. */
 function tellWhere(task: RunnerTestCase, lines: string[]): void {
-  const note = `\n\nKept for this failure under ${relative(process.cwd(), RESULTS_DIR) || RESULTS_DIR}/:\n${lines.join('\n')}`;
+  const note = lines.length
+    ? `\n\nKept for this failure under ${RESULTS_DIR}/:\n${lines.join('\n')}`
+    : '\n\nNo page was open when the test failed: no screenshot or trace was kept.';
   const error = task.result?.errors?.[0];
   if (!error) return;
   error.message += note;
