@@ -1,22 +1,19 @@
 import { createRequire } from 'node:module';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, startSimulator, type Running } from './harness';
-import { arrived, current, fromMenu, signedInPhone, tapSheet } from './screens';
+import { describe, expect } from 'vitest';
+import { e2eTest } from './fixture';
+import { openPhone, seedOrder, type Running } from './harness';
+import { animationsOver, arrived, current, fromMenu, signedInPhone, tapSheet } from './screens';
 
 const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
+const it = e2eTest({ speedFactor: 5 });
 let run: Running;
 let browser: Browser;
 
-beforeAll(async () => {
-  run = await startSimulator({ speedFactor: 5 });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await run?.close();
+it.beforeAll(({ run: started, browser: launched }) => {
+  run = started;
+  browser = launched;
 });
 
 interface AxeResult {
@@ -31,7 +28,7 @@ interface AxeResult {
 async function audit(page: Page): Promise<string[]> {
   await page.waitForFunction(() => 'axe' in window);
   // Transitions over: axe reads colours, and a half-faded screen would fool it.
-  await page.waitForTimeout(400);
+  await animationsOver(page);
   const result = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResult> } }).axe;
     return axe.run(document, { resultTypes: ['violations'] });
@@ -43,16 +40,36 @@ async function audit(page: Page): Promise<string[]> {
 
 const withAxe = (page: Page) => page.addInitScript({ path: AXE_PATH });
 
-/** Whether the focus lies in `selector`, looking through the shadow roots of Ionic's components. */
-const focusedIn = (page: Page, selector: string) =>
-  page.evaluate((sel) => {
-    let active: Element | null | undefined = document.activeElement;
-    while (active) {
-      if (active.closest(sel)) return true;
-      active = active.shadowRoot?.activeElement;
-    }
-    return false;
-  }, selector);
+/**
+ * Whether the focus lies in `selector` now or moves there within `ms`, heard
+ * from the focus events; it is looked for through the shadow roots of Ionic's components.
+ */
+const focusReaches = (page: Page, selector: string, ms: number) =>
+  page.evaluate(
+    ([sel, wait]) =>
+      new Promise<boolean>((resolve) => {
+        const inside = () => {
+          let active: Element | null | undefined = document.activeElement;
+          while (active) {
+            if (active.closest(sel)) return true;
+            active = active.shadowRoot?.activeElement;
+          }
+          return false;
+        };
+        const settle = (result: boolean) => {
+          document.removeEventListener('focusin', moved, true);
+          clearTimeout(timer);
+          resolve(result);
+        };
+        const moved = () => {
+          if (inside()) settle(true);
+        };
+        document.addEventListener('focusin', moved, true);
+        const timer = setTimeout(() => settle(inside()), wait);
+        moved();
+      }),
+    [selector, ms] as const,
+  );
 
 /** What holds the focus now, for the report when it is not where it belongs. */
 const focusDescription = (page: Page) =>
@@ -77,11 +94,7 @@ function auditor(page: Page) {
     },
     /** Waits a little for the focus to reach `selector`, and notes where it is instead. */
     async focus(where: string, selector: string): Promise<void> {
-      for (let i = 0; i < 20; i++) {
-        if (await focusedIn(page, selector)) return;
-        await page.waitForTimeout(100);
-      }
-      found[`focus ${where}`] = [await focusDescription(page)];
+      if (!(await focusReaches(page, selector, 2000))) found[`focus ${where}`] = [await focusDescription(page)];
     },
   };
 }
@@ -107,7 +120,6 @@ const SIGNED_OUT_SCREENS = [
   ['Помощь', '/help'],
 ] as const;
 const SIGNED_IN_SCREENS = ['/order', '/myTaxi', '/setting'];
-const PICKUP = { address: 'улица Немига,5', lat: 53.902254, lon: 27.56185 };
 
 describe('accessibility', () => {
   it('finds no serious fault on the home map, the side menus, the phone dialogs and the signed-out screens', async () => {
@@ -170,19 +182,7 @@ describe('accessibility', () => {
 
   it('finds no serious fault on the signed-in screens, the sheets, the detail sheet, the number picker and the tracking map', async () => {
     const phone = '+375297330002';
-    const id = run.simulator.orders.add({
-      phone,
-      category: 1,
-      from: PICKUP,
-      to: { address: 'проспект Победителей,9', lat: 53.9085, lon: 27.5487 },
-      comment: null,
-      payment: 0,
-      sv_check: false,
-      sv_universal: false,
-      sv_animal_transport: false,
-      sv_child_chair: 0,
-      offeredTo: null,
-    }).id;
+    const id = seedOrder(run, { phone, to: { address: 'проспект Победителей,9', lat: 53.9085, lon: 27.5487 } }).id;
     const { context, page } = await signedInPhone(run, browser, phone, withAxe);
     const { found, check, focus } = auditor(page);
 

@@ -1,19 +1,16 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, startSimulator, type Running } from './harness';
-import { arrived, current, fromMenu, signedInPhone, tapSheet } from './screens';
+import { describe, expect } from 'vitest';
+import { e2eTest } from './fixture';
+import { openPhone, type Running, type ScreenChanges } from './harness';
+import { arrived, current, fromMenu, screenChanges, signedInPhone, tapSheet } from './screens';
 
+const it = e2eTest({ speedFactor: 5 });
 let run: Running;
 let browser: Browser;
 
-beforeAll(async () => {
-  run = await startSimulator({ speedFactor: 5 });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await run?.close();
+it.beforeAll(({ run: started, browser: launched }) => {
+  run = started;
+  browser = launched;
 });
 
 /** How many overlays of a kind are shown now (an inline modal stays in the page, hidden). */
@@ -22,8 +19,19 @@ const menuOpen = (page: Page, side: 'left' | 'right') => page.locator(`ion-menu.
 
 /** Goes back as the browser's back button does; the screen must stay where it is. */
 async function backStays(page: Page, path: string | RegExp): Promise<void> {
+  const before = await screenChanges(page);
   await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
-  await page.waitForTimeout(700);
+  // Over once the app has undone the step (a second step, forward) or the router has changed the screen.
+  await page
+    .waitForFunction(
+      (then) => {
+        const now = (window as unknown as { __screenChanges: ScreenChanges }).__screenChanges;
+        return now.pops >= then.pops + 2 || now.shown > then.shown;
+      },
+      before,
+      { timeout: 5000 },
+    )
+    .catch(() => undefined);
   const here = page.url().slice(run.baseUrl.length);
   expect(typeof path === 'string' ? here === path : path.test(here), `still on ${String(path)}, not ${here}`).toBe(true);
 }
@@ -104,8 +112,8 @@ describe('the back button', () => {
     await expect.poll(() => menuOpen(page, 'right')).toBe(false);
 
     await current(page).locator('.menu-button').click();
+    // `isOpen()` turns true as the menu tells `ionDidOpen`, its animation over.
     await expect.poll(() => menuOpen(page, 'left')).toBe(true);
-    await page.waitForTimeout(400);
     await backStays(page, '/tarif');
     await expect.poll(() => menuOpen(page, 'left')).toBe(false);
     await page.goBack();

@@ -1,21 +1,18 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, startSimulator, type Running } from './harness';
+import { describe, expect } from 'vitest';
+import { e2eTest } from './fixture';
+import type { Running } from './harness';
 import { fromMenu, signedInPhone } from './screens';
 
 const RELOAD_PERIOD_MS = 15000;
 
+const it = e2eTest();
 let run: Running;
 let browser: Browser;
 
-beforeAll(async () => {
-  run = await startSimulator();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await run?.close();
+it.beforeAll(({ run: started, browser: launched }) => {
+  run = started;
+  browser = launched;
 });
 
 /** Stands for the rider switching to another app and back: what the browser reports then. */

@@ -4,18 +4,20 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, startSimulator, type Running } from './harness';
+import { afterAll, describe, expect } from 'vitest';
+import { e2eTest } from './fixture';
+import { openPhone, type Running } from './harness';
 
+const it = e2eTest();
 let run: Running;
 let browser: Browser;
 /** The other site, on loopback too: the browser's own guard for loopback addresses then stays out of the way, as it would for a simulator on a public address. */
 let foreign: Server;
 let foreignOrigin: string;
 
-beforeAll(async () => {
-  run = await startSimulator();
-  browser = await launchBrowser();
+it.beforeAll(async ({ run: started, browser: launched }) => {
+  run = started;
+  browser = launched;
   foreign = createServer((_request, response) => {
     response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
     response.end(foreignPage(`${run.baseUrl}/api`));
@@ -25,8 +27,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await run?.close();
   await new Promise((resolve) => foreign?.close(resolve));
 });
 

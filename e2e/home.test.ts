@@ -1,18 +1,16 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, startSimulator, type Running } from './harness';
+import { describe, expect } from 'vitest';
+import { e2eTest } from './fixture';
+import type { Running } from './harness';
+import { zoomEnded } from './screens';
 
+const it = e2eTest();
 let run: Running;
 let browser: Browser;
 
-beforeAll(async () => {
-  run = await startSimulator();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await run?.close();
+it.beforeAll(({ run: started, browser: launched }) => {
+  run = started;
+  browser = launched;
 });
 
 const PLACEHOLDER = 'Поиск адреса....';
@@ -71,11 +69,8 @@ describe('the home screen', () => {
     const map = homePage(page).locator('.home-map');
     // At the initial zoom level a drag moves only metres; from level 17 it crosses streets.
     const zoomOut = map.locator('.leaflet-control-zoom-out');
-    for (let i = 0; i < 4; i++) {
-      await zoomOut.click();
-      await page.waitForTimeout(300);
-    }
-    await page.waitForTimeout(500);
+    // Leaflet drops a zoom asked for while one is animating.
+    for (let i = 0; i < 4; i++) await zoomEnded(map, () => zoomOut.click());
     const first = await waitForAddress(page);
     if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/home-before.png` });
     const box = (await map.boundingBox())!;
@@ -87,7 +82,7 @@ describe('the home screen', () => {
     await page.mouse.up();
     const second = await waitForAddress(page, first);
     expect(second).not.toBe(first);
-    await page.waitForTimeout(500);
+    // The address is looked up once the map has come to rest (moveend): the screenshot shows it at rest.
     if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/home-after.png` });
     await context.close();
   });
@@ -113,9 +108,13 @@ describe('the home screen', () => {
   it('comes back to the device position with locate-me, the loading overlay gone', async () => {
     const { context, page, errors } = await openHome();
     const first = await waitForAddress(page);
+    // Leaflet ends even a pan to where the map already is with `moveend`, and the address is looked up again then.
+    const lookedUp = page.waitForEvent('requestfinished', (r) => new URL(r.url()).pathname.endsWith('/reverse'));
     await homePage(page).locator('.locate-button').click();
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
-    await page.waitForTimeout(1500);
+    await lookedUp;
+    // The answer is read and drawn by the next frame.
+    await page.evaluate(() => new Promise(requestAnimationFrame));
     expect(await waitForAddress(page)).toBe(first);
     expect(errors).toEqual([]);
     await context.close();

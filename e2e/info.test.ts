@@ -1,20 +1,24 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, startSimulator, type Running } from './harness';
+import { afterAll, beforeAll, describe, expect } from 'vitest';
+import { e2eTest } from './fixture';
+import { openPhone, type Running } from './harness';
 
+const it = e2eTest();
 let run: Running;
 let browser: Browser;
 
-beforeAll(async () => {
-  // The simulator names a newer version, so the About screen must show its notice.
+// The simulator names a newer version, so the About screen must show its notice:
+// set before the file's simulator starts, at the first test.
+beforeAll(() => {
   process.env.CURRENT_VERSION = '0.0.9';
-  run = await startSimulator();
-  browser = await launchBrowser();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await run?.close();
+it.beforeAll(({ run: started, browser: launched }) => {
+  run = started;
+  browser = launched;
+});
+
+afterAll(() => {
   delete process.env.CURRENT_VERSION;
 });
 

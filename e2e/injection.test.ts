@@ -1,21 +1,18 @@
 // Hostile texts from the server and the map services, end to end: every place
 // that shows one gets each payload and must show it literally, running nothing.
 import type { Browser, Locator, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, startSimulator, type Running } from './harness';
+import { describe, expect } from 'vitest';
+import { e2eTest } from './fixture';
+import type { Running } from './harness';
 import { arrived, current, signedInPhone, tapSheet } from './screens';
 
+const it = e2eTest();
 let run: Running;
 let browser: Browser;
 
-beforeAll(async () => {
-  run = await startSimulator();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await run?.close();
+it.beforeAll(({ run: started, browser: launched }) => {
+  run = started;
+  browser = launched;
 });
 
 const PAYLOADS: ReadonlyArray<readonly [string, string]> = [

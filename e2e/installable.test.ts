@@ -6,31 +6,28 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page, Worker } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, startSimulator, type Running } from './harness';
+import { describe, expect } from 'vitest';
+import { e2eTest } from './fixture';
+import { openPhone, startSimulator, type Running } from './harness';
 import { current } from './screens';
 
 /** Paths whose requests are live data, which a start may and must read from the network. */
 const LIVE = /^\/(api$|geo\/|autocomplete|route\/|tiles\/)/;
 
 const distDir = process.env.E2E_DIST_DIR || 'dist';
-let run: Running;
-let browser: Browser;
 /** Paths of the GET requests that reached the simulator, page and worker alike. */
 const served: string[] = [];
-
-beforeAll(async () => {
-  run = await startSimulator({
-    onRequest: (request) => {
-      if (request.method === 'GET') served.push(new URL(request.url).pathname);
-    },
-  });
-  browser = await launchBrowser();
+const it = e2eTest({
+  onRequest: (request) => {
+    if (request.method === 'GET') served.push(new URL(request.url).pathname);
+  },
 });
+let run: Running;
+let browser: Browser;
 
-afterAll(async () => {
-  await browser?.close();
-  await run?.close();
+it.beforeAll(({ run: started, browser: launched }) => {
+  run = started;
+  browser = launched;
 });
 
 /** Waits until the page is served by an active worker, and gives its script's URL. */

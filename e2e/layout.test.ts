@@ -1,20 +1,17 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { ROUTES } from '../src/core/routes';
-import { launchBrowser, startSimulator, type Running } from './harness';
+import { e2eTest } from './fixture';
+import type { Running } from './harness';
 import { arrived, current, fromMenu, signedInPhone, tapSheet } from './screens';
 
+const it = e2eTest({ speedFactor: 5 });
 let run: Running;
 let browser: Browser;
 
-beforeAll(async () => {
-  run = await startSimulator({ speedFactor: 5 });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await run?.close();
+it.beforeAll(({ run: started, browser: launched }) => {
+  run = started;
+  browser = launched;
 });
 
 /** Contrast ratio of two `rgb(...)` colours, as the accessibility guidelines define it. */

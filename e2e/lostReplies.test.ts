@@ -4,22 +4,19 @@
 // cancelled, and the start-up must survive what others leave on the origin.
 import { readFileSync } from 'node:fs';
 import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { CANCEL_TYPE } from '../src/core/protocol';
-import { launchBrowser, startSimulator, type Running } from './harness';
+import { e2eTest } from './fixture';
+import { seedOrder, type Running } from './harness';
 import { arrived, current, signedInPhone, tapSheet } from './screens';
 
+const it = e2eTest();
 let run: Running;
 let browser: Browser;
 
-beforeAll(async () => {
-  run = await startSimulator();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await run?.close();
+it.beforeAll(({ run: started, browser: launched }) => {
+  run = started;
+  browser = launched;
 });
 
 const NO_CONNECTION = 'Нет связи с сервером';
@@ -154,19 +151,7 @@ describe('a lost or late reply', () => {
 
   it('takes the rider from the tracking map to the history when a cancel there was carried out but its reply lost', async () => {
     const phone = '+375297400006';
-    const order = run.simulator.orders.add({
-      phone,
-      category: 1,
-      from: { address: 'улица Немига,5', lat: 53.902254, lon: 27.56185 },
-      to: null,
-      comment: null,
-      payment: 0,
-      sv_check: false,
-      sv_universal: false,
-      sv_animal_transport: false,
-      sv_child_chair: 0,
-      offeredTo: null,
-    });
+    const order = seedOrder(run, { phone });
     const { context, page, errors } = await signedInPhone(run, browser, phone);
     await page.goto(`${run.baseUrl}/order-map/${order.id}`);
     await arrived(run, page, `/order-map/${order.id}`);

@@ -3,21 +3,18 @@
 // must always get a message or an unchanged screen, never a dead button.
 import { readFileSync } from 'node:fs';
 import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, startSimulator, type Running } from './harness';
+import { describe, expect } from 'vitest';
+import { e2eTest } from './fixture';
+import { CENTRE_PICKUP, seedOrder, type Running } from './harness';
 import { arrived, current, fromMenu, signedInPhone } from './screens';
 
+const it = e2eTest();
 let run: Running;
 let browser: Browser;
 
-beforeAll(async () => {
-  run = await startSimulator();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await run?.close();
+it.beforeAll(({ run: started, browser: launched }) => {
+  run = started;
+  browser = launched;
 });
 
 const NO_CONNECTION = 'Нет связи с сервером';
@@ -73,24 +70,8 @@ async function expectFormKept(page: Page, pickup: string): Promise<void> {
   expect(await order.locator('ion-segment-button.current').innerText()).toMatch(/бизнес/i);
 }
 
-const PICKUP = { address: 'улица Немига,5', lat: 53.902254, lon: 27.56185 };
-
 /** An order of `phone` placed straight into the simulated firm. */
-function placeOrder(phone: string): string {
-  return run.simulator.orders.add({
-    phone,
-    category: 1,
-    from: PICKUP,
-    to: null,
-    comment: null,
-    payment: 0,
-    sv_check: false,
-    sv_universal: false,
-    sv_animal_transport: false,
-    sv_child_chair: 0,
-    offeredTo: null,
-  }).id;
-}
+const placeOrder = (phone: string): string => seedOrder(run, { phone }).id;
 
 describe('a broken network', () => {
   it('keeps the order form when the server is down while sending, and sends again on the next tap', async () => {
@@ -222,7 +203,7 @@ describe('a broken network', () => {
     await page.clock.fastForward(RELOAD_PERIOD_MS);
     await expect.poll(() => history.locator('.active-header').count()).toBe(0);
     // The rows of the last list stay; only the headers say the list may be old.
-    expect(await history.locator('.active-row').innerText()).toContain(`Откуда: ${PICKUP.address}`);
+    expect(await history.locator('.active-row').innerText()).toContain(`Откуда: ${CENTRE_PICKUP.address}`);
 
     await context.setOffline(false);
     await page.clock.fastForward(RELOAD_PERIOD_MS);

@@ -1,21 +1,18 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, startSimulator, type Running } from './harness';
+import { describe, expect } from 'vitest';
+import { e2eTest } from './fixture';
+import type { Running } from './harness';
 import { arrived, current, fromMenu, signedInPhone, tapSheet } from './screens';
 
+// Five simulated seconds a second: a driver is found within a few seconds and is
+// still on the way when the history next reloads, 15 s later.
+const it = e2eTest({ speedFactor: 5 });
 let run: Running;
 let browser: Browser;
 
-beforeAll(async () => {
-  // Five simulated seconds a second: a driver is found within a few seconds and is
-  // still on the way when the history next reloads, 15 s later.
-  run = await startSimulator({ speedFactor: 5 });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await run?.close();
+it.beforeAll(({ run: started, browser: launched }) => {
+  run = started;
+  browser = launched;
 });
 
 const price = (page: Page) => current(page).locator('.price-line');

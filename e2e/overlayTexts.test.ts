@@ -1,19 +1,16 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, startSimulator, type Running } from './harness';
-import { arrived, current, signedInPhone, tapSheet } from './screens';
+import { describe, expect } from 'vitest';
+import { e2eTest } from './fixture';
+import { openPhone, type Running } from './harness';
+import { animationsOver, arrived, current, signedInPhone, tapSheet } from './screens';
 
+const it = e2eTest({ speedFactor: 5 });
 let run: Running;
 let browser: Browser;
 
-beforeAll(async () => {
-  run = await startSimulator({ speedFactor: 5 });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await run?.close();
+it.beforeAll(({ run: started, browser: launched }) => {
+  run = started;
+  browser = launched;
 });
 
 /** The app's own Latin-script words: the brand, the right menu's header, the distance unit, the alert button and the code placeholder. */
@@ -61,7 +58,7 @@ async function latinWords(page: Page, where: string): Promise<string[]> {
 async function waitShown(page: Page, selector: string): Promise<void> {
   await page.locator(selector).first().waitFor({ state: 'visible', timeout: 15000 });
   // The overlay's enter animation has drawn its last part.
-  await page.waitForTimeout(400);
+  await animationsOver(page);
 }
 
 async function closeAll(page: Page): Promise<void> {
@@ -69,7 +66,7 @@ async function closeAll(page: Page): Promise<void> {
     const overlays = [...document.querySelectorAll<HTMLElement & { dismiss(): Promise<boolean> }>('ion-alert, ion-action-sheet, ion-modal:not(.overlay-hidden)')];
     await Promise.all(overlays.reverse().map((o) => o.dismiss()));
   });
-  await page.waitForTimeout(300);
+  await animationsOver(page);
 }
 
 describe('overlay texts', () => {
@@ -100,7 +97,7 @@ describe('overlay texts', () => {
     await page.locator('ion-modal.app-popup ion-input.phone-input input').pressSequentially(phone);
     await page.locator('ion-modal.app-popup ion-button', { hasText: 'Отправить' }).click();
     await expect.poll(() => page.locator('ion-modal.app-popup .popup-title').innerText(), { timeout: 10000 }).toBe('Введите код с смс');
-    await page.waitForTimeout(400);
+    await animationsOver(page);
     found.push(...(await latinWords(page, 'code dialog')));
     await guest.context.close();
 

@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import type { Running } from './harness';
+import type { Running, ScreenChanges } from './harness';
 
 /** The screen now shown: Ionic keeps the pages below it in the DOM, hidden. */
 export const current = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
@@ -14,14 +14,73 @@ export async function arrived(run: Running, page: Page, path: string | RegExp, t
     }, { timeout })
     .toBe(true);
   // Going back, the screen left is still the only one shown for a moment after
-  // the address changed, until the transition starts: one screen shown must last.
+  // the address changed, until the transition starts: what counts is the outlet's
+  // word that it finished a change at this address (the first screen of a page
+  // comes without one), and one screen shown then.
   await expect
     .poll(async () => {
-      if ((await current(page).count()) !== 1) return false;
-      await page.waitForTimeout(200);
-      return (await current(page).count()) === 1;
+      const { shown, shownAt, pops, pushes } = await screenChanges(page);
+      const over = shown === 0 ? pops === 0 && pushes === 0 : shownAt === page.url();
+      return over && (await current(page).count()) === 1;
     }, { timeout })
     .toBe(true);
+}
+
+/** The page's count of screen changes and history steps (see `ScreenChanges`). */
+export const screenChanges = (page: Page): Promise<ScreenChanges> =>
+  page.evaluate(() => ({ ...(window as unknown as { __screenChanges: ScreenChanges }).__screenChanges }));
+
+/**
+ * Waits until every animation and transition of the page that has an end is
+ * over (Ionic's overlays, menus and screens, Leaflet's zoom), the endless ones
+ * (spinners) aside.
+ */
+export async function animationsOver(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    // Ionic animates inside its components' shadow roots, which the document's list leaves out.
+    const roots = (): Array<Document | ShadowRoot> => {
+      const found: Array<Document | ShadowRoot> = [document];
+      for (let i = 0; i < found.length; i++) {
+        for (const element of found[i]!.querySelectorAll('*')) if (element.shadowRoot) found.push(element.shadowRoot);
+      }
+      return found;
+    };
+    const finite = () =>
+      roots()
+        .flatMap((root) => root.getAnimations())
+        .filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
+    for (let running = finite(); running.length > 0; running = finite()) {
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
+}
+
+/**
+ * Does `act` to the Leaflet map of `map` and waits for the zoom it starts to
+ * end: Leaflet marks its map pane while it animates a zoom, and unmarks it just
+ * before it tells `zoomend`.
+ */
+export async function zoomEnded(map: Locator, act: () => Promise<void>, timeout = 5000): Promise<void> {
+  const ended = await map.evaluateHandle((container, ms) => {
+    const pane = container.querySelector('.leaflet-map-pane')!;
+    return {
+      done: new Promise<void>((resolve, reject) => {
+        let started = false;
+        const observer = new MutationObserver(() => {
+          const animating = pane.classList.contains('leaflet-zoom-anim');
+          if (animating) started = true;
+          else if (started) {
+            observer.disconnect();
+            resolve();
+          }
+        });
+        observer.observe(pane, { attributes: true, attributeFilter: ['class'] });
+        setTimeout(() => reject(new Error(`the map's zoom did not end within ${ms} ms`)), ms);
+      }),
+    };
+  }, timeout);
+  await act();
+  await ended.evaluate((handle) => handle.done);
 }
 
 /** A phone-sized page in the city centre, position granted, signed in as `phone` through a simulator session. */

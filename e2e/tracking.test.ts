@@ -1,19 +1,16 @@
 import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, startSimulator, type Running } from './harness';
+import { describe, expect } from 'vitest';
+import { e2eTest } from './fixture';
+import type { Running } from './harness';
 import { arrived, current, signedInPhone } from './screens';
 
+const it = e2eTest();
 let run: Running;
 let browser: Browser;
 
-beforeAll(async () => {
-  run = await startSimulator();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await run?.close();
+it.beforeAll(({ run: started, browser: launched }) => {
+  run = started;
+  browser = launched;
 });
 
 const FROM = { lat: 53.902254, lon: 27.56185 };
@@ -99,6 +96,7 @@ describe('the tracking map', () => {
     // The car, far off the view, is not in the page at all unless the view is brought to it: wait for its position itself.
     release();
     await positionSent;
+    // A view left alone has no event to wait on: long enough for the pan it must not make (one second).
     await page.waitForTimeout(2000);
     expect(await carInView(page)).toBe(false);
     await context.close();

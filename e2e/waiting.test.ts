@@ -1,19 +1,16 @@
 import type { Browser, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, startSimulator, type Running } from './harness';
+import { describe, expect } from 'vitest';
+import { e2eTest } from './fixture';
+import type { Running } from './harness';
 import { current, fromMenu, signedInPhone } from './screens';
 
+const it = e2eTest();
 let run: Running;
 let browser: Browser;
 
-beforeAll(async () => {
-  run = await startSimulator();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await run?.close();
+it.beforeAll(({ run: started, browser: launched }) => {
+  run = started;
+  browser = launched;
 });
 
 describe('a slow first reply', () => {
@@ -46,6 +43,7 @@ describe('a slow first reply', () => {
     expect(barBox!.width).toBe(toolbarBox!.width);
     expect(Math.abs(barBox!.y + barBox!.height - (toolbarBox!.y + toolbarBox!.height))).toBeLessThanOrEqual(4);
     expect(await bar.innerText()).toBe('');
+    // A bar that stays has no event to wait on: it must outlast a reply that is merely slow.
     await page.waitForTimeout(1000);
     expect(await bar.count()).toBe(1);
     release();
