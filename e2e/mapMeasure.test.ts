@@ -64,6 +64,12 @@ describe('the map measuring its area', () => {
     });
     await page.goto(`${run.baseUrl}/home`);
     await arrived(run, page, '/home');
+    // Only the taxis in or near the view are in the page: from level 14 several are in view.
+    const zoomOut = current(page).locator('.home-map .leaflet-control-zoom-out');
+    for (let i = 0; i < 7; i++) {
+      await zoomOut.click();
+      await page.waitForTimeout(300);
+    }
     const taxis = current(page).locator('.home-map .leaflet-marker-icon');
     await expect.poll(() => taxis.count(), { timeout: 15000 }).toBeGreaterThan(1);
     // Sized all the same: the taxis stand apart, not piled on the point of a 0 by 0 map.

@@ -12,7 +12,7 @@ import { appArrived } from './platform/web/appLoader';
 import { IonicOverlays } from './platform/web/IonicOverlays';
 import { takeEarlyStart, withEarlyAddress, withEarlyPosition } from './platform/web/earlyStart';
 import { preloadControllers } from './platform/web/lazyControllers';
-import { leafletMapOf, LeafletMapViews } from './platform/web/LeafletMapViews';
+import { leafletMapOf, LeafletMapViews, loadMarkersNearView } from './platform/web/LeafletMapViews';
 import { LeafletRouteOverlays } from './platform/web/LeafletRouteOverlay';
 import { readSettings } from './platform/web/settings';
 import { installBrowserBack, installHardwareBack } from './platform/web/backNavigation';
@@ -96,7 +96,7 @@ void router.isReady().then(nextTask).then(() => {
   app.mount('#app');
   // After the first screen, so that it does not wait for the others.
   window.setTimeout(() => {
-    void startInTurn([preloadControllers, loadPopupFrame, loadLaterMapReaders]);
+    void startInTurn([loadMarkersNearView, preloadControllers, loadPopupFrame, loadLaterMapReaders]);
     // The warm-up only spares the order screen's first mount some work: the
     // first screen has no use for its code, and a start that cannot fetch it
     // goes without it.
