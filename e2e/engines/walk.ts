@@ -24,6 +24,11 @@ const STEPS: Step[] = [
       await rider.arrived('/home');
       await rider.textsEqual('.nav-title', ['Карта такси']);
       await rider.textMatching('.start-point', ADDRESS, 'screen', 15000);
+      // Only the taxis in or near the view are in the page: from level 14 several are in view.
+      for (let i = 0; i < 7; i++) {
+        await rider.tap('.home-map .leaflet-control-zoom-out');
+        await new Promise((resolve) => setTimeout(resolve, 300));
+      }
       await rider.count('.home-map .leaflet-marker-icon', 2, 'screen', 15000);
       // Errors of the start (the map's first measuring, the first replies) have had their time.
       await new Promise((resolve) => setTimeout(resolve, 1500));
