@@ -60,6 +60,10 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       treeshake: {
+        // Ionic Vue defines a Vue component for every toolkit element at its
+        // top level, unmarked: the bundler would keep those the app never
+        // uses, with their elements' code (the tab bar's, in the first screen).
+        manualPureFunctions: ['defineComponent'],
         // Ionic's component modules, and the icon set's, only define their
         // element class, but the packages do not say so, which would keep every
         // component in the bundle whether the app uses it or not.

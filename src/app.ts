@@ -12,7 +12,7 @@ import { appArrived } from './platform/web/appLoader';
 import { IonicOverlays } from './platform/web/IonicOverlays';
 import { takeEarlyStart, withEarlyAddress, withEarlyPosition } from './platform/web/earlyStart';
 import { preloadControllers } from './platform/web/lazyControllers';
-import { leafletMapOf, LeafletMapViews } from './platform/web/LeafletMapViews';
+import { leafletMapOf, LeafletMapViews, loadMarkersNearView } from './platform/web/LeafletMapViews';
 import { LeafletRouteOverlays } from './platform/web/LeafletRouteOverlay';
 import { readSettings } from './platform/web/settings';
 import { installBrowserBack, installHardwareBack } from './platform/web/backNavigation';
@@ -20,7 +20,7 @@ import { closeEveryOverlay, closeTopmostOverlay } from './platform/web/openOverl
 import { BackButton } from './core/BackButton';
 import { WebDevice } from './platform/web/WebDevice';
 import { WebHttp } from './platform/web/WebHttp';
-import { WebMapServices } from './platform/web/WebMapServices';
+import { loadLaterMapReaders, WebMapServices } from './platform/web/WebMapServices';
 import { WebCookieStore, WebKeyValueStore } from './platform/web/WebStores';
 import { ConsoleDebugLog, WebClock, WebTimers } from './platform/web/WebShell';
 import App from './ui/App.vue';
@@ -28,7 +28,6 @@ import { markerImages } from './ui/assets/markerImages';
 import { uiContextKey } from './ui/context';
 import { createAppRouter, preloadScreens } from './ui/router';
 import { nextTask, startInTurn } from './ui/tasks';
-import { warmOrderControls } from './ui/warmControls';
 import './ui/theme.css';
 
 // All of the code is here: whatever fails from now on is the start-up's own fault.
@@ -97,7 +96,14 @@ void router.isReady().then(nextTask).then(() => {
   app.mount('#app');
   // After the first screen, so that it does not wait for the others.
   window.setTimeout(() => {
-    void startInTurn([preloadControllers, loadPopupFrame]);
-    void preloadScreens().then(warmOrderControls);
+    void startInTurn([loadMarkersNearView, preloadControllers, loadPopupFrame, loadLaterMapReaders]);
+    // The warm-up only spares the order screen's first mount some work: the
+    // first screen has no use for its code, and a start that cannot fetch it
+    // goes without it.
+    const warmControls = import('./ui/warmControls');
+    void Promise.all([preloadScreens(), warmControls]).then(
+      ([, module]) => module.warmOrderControls(),
+      () => undefined,
+    );
   }, 1000);
 });

@@ -43,6 +43,7 @@ export async function buildBlank(outDir: string, pruned = false): Promise<void> 
       target: 'es2022',
       rolldownOptions: {
         treeshake: {
+          manualPureFunctions: ['defineComponent'],
           moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
         },
       },

@@ -13,7 +13,7 @@ import type {
   PanOptions,
 } from '../../core/ports';
 import { MARKER_ALT } from './markerAlt';
-import { MarkersNearView } from './MarkersNearView';
+import type { MarkersNearView } from './MarkersNearView';
 import { DEEPEST_MAP_ZOOM, deepestTileZoom } from './tileZoom';
 
 export interface LeafletSettings {
@@ -38,6 +38,71 @@ const RIDER_EVENTS = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const;
 /** Pictures of a map pin stand on their point; the others are centred on it. */
 const PIN_IMAGES: ReadonlySet<MarkerImage> = new Set(['marker_a', 'marker_b', 'taxi_driver']);
 
+type NearView = typeof import('./MarkersNearView');
+
+/**
+ * The code that keeps a map's markers near its view: the first screen draws
+ * none, so it is fetched after it (app.ts), or with a map's first marker if
+ * that comes sooner. Until it is in, a map's markers are all in the page.
+ */
+let nearView: NearView | null = null;
+let nearViewLoad: Promise<void> | null = null;
+const viewsAwaitingNearView = new Set<LeafletMapView>();
+
+export function loadMarkersNearView(): Promise<void> {
+  nearViewLoad ??= import('./MarkersNearView').then(
+    (module) => {
+      nearView = module;
+      for (const view of viewsAwaitingNearView) view.keepMarkersNearView(module);
+      viewsAwaitingNearView.clear();
+    },
+    () => {
+      // Asked again next time, as when the network was gone.
+      nearViewLoad = null;
+    },
+  );
+  return nearViewLoad;
+}
+
+/** A marker drawn before the map keeps its markers near the view, then handed over to it. */
+class EarlyMarker implements MapMarker {
+  private drawn: L.Marker | null;
+  private kept: MapMarker | null = null;
+
+  constructor(
+    private point: MapPoint,
+    private readonly make: (point: MapPoint) => L.Marker,
+    map: L.Map,
+    private readonly owner: Set<EarlyMarker>,
+  ) {
+    this.drawn = make(point).addTo(map);
+  }
+
+  moveTo(point: MapPoint): void {
+    if (this.kept) return this.kept.moveTo(point);
+    this.point = { lat: point.lat, lng: point.lng };
+    this.drawn?.setLatLng([point.lat, point.lng]);
+  }
+
+  glideTo(point: MapPoint, durationMs: number): void {
+    if (this.kept) this.kept.glideTo(point, durationMs);
+    else this.moveTo(point);
+  }
+
+  remove(): void {
+    if (this.kept) return this.kept.remove();
+    this.owner.delete(this);
+    this.drawn?.remove();
+    this.drawn = null;
+  }
+
+  handOver(markers: MarkersNearView): void {
+    this.drawn?.remove();
+    this.drawn = null;
+    this.kept = markers.add(this.point, this.make);
+  }
+}
+
 /** The Leaflet map behind each live map view, for overlays drawn by Leaflet plugins. */
 const leafletMaps = new WeakMap<MapView, L.Map>();
 
@@ -56,7 +121,8 @@ class LeafletMapView implements MapView {
   private readonly map: L.Map;
   private readonly observer: ResizeObserver | null;
   private readonly icons = new Map<string, L.Icon>();
-  private readonly markers: MarkersNearView;
+  private markers: MarkersNearView | null = null;
+  private readonly earlyMarkers = new Set<EarlyMarker>();
   private removed = false;
   private resizing = false;
   /** The frame that will re-measure the map, when one is asked for. */
@@ -88,7 +154,8 @@ class LeafletMapView implements MapView {
       attribution: '&copy; OpenStreetMap contributors',
     }).addTo(this.map);
     this.map.on('moveend', () => (this.panTarget = null));
-    this.markers = new MarkersNearView(this.map);
+    if (nearView) this.markers = new nearView.MarkersNearView(this.map);
+    else viewsAwaitingNearView.add(this);
     leafletMaps.set(this, this.map);
     // Measured on the next frame, not in the observer's callback: reading the
     // size there forces a layout, and WebKit, whose first report of a new
@@ -163,7 +230,20 @@ class LeafletMapView implements MapView {
       keyboard: false,
       alt: MARKER_ALT[options.image],
     };
-    return this.markers.add(point, (at) => L.marker([at.lat, at.lng], leafletOptions));
+    const make = (at: MapPoint) => L.marker([at.lat, at.lng], leafletOptions);
+    if (this.markers) return this.markers.add(point, make);
+    void loadMarkersNearView();
+    const early = new EarlyMarker({ lat: point.lat, lng: point.lng }, make, this.map, this.earlyMarkers);
+    this.earlyMarkers.add(early);
+    return early;
+  }
+
+  /** Hands the markers drawn so far over to the code that keeps them near the view, once it is in. */
+  keepMarkersNearView(module: NearView): void {
+    if (this.removed) return;
+    this.markers = new module.MarkersNearView(this.map);
+    for (const early of this.earlyMarkers) early.handOver(this.markers);
+    this.earlyMarkers.clear();
   }
 
   onMove(listener: () => void): Cancel {
@@ -180,6 +260,7 @@ class LeafletMapView implements MapView {
     this.lastZoom = this.map.getZoom();
     this.removed = true;
     leafletMaps.delete(this);
+    viewsAwaitingNearView.delete(this);
     this.observer?.disconnect();
     if (this.measureFrame !== null) cancelAnimationFrame(this.measureFrame);
     this.measureFrame = null;

@@ -1,8 +1,5 @@
 import type { DrivingRoute, GeocodeResult, MapPoint, MapServiceAnswer, MapServicesPort, MapServiceStatus, Prediction } from '../../core/ports';
 import { readReverseAnswer, statusOfHttp } from './nominatimReverse';
-import { readSearchAnswer } from './nominatimSearch';
-import { osrmPoint, readRouteAnswer, statusOfRefusal } from './osrmRoute';
-import { AUTOCOMPLETE_LIMIT, readAutocompleteAnswer } from './photonAutocomplete';
 
 export interface MapServicesSettings {
   /** A Nominatim-style geocoder (`/reverse`, `/search`). */
@@ -26,6 +23,18 @@ type Reply = { kind: 'failed' } | { kind: 'reply'; status: number; body: unknown
 
 const refused = <T>(status: MapServiceStatus): MapServiceAnswer<T> => ({ status, results: [] });
 
+type LaterReaders = typeof import('./laterMapReaders');
+
+/**
+ * The readers of every lookup but the address of a point, which is all the
+ * first screen asks: loaded after it (app.ts starts that). Asked anew after a
+ * failure, as when the network was gone, and null then: such a lookup could
+ * not have been sent either.
+ */
+export function loadLaterMapReaders(): Promise<LaterReaders | null> {
+  return import('./laterMapReaders').catch(() => null);
+}
+
 /** The map services over their public HTTP protocols (Nominatim-, Photon- and OSRM-style). */
 export class WebMapServices implements MapServicesPort {
   constructor(
@@ -48,20 +57,26 @@ export class WebMapServices implements MapServicesPort {
     const asked = text.trim();
     // The services refuse an empty text; there is no need to ask them.
     if (asked === '') return refused('INVALID_REQUEST');
-    const reply = await this.getJson(this.settings.autocompleteUrl, '', { q: asked, limit: String(AUTOCOMPLETE_LIMIT) });
-    return this.answer(reply, readAutocompleteAnswer);
+    const readers = await loadLaterMapReaders();
+    if (!readers) return refused('UNKNOWN_ERROR');
+    const reply = await this.getJson(this.settings.autocompleteUrl, '', { q: asked, limit: String(readers.AUTOCOMPLETE_LIMIT) });
+    return this.answer(reply, readers.readAutocompleteAnswer);
   }
 
   async geocode(address: string): Promise<MapServiceAnswer<GeocodeResult>> {
     const asked = address.trim();
     if (asked === '') return refused('INVALID_REQUEST');
+    const readers = await loadLaterMapReaders();
+    if (!readers) return refused('UNKNOWN_ERROR');
     const reply = await this.getJson(this.settings.geocoderUrl, '/search', { format: 'jsonv2', q: asked, limit: '1' });
-    return this.answer(reply, (body) => readSearchAnswer(body, asked));
+    return this.answer(reply, (body) => readers.readSearchAnswer(body, asked));
   }
 
   async directions(from: MapPoint, to: MapPoint): Promise<MapServiceAnswer<DrivingRoute>> {
-    const start = osrmPoint(from);
-    const end = osrmPoint(to);
+    const readers = await loadLaterMapReaders();
+    if (!readers) return refused('UNKNOWN_ERROR');
+    const start = readers.osrmPoint(from);
+    const end = readers.osrmPoint(to);
     if (start === null || end === null) return refused('INVALID_REQUEST');
     const reply = await this.getJson(this.settings.routerUrl, `/v1/driving/${start};${end}`, {
       overview: 'full',
@@ -70,8 +85,8 @@ export class WebMapServices implements MapServicesPort {
       steps: 'false',
     });
     // OSRM answers "no route" with a 400 of its own code; that is nothing found, not a bad request.
-    if (reply.kind === 'reply' && reply.status !== 200) return refused(statusOfRefusal(reply.body, statusOfHttp(reply.status)));
-    return this.answer(reply, readRouteAnswer);
+    if (reply.kind === 'reply' && reply.status !== 200) return refused(readers.statusOfRefusal(reply.body, statusOfHttp(reply.status)));
+    return this.answer(reply, readers.readRouteAnswer);
   }
 
   private answer<T>(reply: Reply, read: (body: unknown) => MapServiceAnswer<T>): MapServiceAnswer<T> {
