@@ -3,7 +3,7 @@
 // the address into the page's own footer, which the app replaces when it
 // mounts. The app's code is fetched with the page (see vite.config.ts).
 import { createAppConfig } from './core/appConfig';
-import { HOME_VIEW } from './core/gmaps';
+import { HOME_VIEW } from './core/homeView';
 import { loadApp, pageHost } from './platform/web/appLoader';
 import { drawBootTiles } from './platform/web/bootMap';
 import { ConsoleDebugLog } from './platform/web/ConsoleDebugLog';
@@ -32,7 +32,10 @@ function startEarly(): EarlyStart | null {
     const position = devicePosition(appConfig.demoPosition);
     // The home map's own tiles in the page's map ground, while the app loads.
     const ground = document.querySelector<HTMLElement>('#app > .boot-map');
-    position.then((point) => ground && drawBootTiles(ground, appConfig.tileUrl, point, HOME_VIEW.zoom), () => undefined);
+    position.then(
+      (point) => ground && drawBootTiles(ground, appConfig.tileUrl, point, HOME_VIEW.zoom),
+      () => undefined,
+    );
     return position;
   };
   const early = new EarlyStart(locate, new WebMapServices(appConfig), (text) => {

@@ -1,7 +1,7 @@
 import type { Plugin } from 'vite';
-import { parsePosition } from '../src/core/appConfig';
-import { HOME_VIEW } from '../src/core/gmaps';
-import { tilesInView } from '../src/platform/web/tileGrid';
+import { parsePosition } from '../src/core/appConfig.ts';
+import { HOME_VIEW } from '../src/core/homeView.ts';
+import { tilesInView } from '../src/platform/web/tileGrid.ts';
 
 /** The largest phone view the tiles are listed for (CSS pixels, below the title bar). */
 const VIEW = { width: 430, height: 880 };
@@ -23,7 +23,10 @@ export function preloadTiles(env: Record<string, string | undefined>): Plugin {
         if (!centre) return html;
         const tileUrl = env.VITE_TILE_URL || '/tiles/{z}/{x}/{y}.svg';
         const links = tilesInView(tileUrl, centre, HOME_VIEW.zoom, VIEW.width, VIEW.height)
-          .map((tile) => `<link rel="preload" as="image" href="${tile.url.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`)}" fetchpriority="high" />`)
+          .map(
+            (tile) =>
+              `<link rel="preload" as="image" href="${tile.url.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`)}" fetchpriority="high" />`,
+          )
           .join('\n    ');
         // After the page's title, ahead of its scripts and their preloads.
         return html.replace('</title>', `</title>\n    ${links}`);

@@ -1,13 +1,26 @@
-import type { DevicePort, GeoPosition, MapArea, MapMarker, MapPoint, MapServicesPort, MapView, MapViewPort, MarkerOptions, TimersPort } from './ports';
+import type {
+  DevicePort,
+  GeoPosition,
+  MapArea,
+  MapMarker,
+  MapPoint,
+  MapServicesPort,
+  MapView,
+  MapViewPort,
+  MarkerOptions,
+  TimersPort,
+} from './ports';
 import { pickupText } from './pickupText';
 import type { NearbyTaxi, RootState } from './rootState';
+import { HOME_VIEW } from './homeView';
 import type { ServiceClient } from './ServiceClient';
 import { recordMembers, taxiPoint } from './taxiReply';
+
+export { HOME_VIEW };
 
 /** Shown in the footer while the newest address lookup has been unanswered for 200 ms. */
 export const LOOKUP_PLACEHOLDER = 'Поиск адреса....';
 export const LOOKUP_PLACEHOLDER_DELAY_MS = 200;
-export const HOME_VIEW = { center: { lat: 53.902254, lng: 27.56185 }, zoom: 21 } as const;
 export const TAXI_MARKER: MarkerOptions = {
   image: 'taxi2',
   size: [28, 28],

@@ -1,5 +1,6 @@
 import type { MapPoint } from '../../core/ports';
-import { deepestTileZoom, TILE_SIZE } from './tileZoom';
+// Read by the build's tile list too, whose config loader wants file extensions.
+import { deepestTileZoom, TILE_SIZE } from './tileZoom.ts';
 
 /** Leaflet's choice among `{s}` subdomains, so that every drawing of a tile asks for the same address. */
 const SUBDOMAINS = 'abc';
