@@ -1,5 +1,6 @@
 import { builtinRules } from 'eslint/use-at-your-own-risk';
 import pluginVue from 'eslint-plugin-vue';
+import prettierConfig from 'eslint-config-prettier';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
@@ -8,9 +9,9 @@ const htmlSinkMessage =
 
 /** What writes markup into the page: as a member (`el.innerHTML = …`), a property (`h('div', { innerHTML })`) or a call. */
 const htmlSinks = [
-  { selector: "MemberExpression[property.name=/^(innerHTML|outerHTML|insertAdjacentHTML)$/]", message: htmlSinkMessage },
-  { selector: "Property[key.name=/^(innerHTML|outerHTML)$/]", message: htmlSinkMessage },
-  { selector: "Property[key.value=/^(innerHTML|outerHTML)$/]", message: htmlSinkMessage },
+  { selector: 'MemberExpression[property.name=/^(innerHTML|outerHTML|insertAdjacentHTML)$/]', message: htmlSinkMessage },
+  { selector: 'Property[key.name=/^(innerHTML|outerHTML)$/]', message: htmlSinkMessage },
+  { selector: 'Property[key.value=/^(innerHTML|outerHTML)$/]', message: htmlSinkMessage },
   { selector: "MemberExpression[object.name='document'][property.name=/^(write|writeln)$/]", message: htmlSinkMessage },
 ];
 
@@ -19,8 +20,7 @@ const focusedTest = {
   message: 'A focused test hides the others from CI.',
 };
 
-const layerMessage =
-  'src/core runs anywhere and talks to the platform through src/core/ports.ts only (see docs/architecture.md).';
+const layerMessage = 'src/core runs anywhere and talks to the platform through src/core/ports.ts only (see docs/architecture.md).';
 
 const coreVueMessage =
   "src/core shares Vue's reactivity only (@vue/reactivity): the renderer, its runtime and its helpers would tie the core to a page (see docs/architecture.md).";
@@ -29,7 +29,7 @@ const coreToolkitMessage =
   'src/core knows no toolkit: Ionic and its icon set are drawn by src/ui and driven by src/platform/web (see docs/architecture.md).';
 
 const platformUiMessage =
-  'src/platform adapts the core\'s ports and knows no screen: src/ui sits above it, and an adapter that reached up would make a cycle (see docs/architecture.md).';
+  "src/platform adapts the core's ports and knows no screen: src/ui sits above it, and an adapter that reached up would make a cycle (see docs/architecture.md).";
 
 const fakeWebMessage =
   'The fakes stand in for the web adapters in Node: importing one would pull the browser, Leaflet or Ionic into every unit test (see docs/architecture.md).';
@@ -86,6 +86,8 @@ export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'android/**', 'ios/**', 'bench/out/**'] },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
+  // Layout is the formatter's (npm run format): lint keeps to what the code does.
+  prettierConfig,
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
@@ -112,11 +114,12 @@ export default tseslint.config(
       'vue/no-v-html': 'off',
       'no-restricted-syntax': ['error', focusedTest, ...htmlSinks],
       // The same in templates: `:innerHTML`, `v-bind:outerHTML`, `.innerHTML` and `v-bind="{ innerHTML }"`.
-      'vue/no-restricted-v-bind': [
+      'vue/no-restricted-v-bind': ['error', { argument: '/^(innerHTML|outerHTML|inner-html|outer-html)$/i', message: htmlSinkMessage }],
+      'vue/no-restricted-syntax': [
         'error',
-        { argument: '/^(innerHTML|outerHTML|inner-html|outer-html)$/i', message: htmlSinkMessage },
+        { selector: "VAttribute[directive=true][key.name.name='html']", message: htmlSinkMessage },
+        ...htmlSinks,
       ],
-      'vue/no-restricted-syntax': ['error', { selector: "VAttribute[directive=true][key.name.name='html']", message: htmlSinkMessage }, ...htmlSinks],
     },
   },
   {

@@ -24,7 +24,11 @@ export default defineConfig(({ mode }) => ({
     // The app itself, imported by the small start script, is fetched with the page too, and so
     // is the browser's geolocation module, which the start script asks for the position at once.
     preloadChunks(['src/app.ts', '@capacitor/geolocation/dist/esm/web.js', 'src/platform/web/ionicAlert.ts'], {
-      importedOnDemandBy: ['@ionic/core/components/ion-app.js', '@ionic/core/components/ion-menu.js', '@ionic/core/components/ion-router-outlet.js'],
+      importedOnDemandBy: [
+        '@ionic/core/components/ion-app.js',
+        '@ionic/core/components/ion-menu.js',
+        '@ionic/core/components/ion-router-outlet.js',
+      ],
     }),
     bodyStylesheets(),
     appIcons(),

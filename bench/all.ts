@@ -13,7 +13,10 @@ for (const name of benches) {
     continue;
   }
   console.log(`\n=== ${name} ===`);
-  const { status } = spawnSync('npx', ['tsx', file], { stdio: 'inherit', env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' } });
+  const { status } = spawnSync('npx', ['tsx', file], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+  });
   outcome.push([name, status === 0 ? 'goals met' : 'GOAL MISSED or failed']);
 }
 console.log('\n=== summary ===');

@@ -75,10 +75,14 @@ await context.addInitScript((phone) => {
   const setI = window.setInterval.bind(window);
   const clearI = window.clearInterval.bind(window);
   w.setTimeout = (fn: unknown, ms?: number, ...rest: unknown[]) => {
-    const id = setT((...args: unknown[]) => {
-      live.delete(id);
-      if (typeof fn === 'function') (fn as (...a: unknown[]) => void)(...args);
-    }, ms, ...rest);
+    const id = setT(
+      (...args: unknown[]) => {
+        live.delete(id);
+        if (typeof fn === 'function') (fn as (...a: unknown[]) => void)(...args);
+      },
+      ms,
+      ...rest,
+    );
     live.set(id, `once ${ms ?? 0}`);
     return id;
   };
@@ -159,7 +163,9 @@ interface SnapshotBytes {
 }
 
 /** Snapshot names of V8's machine code and of what belongs to it (relocation and deoptimisation data). */
-const MACHINE_CODE = new Set(['InstructionStream', 'Code', 'CodeWrapper', 'TrustedByteArray', 'ProtectedFixedArray'].map((name) => `system / ${name}`));
+const MACHINE_CODE = new Set(
+  ['InstructionStream', 'Code', 'CodeWrapper', 'TrustedByteArray', 'ProtectedFixedArray'].map((name) => `system / ${name}`),
+);
 const BYTECODE = new Set(['BytecodeArray', 'BytecodeWrapper'].map((name) => `system / ${name}`));
 
 async function snapshotBytes(session: CDPSession): Promise<SnapshotBytes> {
@@ -181,7 +187,11 @@ async function snapshotBytes(session: CDPSession): Promise<SnapshotBytes> {
   const bytes: SnapshotBytes = { objects: 0, code: 0, machineCode: 0, bytecode: 0, controllers: new Map(), leafletMaps: 0, components: 0 };
   const edgeFields = snapshot.snapshot.meta.edge_fields;
   const edgeKinds = snapshot.snapshot.meta.edge_types[0];
-  const [edgeCountAt, edgeTypeAt, edgeNameAt] = [fields.indexOf('edge_count'), edgeFields.indexOf('type'), edgeFields.indexOf('name_or_index')];
+  const [edgeCountAt, edgeTypeAt, edgeNameAt] = [
+    fields.indexOf('edge_count'),
+    edgeFields.indexOf('type'),
+    edgeFields.indexOf('name_or_index'),
+  ];
   const property = edgeKinds.indexOf('property');
   let edge = 0;
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
@@ -217,7 +227,7 @@ async function read(session: CDPSession): Promise<Reading> {
   const { metrics } = await session.send('Performance.getMetrics');
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
   const { timers, maps } = await page.evaluate(() => ({
-    timers: ((window as unknown as { __benchTimers: () => string[] }).__benchTimers)(),
+    timers: (window as unknown as { __benchTimers: () => string[] }).__benchTimers(),
     // A removed Leaflet map takes its panes out of the page.
     maps: document.querySelectorAll('.leaflet-map-pane').length,
   }));
@@ -283,7 +293,9 @@ const paths: Array<{ name: string; start: RegExp; needs: { timers: number; maps:
 const pad = (text: string | number, width: number) => String(text).padStart(width);
 let met = true;
 console.log(`${CYCLES} cycles of each path; readings after a forced garbage collection, resting on the start screen`);
-console.log(`(the used heap also counts the code V8 compiles while it warms up; the heap without code is what a leak would grow; baseline after a warm-up of ${WARM_UP})`);
+console.log(
+  `(the used heap also counts the code V8 compiles while it warms up; the heap without code is what a leak would grow; baseline after a warm-up of ${WARM_UP})`,
+);
 for (const path of paths) {
   await page.goto(`${baseUrl}${path.start.source.replace(/[\^$\\]/g, '')}`);
   await arrived(path.start);
@@ -296,20 +308,73 @@ for (const path of paths) {
   const last = await read(cdp);
 
   const base = `cycle ${WARM_UP}`;
-  const ctrlText = (r: Reading) => [...r.controllers].sort().map(([name, n]) => `${name} ${n}`).join(', ');
+  const ctrlText = (r: Reading) =>
+    [...r.controllers]
+      .sort()
+      .map(([name, n]) => `${name} ${n}`)
+      .join(', ');
   const checks = [
-    ['JS heap used (MB)', one.heapMB.toFixed(2), first.heapMB.toFixed(2), last.heapMB.toFixed(2), 'none: counts the code V8 compiles too', null],
-    ['heap without code (MB)', one.objectsMB.toFixed(2), first.objectsMB.toFixed(2), last.objectsMB.toFixed(2), `≤ 1.05 × ${base}`, last.objectsMB <= first.objectsMB * 1.05],
-    ['compiled code (MB)', one.codeMB.toFixed(2), first.codeMB.toFixed(2), last.codeMB.toFixed(2), 'none: grows as V8 optimises hot code', null],
-    ['  machine code (MB)', one.machineCodeMB.toFixed(2), first.machineCodeMB.toFixed(2), last.machineCodeMB.toFixed(2), 'none: what the optimising compilers made', null],
-    ['  bytecode (MB)', one.bytecodeMB.toFixed(2), first.bytecodeMB.toFixed(2), last.bytecodeMB.toFixed(2), 'none: flat unless new functions are compiled', null],
+    [
+      'JS heap used (MB)',
+      one.heapMB.toFixed(2),
+      first.heapMB.toFixed(2),
+      last.heapMB.toFixed(2),
+      'none: counts the code V8 compiles too',
+      null,
+    ],
+    [
+      'heap without code (MB)',
+      one.objectsMB.toFixed(2),
+      first.objectsMB.toFixed(2),
+      last.objectsMB.toFixed(2),
+      `≤ 1.05 × ${base}`,
+      last.objectsMB <= first.objectsMB * 1.05,
+    ],
+    [
+      'compiled code (MB)',
+      one.codeMB.toFixed(2),
+      first.codeMB.toFixed(2),
+      last.codeMB.toFixed(2),
+      'none: grows as V8 optimises hot code',
+      null,
+    ],
+    [
+      '  machine code (MB)',
+      one.machineCodeMB.toFixed(2),
+      first.machineCodeMB.toFixed(2),
+      last.machineCodeMB.toFixed(2),
+      'none: what the optimising compilers made',
+      null,
+    ],
+    [
+      '  bytecode (MB)',
+      one.bytecodeMB.toFixed(2),
+      first.bytecodeMB.toFixed(2),
+      last.bytecodeMB.toFixed(2),
+      'none: flat unless new functions are compiled',
+      null,
+    ],
     ['DOM nodes', one.nodes, first.nodes, last.nodes, `flat (≤ ${base} + 2%)`, last.nodes <= first.nodes * 1.02],
     ['event listeners', one.listeners, first.listeners, last.listeners, `flat (≤ ${base} + 2%)`, last.listeners <= first.listeners * 1.02],
-    ['timers scheduled', one.timers.length, first.timers.length, last.timers.length, `= what the screen needs (${path.needs.timers})`, last.timers.length === path.needs.timers],
+    [
+      'timers scheduled',
+      one.timers.length,
+      first.timers.length,
+      last.timers.length,
+      `= what the screen needs (${path.needs.timers})`,
+      last.timers.length === path.needs.timers,
+    ],
     ['maps drawn', one.maps, first.maps, last.maps, `= what the screen needs (${path.needs.maps})`, last.maps === path.needs.maps],
     ['Leaflet maps (heap)', one.leafletMaps, first.leafletMaps, last.leafletMaps, `= ${base}`, last.leafletMaps === first.leafletMaps],
     ['Vue components', one.components, first.components, last.components, `= ${base}`, last.components === first.components],
-    ['screen controllers', [...one.controllers.values()].reduce((a, b) => a + b, 0), [...first.controllers.values()].reduce((a, b) => a + b, 0), [...last.controllers.values()].reduce((a, b) => a + b, 0), `= ${base}, each kind`, ctrlText(last) === ctrlText(first)],
+    [
+      'screen controllers',
+      [...one.controllers.values()].reduce((a, b) => a + b, 0),
+      [...first.controllers.values()].reduce((a, b) => a + b, 0),
+      [...last.controllers.values()].reduce((a, b) => a + b, 0),
+      `= ${base}, each kind`,
+      ctrlText(last) === ctrlText(first),
+    ],
   ] as const;
   console.log(`\n${path.name}`);
   console.log(`${'metric'.padEnd(24)}${pad('cycle 1', 10)}${pad(base, 10)}${pad(`cycle ${CYCLES}`, 10)}  goal`);

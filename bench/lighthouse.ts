@@ -42,7 +42,8 @@ try {
         scores[category].push(Math.round((result.lhr.categories[category]?.score ?? 0) * 100));
       }
       const failing = Object.values(result.lhr.audits).filter(
-        (audit) => audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative' && audit.scoreDisplayMode !== 'manual',
+        (audit) =>
+          audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative' && audit.scoreDisplayMode !== 'manual',
       );
       if (i === 0 && failing.length) {
         console.log('audits below 0.9 in the first run:');
@@ -63,7 +64,9 @@ for (const category of Object.keys(GOALS) as Category[]) {
   console.log(verdict(`lighthouse: ${category} (median)`, String(value), `>= ${GOALS[category]}`, value >= GOALS[category]));
 }
 const lcpMedian = median(lcp);
-console.log(`largest contentful paint (ms): ${lcp.map((v) => v.toFixed(0)).join(' ')}; total blocking time (ms): ${tbt.map((v) => v.toFixed(0)).join(' ')}`);
+console.log(
+  `largest contentful paint (ms): ${lcp.map((v) => v.toFixed(0)).join(' ')}; total blocking time (ms): ${tbt.map((v) => v.toFixed(0)).join(' ')}`,
+);
 console.log(verdict('lighthouse: largest contentful paint (ms)', lcpMedian.toFixed(0), `< ${LCP_GOAL_MS}`, lcpMedian < LCP_GOAL_MS));
 console.log(verdict('lighthouse: total blocking time (ms)', median(tbt).toFixed(0), '', true));
 met &&= lcpMedian < LCP_GOAL_MS;

@@ -71,7 +71,14 @@ async function holdRequests(page: Page, served: Served, type: string): Promise<(
  * `selector` shows `marker`, the frame that shows it is drawn and AFTER_MS more
  * have passed.
  */
-async function measureReply(browser: Browser, page: Page, route: Route, body: unknown, selector: string, marker: string): Promise<MainThreadTime> {
+async function measureReply(
+  browser: Browser,
+  page: Page,
+  route: Route,
+  body: unknown,
+  selector: string,
+  marker: string,
+): Promise<MainThreadTime> {
   const times = await traceMainThread(browser, page, async () => {
     await page.evaluate(() => performance.mark('reply:start'));
     const drawn = page.evaluate(
@@ -111,7 +118,9 @@ async function rowsAtEnd(page: Page, scroller: string, selector: string): Promis
     const now = await page.locator(selector).count();
     if (now === count) break;
     count = now;
-    await page.locator(scroller).evaluate((content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await page
+      .locator(scroller)
+      .evaluate((content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
     await page.waitForTimeout(250);
   }
   return count;
@@ -149,20 +158,31 @@ try {
     const page = await signedInPage(browser, served);
     const next = await holdRequests(page, served, 'profile_history');
     await page.goto(`${served.baseUrl}/history`);
-    for (const [label, generation] of [['history, 500 orders: first draw', 0], ['history: reload after 15 s', 1], ['history: second reload', 2]] as const) {
+    for (const [label, generation] of [
+      ['history, 500 orders: first draw', 0],
+      ['history: reload after 15 s', 1],
+      ['history: second reload', 2],
+    ] as const) {
       const route = await next();
       if (generation === 0) await settled(page);
       const time = await measureReply(browser, page, route, history(generation), '.history-row', `Водитель в пути ${generation}`);
       results.push({ label, time, goal: generation === 0 ? FIRST_DRAW_GOAL_MS : RELOAD_GOAL_MS });
     }
-    complete.push(['history rows after scrolling to the end', await rowsAtEnd(page, '.ion-page:not(.ion-page-hidden) ion-content.history-page', '.history-row'), ORDERS]);
+    complete.push([
+      'history rows after scrolling to the end',
+      await rowsAtEnd(page, '.ion-page:not(.ion-page-hidden) ion-content.history-page', '.history-row'),
+      ORDERS,
+    ]);
     await page.context().close();
   }
   {
     const page = await signedInPage(browser, served);
     const next = await holdRequests(page, served, 'driver_profile');
     await page.goto(`${served.baseUrl}/home`);
-    for (const [label, generation] of [['nearby taxis, 200 drivers: first draw', 0], ['nearby taxis: reload after 20 s', 1]] as const) {
+    for (const [label, generation] of [
+      ['nearby taxis, 200 drivers: first draw', 0],
+      ['nearby taxis: reload after 20 s', 1],
+    ] as const) {
       const route = await next();
       if (generation === 0) await settled(page);
       const time = await measureReply(browser, page, route, drivers(generation), '.nearby-taxi', `.${generation} KM`);
@@ -170,7 +190,11 @@ try {
     }
     await page.locator('.ion-page:not(.ion-page-hidden) .right-menu-button').click();
     await page.locator('ion-menu.right-menu .nearby-taxi').first().waitFor({ state: 'visible' });
-    complete.push(['nearby rows after scrolling to the end', await rowsAtEnd(page, 'ion-menu.right-menu ion-content', '.nearby-taxi'), DRIVERS]);
+    complete.push([
+      'nearby rows after scrolling to the end',
+      await rowsAtEnd(page, 'ion-menu.right-menu ion-content', '.nearby-taxi'),
+      DRIVERS,
+    ]);
     await page.context().close();
   }
 } finally {

@@ -25,7 +25,7 @@ const arg = (name: string, fallback: number) => {
 };
 const seconds = Math.min(arg('seconds', 20), 45);
 const riderCount = Math.round(arg('riders', 50));
-const COMPRESSION = Math.round(arg("compression", 20));
+const COMPRESSION = Math.round(arg('compression', 20));
 const PERIODS_MS = { all_gps: 5000, profile_history: 15000, gps_status: 15000, driver_profile: 20000 };
 
 const limit = setTimeout(() => {
@@ -39,7 +39,12 @@ const logLines: string[] = [];
 const noClient = mkdtempSync(join(tmpdir(), 'rolvex-load-'));
 // Each rider here orders every second or two, far faster than a person: the cap on a rider's orders
 // under way (3 by default) is raised, so that the run measures the book, not the cap.
-const simulator = createSimulator({ distDir: noClient, log: (line) => logLines.push(line), speedFactor: 10, limits: { activeOrdersPerRider: 1000 } });
+const simulator = createSimulator({
+  distDir: noClient,
+  log: (line) => logLines.push(line),
+  speedFactor: 10,
+  limits: { activeOrdersPerRider: 1000 },
+});
 const server: ServerType = await new Promise((resolve) => {
   const s = serve({ fetch: simulator.app.fetch, hostname: '127.0.0.1', port: 0 }, () => resolve(s));
 });
@@ -138,7 +143,9 @@ for (const rider of riders) {
   every(PERIODS_MS.all_gps / COMPRESSION, () => send(rider.token, { type: 'all_gps', ...point() }));
   every(PERIODS_MS.driver_profile / COMPRESSION, () => send(rider.token, { type: 'driver_profile', ...point() }));
   every(PERIODS_MS.profile_history / COMPRESSION, () => send(rider.token, { type: 'profile_history' }));
-  every(PERIODS_MS.gps_status / COMPRESSION, async () => (rider.watching ? send(rider.token, { type: 'gps_status', id: rider.watching }) : null));
+  every(PERIODS_MS.gps_status / COMPRESSION, async () =>
+    rider.watching ? send(rider.token, { type: 'gps_status', id: rider.watching }) : null,
+  );
   every(1000 + Math.random() * 1000, () => placeAndMaybeCancel(rider));
 }
 
@@ -152,7 +159,10 @@ const bookFaults: string[] = [];
 for (const rider of riders) {
   const history = await send(rider.token, { type: 'profile_history' });
   if (!history || Array.isArray(history)) continue;
-  const entries = [...(history.active as Array<{ id: string; statusRez: { status_int: number } }>), ...(history.previous as Array<{ id: string; statusRez: { status_int: number } }>)];
+  const entries = [
+    ...(history.active as Array<{ id: string; statusRez: { status_int: number } }>),
+    ...(history.previous as Array<{ id: string; statusRez: { status_int: number } }>),
+  ];
   const ids = entries.map((entry) => entry.id);
   const book = simulator.orders.ofRider(rider.phone).map((order) => order.id);
   if (new Set(book).size !== book.length) bookFaults.push(`${rider.phone}: an order held twice`);
@@ -161,7 +171,8 @@ for (const rider of riders) {
   if (lost.length > 0) bookFaults.push(`${rider.phone}: lost ${lost.join(', ')}`);
   if (unknown.length > 0) bookFaults.push(`${rider.phone}: orders nobody placed: ${unknown.join(', ')}`);
   for (const entry of entries) {
-    if (rider.cancelled.has(entry.id) !== (entry.statusRez.status_int === 6)) bookFaults.push(`${rider.phone}: order ${entry.id} has status ${entry.statusRez.status_int}`);
+    if (rider.cancelled.has(entry.id) !== (entry.statusRez.status_int === 6))
+      bookFaults.push(`${rider.phone}: order ${entry.id} has status ${entry.statusRez.status_int}`);
   }
   // The history lists the last 30 finished orders only; the active ones must all be there.
   const missingActive = rider.placed.filter((id) => !rider.cancelled.has(id) && !ids.includes(id));

@@ -49,17 +49,30 @@ await page.addScriptTag({ content: readFileSync(join(outDir, 'page.js'), 'utf8')
 const cdp = await page.context().newCDPSession(page);
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-type Bench = { prepare(way: Way, count: number, zoom: number): void; drawn(): number; redrawInTasks(n: number, gap: number): Promise<void> };
+type Bench = {
+  prepare(way: Way, count: number, zoom: number): void;
+  drawn(): number;
+  redrawInTasks(n: number, gap: number): Promise<void>;
+};
 
 /** Median main-thread ms of one redraw (and of its script alone), and the taxis in the page after it. */
 async function redrawTime(way: Way, count: number, zoom: number): Promise<{ ms: number; script: number; drawn: number; parts: string }> {
-  await page.evaluate(([w, n, z]) => (window as unknown as { markerBench: Bench }).markerBench.prepare(w, n, z), [way, count, zoom] as const);
+  await page.evaluate(([w, n, z]) => (window as unknown as { markerBench: Bench }).markerBench.prepare(w, n, z), [
+    way,
+    count,
+    zoom,
+  ] as const);
   const times = await traceMainThread(browser, page, () =>
     page.evaluate((k) => (window as unknown as { markerBench: Bench }).markerBench.redrawInTasks(k, 30), REDRAWS),
   );
   const drawn = await page.evaluate(() => (window as unknown as { markerBench: Bench }).markerBench.drawn());
   const all = [...times.values()].sort((a, b) => a.total - b.total);
-  return { parts: partsText(all[all.length >> 1]!), ms: median(all.map((t) => t.total)), script: median(all.map((t) => t.parts.get('script') ?? 0)), drawn };
+  return {
+    parts: partsText(all[all.length >> 1]!),
+    ms: median(all.map((t) => t.total)),
+    script: median(all.map((t) => t.parts.get('script') ?? 0)),
+    drawn,
+  };
 }
 
 const ms = (value: number) => value.toFixed(1).padStart(9);
@@ -74,7 +87,9 @@ for (const zoom of [HOME_ZOOM, ALL_IN_VIEW_ZOOM]) {
     const removeAndAdd = await redrawTime('removeAndAdd', count, zoom);
     const setLatLng = await redrawTime('setLatLng', count, zoom);
     const ratio = mine.script / removeAndAdd.script;
-    console.log(`${String(zoom).padStart(4)}  ${String(count).padStart(5)}  ${String(mine.drawn).padStart(7)}${ms(nothing.ms)}  ${ms(mine.ms)}     ${ms(removeAndAdd.ms)}         ${ms(setLatLng.ms)}       ${ratio.toFixed(3)}`);
+    console.log(
+      `${String(zoom).padStart(4)}  ${String(count).padStart(5)}  ${String(mine.drawn).padStart(7)}${ms(nothing.ms)}  ${ms(mine.ms)}     ${ms(removeAndAdd.ms)}         ${ms(setLatLng.ms)}       ${ratio.toFixed(3)}`,
+    );
     console.log(`      createMarker's median redraw: ${mine.parts}`);
     const view = zoom === HOME_ZOOM ? 'home view' : 'all in view';
     const ratioMet = ratio <= RATIO_GOAL;

@@ -51,10 +51,12 @@ const rows = assets
   .sort((a, b) => b.gzip - a.gzip);
 
 const sum = (list: typeof rows, kind: string) =>
-  list.filter((r) => r.file.endsWith(kind)).reduce((acc, r) => ({ raw: acc.raw + r.raw, gzip: acc.gzip + r.gzip }), {
-    raw: 0,
-    gzip: 0,
-  });
+  list
+    .filter((r) => r.file.endsWith(kind))
+    .reduce((acc, r) => ({ raw: acc.raw + r.raw, gzip: acc.gzip + r.gzip }), {
+      raw: 0,
+      gzip: 0,
+    });
 
 console.log(`\n${'file'.padEnd(52)}${'raw KB'.padStart(9)}${'gzip KB'.padStart(9)}  first screen`);
 for (const row of rows) console.log(`${row.file.padEnd(52)}${kb(row.raw)}${kb(row.gzip)}  ${first.has(row.file) ? 'yes' : ''}`);
@@ -71,9 +73,7 @@ for (const [label, list] of [
 }
 
 console.log('\nfirst screen JavaScript by package (minified bytes, from the source maps)');
-const breakdown = packageBreakdown(
-  firstRows.filter((r) => r.file.endsWith('.js')).map((r) => join(dist, r.file)),
-);
+const breakdown = packageBreakdown(firstRows.filter((r) => r.file.endsWith('.js')).map((r) => join(dist, r.file)));
 for (const [name, bytes] of breakdown.slice(0, 15)) console.log(`  ${name.padEnd(50)}${kb(bytes)}`);
 const gzipKb = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length / 1024;
 const jsOf = (dir: string) =>
@@ -85,5 +85,7 @@ const firstJs = sum(firstRows, '.js').gzip / 1024;
 console.log('');
 console.log(verdict('size: blank Ionic Vue page JS (KB gzip)', blankJs.toFixed(1), '', true));
 console.log(verdict('size: the same, pruned like the app (KB gzip)', jsOf(prunedBlankDir).toFixed(1), '', true));
-console.log(verdict('size: first screen JS (KB gzip)', firstJs.toFixed(1), `<= blank, <= ${BUDGET_KB}`, firstJs <= blankJs && firstJs <= BUDGET_KB));
+console.log(
+  verdict('size: first screen JS (KB gzip)', firstJs.toFixed(1), `<= blank, <= ${BUDGET_KB}`, firstJs <= blankJs && firstJs <= BUDGET_KB),
+);
 process.exitCode = firstJs <= blankJs && firstJs <= BUDGET_KB ? 0 : 1;

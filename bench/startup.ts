@@ -107,7 +107,8 @@ async function measureSecondStart(browser: Browser, url: string, watch: () => vo
   await warm(again);
   await again.goto(url, { waitUntil: 'commit' });
   const ms = await again.evaluate(() => (window as unknown as { __benchDone: Promise<number> }).__benchDone);
-  if (worker && !(await again.evaluate(() => navigator.serviceWorker.controller !== null))) throw new Error('the second start was not served by the worker');
+  if (worker && !(await again.evaluate(() => navigator.serviceWorker.controller !== null)))
+    throw new Error('the second start was not served by the worker');
   await context.close();
   return ms;
 }
@@ -138,7 +139,9 @@ async function coldTaps(browser: Browser, served: Served, button: Point): Promis
   await page.goto(`${served.baseUrl}/`, { waitUntil: 'commit' });
   // The rider stops tapping once a tap is taken; it must bring the order screen.
   await keepTapping(page, cdp, button, (times) => times.handled !== undefined);
-  await page.waitForFunction(() => (window as unknown as { __rider: Record<string, number> }).__rider.orderShown !== undefined, null, { timeout: 30000 });
+  await page.waitForFunction(() => (window as unknown as { __rider: Record<string, number> }).__rider.orderShown !== undefined, null, {
+    timeout: 30000,
+  });
   const times = await riderTimes(page);
   await page.context().close();
   return { handled: times.handled!, orderShown: times.orderShown! };
@@ -167,7 +170,9 @@ async function tapAtRest(browser: Browser, served: Served): Promise<{ ms: number
   const button = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...button, button: 'left', buttons: 1, clickCount: 1 });
   await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...button, button: 'left', buttons: 0, clickCount: 1 });
-  await page.waitForFunction(() => (window as unknown as { __rider: Record<string, number> }).__rider.orderShown !== undefined, null, { timeout: 30000 });
+  await page.waitForFunction(() => (window as unknown as { __rider: Record<string, number> }).__rider.orderShown !== undefined, null, {
+    timeout: 30000,
+  });
   const times = await riderTimes(page);
   await page.context().close();
   return { ms: times.orderShown! - times.tapped!, button };
@@ -240,7 +245,9 @@ async function runStartup(): Promise<number> {
     const atRest = median(atRestTimes);
     console.log(verdict('cold: first tap taken / blank', fixed(handled, 2), `<= ${HANDLED_GOAL}`, handled <= HANDLED_GOAL));
     console.log(verdict('cold: map first drags / blank', fixed(dragged, 2), `<= ${HANDLED_GOAL}`, dragged <= HANDLED_GOAL));
-    console.log(verdict('cold: tapping rider sees order / blank', fixed(coldOrder, 2), `<= ${COLD_ORDER_GOAL}`, coldOrder <= COLD_ORDER_GOAL));
+    console.log(
+      verdict('cold: tapping rider sees order / blank', fixed(coldOrder, 2), `<= ${COLD_ORDER_GOAL}`, coldOrder <= COLD_ORDER_GOAL),
+    );
     console.log(verdict('at rest: tap to order screen (ms)', fixed(atRest), `<= ${AT_REST_GOAL_MS} ms`, atRest <= AT_REST_GOAL_MS));
     allMet = handled <= HANDLED_GOAL && dragged <= HANDLED_GOAL && coldOrder <= COLD_ORDER_GOAL && atRest <= AT_REST_GOAL_MS;
     await secondStarts(browser, `${app.baseUrl}/`, `${blank.baseUrl}/`);

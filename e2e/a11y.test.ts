@@ -225,9 +225,11 @@ describe('accessibility', () => {
     await current(page).locator('.leaflet-map-pane').waitFor({ state: 'attached', timeout: 10000 });
     const tracking = current(page);
     expect(await tracking.locator('.map-area').getAttribute('aria-label')).toBe('Карта заявки: маршрут и машина водителя');
-    await expect.poll(() => tracking.locator('.leaflet-marker-icon').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt'))), { timeout: 10000 }).toEqual(
-      expect.arrayContaining(['Точка А: место подачи', 'Точка Б: место назначения']),
-    );
+    await expect
+      .poll(() => tracking.locator('.leaflet-marker-icon').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt'))), {
+        timeout: 10000,
+      })
+      .toEqual(expect.arrayContaining(['Точка А: место подачи', 'Точка Б: место назначения']));
     await check('/order-map');
 
     await current(page).locator('.right-menu-button').click();

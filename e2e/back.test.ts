@@ -15,7 +15,8 @@ it.beforeAll(({ run: started, browser: launched }) => {
 
 /** How many overlays of a kind are shown now (an inline modal stays in the page, hidden). */
 const shown = (page: Page, selector: string) => page.locator(`${selector}:not(.overlay-hidden)`).count();
-const menuOpen = (page: Page, side: 'left' | 'right') => page.locator(`ion-menu.${side}-menu`).evaluate((m) => (m as HTMLIonMenuElement).isOpen());
+const menuOpen = (page: Page, side: 'left' | 'right') =>
+  page.locator(`ion-menu.${side}-menu`).evaluate((m) => (m as HTMLIonMenuElement).isOpen());
 
 /** Goes back as the browser's back button does; the screen must stay where it is. */
 async function backStays(page: Page, path: string | RegExp): Promise<void> {
@@ -58,7 +59,11 @@ describe('the back button', () => {
     await backStays(page, /^\/order\/?$/);
     await expect.poll(() => shown(page, 'ion-action-sheet')).toBe(0);
     // The choice was not changed by closing the picker.
-    expect(await current(page).locator('.deadline-select').evaluate((s) => (s as HTMLIonSelectElement).value)).toBe(0);
+    expect(
+      await current(page)
+        .locator('.deadline-select')
+        .evaluate((s) => (s as HTMLIonSelectElement).value),
+    ).toBe(0);
     await page.goBack();
     await arrived(run, page, '/home');
     expect(await shown(page, 'ion-action-sheet, ion-alert, ion-modal')).toBe(0);

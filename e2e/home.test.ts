@@ -42,10 +42,13 @@ const footerText = (page: Page) => homePage(page).locator('.start-point').innerT
 
 async function waitForAddress(page: Page, other?: string): Promise<string> {
   await expect
-    .poll(async () => {
-      const text = (await footerText(page)).trim();
-      return ADDRESS.test(text) && text !== other;
-    }, { timeout: 15000 })
+    .poll(
+      async () => {
+        const text = (await footerText(page)).trim();
+        return ADDRESS.test(text) && text !== other;
+      },
+      { timeout: 15000 },
+    )
     .toBe(true);
   return (await footerText(page)).trim();
 }
@@ -148,7 +151,9 @@ describe('the home screen', () => {
     await expect.poll(() => sheet.locator('button').allInnerTexts()).toEqual(['Вызвать этого водителя', 'Посмотреть профиль', 'Назад']);
     await sheet.locator('button', { hasText: 'Вызвать этого водителя' }).click();
     await expect.poll(() => page.url()).toMatch(new RegExp(`^${run.baseUrl}/order/[^/]+$`));
-    await expect.poll(() => page.locator('ion-menu.right-menu').evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())).toBe(false);
+    await expect
+      .poll(() => page.locator('ion-menu.right-menu').evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()))
+      .toBe(false);
     await expect.poll(() => page.locator('ion-action-sheet').count()).toBe(0);
     await context.close();
   });
@@ -161,7 +166,9 @@ describe('the home screen', () => {
     await rows.first().click();
     await page.locator('ion-action-sheet button', { hasText: 'Посмотреть профиль' }).click();
     await expect.poll(() => page.url()).toMatch(new RegExp(`^${run.baseUrl}/driver-info/[^/]+$`));
-    await expect.poll(() => page.locator('ion-menu.right-menu').evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())).toBe(false);
+    await expect
+      .poll(() => page.locator('ion-menu.right-menu').evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()))
+      .toBe(false);
     await page.locator('.ion-page:not(.ion-page-hidden) .back-button').click();
     await expect.poll(() => page.url()).toBe(`${run.baseUrl}/home`);
     await waitForAddress(page);
@@ -219,7 +226,11 @@ describe('the page before the app has arrived', () => {
     const drawn = await tilesAt(page, '.home-map img.leaflet-tile');
     // Leaflet rounds its origins on two levels: a pixel or two apart.
     const near = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.abs(a.x - b.x) <= 2 && Math.abs(a.y - b.y) <= 2;
-    for (const tile of ground) expect(drawn.some((other) => other.path === tile.path && other.size === tile.size && near(other, tile)), tile.path).toBe(true);
+    for (const tile of ground)
+      expect(
+        drawn.some((other) => other.path === tile.path && other.size === tile.size && near(other, tile)),
+        tile.path,
+      ).toBe(true);
     expect(lookups).toHaveLength(1);
     expect(errors).toEqual([]);
     await context.close();

@@ -124,11 +124,9 @@ describe('account and information screens', () => {
     expect(await activeTab.innerText()).toMatch(/бизнес/i);
     await swipe(60, 300);
     await expect.poll(() => activeTab.innerText()).toMatch(/эконом/i);
-    await expect.poll(() => shownSlide.locator('.tariff-heading').allInnerTexts()).toEqual([
-      'Будни с 8:00 по 21:00',
-      'Будни ночь (с 21:00 по 8:00)',
-      'Выходные и праздники',
-    ]);
+    await expect
+      .poll(() => shownSlide.locator('.tariff-heading').allInnerTexts())
+      .toEqual(['Будни с 8:00 по 21:00', 'Будни ночь (с 21:00 по 8:00)', 'Выходные и праздники']);
     expect(await shownSlide.locator('.tariff-line').nth(2).innerText()).toBe('- За городом +15 руб/мин.');
     await context.close();
   });
@@ -170,7 +168,11 @@ describe('account and information screens', () => {
   it('lists the three contacts and hands the tapped number to the dialler', async () => {
     // Chromium may drop a second dialler hand-over from the same page in quick
     // succession, so each number is tapped on a page of its own.
-    for (const [index, number] of [[2, 'tel:+72970000103'], [0, 'tel:+72970000101'], [1, 'tel:+72970000102']] as const) {
+    for (const [index, number] of [
+      [2, 'tel:+72970000103'],
+      [0, 'tel:+72970000101'],
+      [1, 'tel:+72970000102'],
+    ] as const) {
       const { context, page } = await phone();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Page.enable');
@@ -178,11 +180,9 @@ describe('account and information screens', () => {
       cdp.on('Page.frameRequestedNavigation', (event: { url: string }) => requested.push(event.url));
       await fromMenu(page, 'Контакты', '/contacts');
       const entries = current(page).locator('.contact');
-      await expect.poll(() => entries.locator('.contact-number').allInnerTexts()).toEqual([
-        'Моб: (297) 000-01-01',
-        'Моб: (297) 000-01-02',
-        'Моб: (297) 000-01-03',
-      ]);
+      await expect
+        .poll(() => entries.locator('.contact-number').allInnerTexts())
+        .toEqual(['Моб: (297) 000-01-01', 'Моб: (297) 000-01-02', 'Моб: (297) 000-01-03']);
       expect(await entries.locator('.contact-role').allInnerTexts()).toEqual(['Диспетчер', 'Контроль качества', 'Сотрудничество']);
       await entries.nth(index).click();
       await expect.poll(() => requested.filter((url) => url.startsWith('tel:'))).toEqual([number]);

@@ -95,7 +95,9 @@ const PLACES: Place[] = [
     name: 'the address suggestions',
     autocomplete: (p) => ({
       type: 'FeatureCollection',
-      features: [{ type: 'Feature', geometry: { type: 'Point', coordinates: [POINT.lon, POINT.lat] }, properties: { type: 'street', name: p } }],
+      features: [
+        { type: 'Feature', geometry: { type: 'Point', coordinates: [POINT.lon, POINT.lat] }, properties: { type: 'street', name: p } },
+      ],
     }),
     open: async (page) => {
       await visit(page, '/order');
@@ -113,13 +115,13 @@ const PLACES: Place[] = [
     shows: (page, p) => [[current(page).locator('.status-line'), p]],
   },
   {
-    name: 'the phone dialog\'s status line',
+    name: "the phone dialog's status line",
     api: (p) => ({ login_user_send_phone: { error: p } }),
     open: (page) => openPhoneDialog(page),
     shows: (page, p) => [[popup(page).locator('.status-line'), p]],
   },
   {
-    name: 'the code dialog\'s status line',
+    name: "the code dialog's status line",
     api: (p) => ({ login_user_send_phone: { error: null }, login_user_phone_and_code: { error: p } }),
     open: async (page) => {
       await openPhoneDialog(page);
@@ -130,7 +132,7 @@ const PLACES: Place[] = [
     shows: (page, p) => [[popup(page).locator('.status-line'), p]],
   },
   {
-    name: 'the settings\' status line',
+    name: "the settings' status line",
     api: (p) => ({ profile_get: { error: p } }),
     open: (page) => visit(page, '/setting'),
     shows: (page, p) => [[current(page).locator('.status-line .status-text'), p]],
@@ -300,26 +302,32 @@ const traces = (page: Page) =>
   }));
 
 describe('texts from the server and the map services', () => {
-  it.each(PLACES.map((place) => [place.name, place] as const))('shows hostile texts in %s literally and runs nothing', async (_name, place) => {
-    let payload = '';
-    const { context, page, errors } = await signedInPhone(run, browser, '+375297300001', (p) => serve(p, place, () => payload));
-    const dialogs: string[] = [];
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.dismiss();
-    });
-    for (const [what, text] of PAYLOADS) {
-      payload = text;
-      await place.open(page);
-      for (const [where, expected] of place.shows(page, text)) {
-        // Trimmed for the blank an icon leaves before a text; no payload has blanks at either end.
-        await expect.poll(async () => (await where.innerText()).trim(), { timeout: 10000, message: `${what} in ${place.name}` }).toBe(expected);
-        expect(await where.evaluate((el) => el.querySelector('img, script, a, b') === null), what).toBe(true);
+  it.each(PLACES.map((place) => [place.name, place] as const))(
+    'shows hostile texts in %s literally and runs nothing',
+    async (_name, place) => {
+      let payload = '';
+      const { context, page, errors } = await signedInPhone(run, browser, '+375297300001', (p) => serve(p, place, () => payload));
+      const dialogs: string[] = [];
+      page.on('dialog', (dialog) => {
+        dialogs.push(dialog.message());
+        void dialog.dismiss();
+      });
+      for (const [what, text] of PAYLOADS) {
+        payload = text;
+        await place.open(page);
+        for (const [where, expected] of place.shows(page, text)) {
+          // Trimmed for the blank an icon leaves before a text; no payload has blanks at either end.
+          await expect
+            .poll(async () => (await where.innerText()).trim(), { timeout: 10000, message: `${what} in ${place.name}` })
+            .toBe(expected);
+          expect(await where.evaluate((el) => el.querySelector('img, script, a, b') === null), what).toBe(true);
+        }
+        expect(await traces(page), what).toEqual({ pwned: undefined, images: 0, links: 0, scripts: 0, bold: 0 });
       }
-      expect(await traces(page), what).toEqual({ pwned: undefined, images: 0, links: 0, scripts: 0, bold: 0 });
-    }
-    expect(dialogs).toEqual([]);
-    expect(errors).toEqual([]);
-    await context.close();
-  }, 120000);
+      expect(dialogs).toEqual([]);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+    120000,
+  );
 });

@@ -36,10 +36,13 @@ async function waitingWorker(context: BrowserContext): Promise<Worker> {
   const state = (worker: Worker) => worker.evaluate(() => (self as unknown as { serviceWorker: { state: string } }).serviceWorker.state);
   let found: Worker | undefined;
   await expect
-    .poll(async () => {
-      for (const worker of context.serviceWorkers()) if ((await state(worker)) === 'installed') found = worker;
-      return found !== undefined;
-    }, { timeout: 15000 })
+    .poll(
+      async () => {
+        for (const worker of context.serviceWorkers()) if ((await state(worker)) === 'installed') found = worker;
+        return found !== undefined;
+      },
+      { timeout: 15000 },
+    )
     .toBe(true);
   if (!found) throw new Error('no service worker waits');
   return found;
@@ -95,9 +98,11 @@ describe('the installable app', () => {
 
     const icons = [
       ...manifest.icons.map((icon) => ({ href: icon.src, sizes: icon.sizes, type: icon.type })),
-      ...(await page.locator('link[rel="icon"], link[rel="apple-touch-icon"]').evaluateAll((links) =>
-        links.map((link) => ({ href: link.getAttribute('href')!, sizes: link.getAttribute('sizes'), type: link.getAttribute('type') })),
-      )),
+      ...(await page
+        .locator('link[rel="icon"], link[rel="apple-touch-icon"]')
+        .evaluateAll((links) =>
+          links.map((link) => ({ href: link.getAttribute('href')!, sizes: link.getAttribute('sizes'), type: link.getAttribute('type') })),
+        )),
     ];
     expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
     expect(icons.map((icon) => icon.href)).toEqual(expect.arrayContaining(['/apple-touch-icon.png', '/favicon.ico', '/favicon.svg']));
@@ -144,7 +149,8 @@ describe('the service worker', () => {
     // Every file of the build is kept, but the worker's own and the source maps; nothing live is.
     const kept = await page.evaluate(async () => {
       const urls: string[] = [];
-      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+      for (const name of await caches.keys())
+        for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
       return urls;
     });
     const built = readdirSync(distDir, { recursive: true, encoding: 'utf8' })
@@ -208,7 +214,11 @@ describe('the service worker', () => {
       // page opened before then would still be served, and kept, by the old one.
       const waiting = await waitingWorker(context);
       await first.close();
-      await expect.poll(() => waiting.evaluate(() => (self as unknown as { serviceWorker: { state: string } }).serviceWorker.state), { timeout: 15000 }).toBe('activated');
+      await expect
+        .poll(() => waiting.evaluate(() => (self as unknown as { serviceWorker: { state: string } }).serviceWorker.state), {
+          timeout: 15000,
+        })
+        .toBe('activated');
       const next = await context.newPage();
       await next.goto(`${site.baseUrl}/home`);
       expect(await next.locator('meta[name="app-build"]').count()).toBe(1);
@@ -220,7 +230,7 @@ describe('the service worker', () => {
     }
   });
 
-  it('is removed from the rider\'s browser by a build with the worker turned off', async () => {
+  it("is removed from the rider's browser by a build with the worker turned off", async () => {
     const site = mkdtempSync(join(tmpdir(), 'rolvex-worker-off-'));
     const offBuild = mkdtempSync(join(tmpdir(), 'rolvex-worker-off-build-'));
     cpSync(distDir, site, { recursive: true });
@@ -242,7 +252,9 @@ describe('the service worker', () => {
       cpSync(offBuild, site, { recursive: true });
 
       await page.reload();
-      await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length), { timeout: 15000 }).toBe(0);
+      await expect
+        .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length), { timeout: 15000 })
+        .toBe(0);
       await expect.poll(() => page.evaluate(async () => (await caches.keys()).length)).toBe(0);
       await page.reload();
       await expect.poll(() => current(page).locator('.nav-title').innerText(), { timeout: 10000 }).toBe('Карта такси');

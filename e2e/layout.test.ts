@@ -31,7 +31,11 @@ async function placeOrders(phone: string): Promise<void> {
   const { token } = run.simulator.sessions.issue(phone);
   const call = async (body: Record<string, unknown>) =>
     (await (
-      await fetch(`${run.baseUrl}/api`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: token }, body: JSON.stringify(body) })
+      await fetch(`${run.baseUrl}/api`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: token },
+        body: JSON.stringify(body),
+      })
     ).json()) as Record<string, unknown>;
   const order = () =>
     call({
@@ -103,7 +107,10 @@ describe('screens drawn right', () => {
     await expect.poll(() => button.evaluate((b) => (b as HTMLElement & { disabled: boolean }).disabled), { timeout: 10000 }).toBe(false);
     const box = (await button.boundingBox())!;
     // Its lower half is drawn too, over the card's rows, not cut off by the card.
-    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('.round-button') !== null, [box.x + box.width / 2, box.y + box.height - 6]);
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('.round-button') !== null,
+      [box.x + box.width / 2, box.y + box.height - 6],
+    );
     expect(hit).toBe(true);
 
     await fromMenu(run, page, 'Техподдержка', '/support');
@@ -124,7 +131,7 @@ describe('screens drawn right', () => {
     await context.close();
   }, 60000);
 
-  it('shows the detail sheet\'s phone line with its two blanks', async () => {
+  it("shows the detail sheet's phone line with its two blanks", async () => {
     const phone = '+375297400003';
     await placeOrders(phone);
     const { context, page } = await signedInPhone(run, browser, phone);

@@ -45,8 +45,7 @@ async function tapEntry(page: Page, label: string) {
 }
 
 /** The class list of the Ionic input that holds the focus, or the empty text. */
-const focusedInput = (page: Page) =>
-  page.evaluate(() => document.activeElement?.closest('ion-input')?.className ?? '');
+const focusedInput = (page: Page) => page.evaluate(() => document.activeElement?.closest('ion-input')?.className ?? '');
 
 describe('signing in by SMS code', () => {
   it('signs in from "Войти" with the code from the SMS, shows eleven entries, and "Выйти" signs out', async () => {

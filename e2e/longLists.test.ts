@@ -53,10 +53,17 @@ async function scrollToEnd(page: Page, content: Locator, rows: Locator): Promise
 
 describe('long lists', () => {
   it('draw their first rows at once and every row, in order, once scrolled to the end', async () => {
-    const history = { active: Array.from({ length: ACTIVE }, (_, i) => order(i, true)), previous: Array.from({ length: PREVIOUS }, (_, i) => order(ACTIVE + i, false)) };
+    const history = {
+      active: Array.from({ length: ACTIVE }, (_, i) => order(i, true)),
+      previous: Array.from({ length: PREVIOUS }, (_, i) => order(ACTIVE + i, false)),
+    };
     const { context, page, errors } = await signedInPhone(run, browser, '+375297300001', async (p) => {
       await answer(p, 'profile_history', history);
-      await answer(p, 'driver_profile', Array.from({ length: DRIVERS }, (_, i) => driver(i)));
+      await answer(
+        p,
+        'driver_profile',
+        Array.from({ length: DRIVERS }, (_, i) => driver(i)),
+      );
     });
     await fromMenu(run, page, 'Заказы', '/history');
     const rows = current(page).locator('.history-row');
@@ -68,7 +75,10 @@ describe('long lists', () => {
     const texts = await rows.evaluateAll((list) => list.map((row) => row.textContent ?? ''));
     expect(texts.map((text) => /Немига,(\d+)/.exec(text)?.[1])).toEqual(Array.from({ length: ACTIVE + PREVIOUS }, (_, i) => String(i + 1)));
     // The header of the past orders stands between the two lists.
-    const beforePrevious = await current(page).locator('.previous-row').first().evaluate((row) => row.previousElementSibling?.className ?? '');
+    const beforePrevious = await current(page)
+      .locator('.previous-row')
+      .first()
+      .evaluate((row) => row.previousElementSibling?.className ?? '');
     expect(beforePrevious).toContain('previous-header');
     expect(await current(page).locator('.active-row').count()).toBe(ACTIVE);
 

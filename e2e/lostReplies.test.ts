@@ -43,7 +43,10 @@ async function onEndpoint(page: Page, type: string, handle: (route: Route) => Pr
   return { count: (t: string) => sent.filter((s) => s === t).length };
 }
 
-const disabled = (page: Page) => current(page).locator('.send-order').evaluate((b) => (b as HTMLElement & { disabled: boolean }).disabled);
+const disabled = (page: Page) =>
+  current(page)
+    .locator('.send-order')
+    .evaluate((b) => (b as HTMLElement & { disabled: boolean }).disabled);
 const statusLine = (page: Page) => current(page).locator('.status-line').innerText();
 const ordersOf = (phone: string) => run.simulator.orders.ofRider(phone);
 
@@ -225,8 +228,14 @@ describe('the start-up', () => {
     const line = page.locator('#app > .boot-footer > .start-point');
     await expect.poll(() => line.innerText(), { timeout: 10000 }).toBe('Не удалось запустить приложение');
     expect(await line.isVisible()).toBe(true);
-    expect(logged.some((l) => l.startsWith('error: The app failed to start:')), logged.join('\n')).toBe(true);
-    expect(logged.some((l) => l.startsWith('debug: [rolvex] start-up failed:') && l.includes('storage is not available') && /\bat\b/.test(l)), logged.join('\n')).toBe(true);
+    expect(
+      logged.some((l) => l.startsWith('error: The app failed to start:')),
+      logged.join('\n'),
+    ).toBe(true);
+    expect(
+      logged.some((l) => l.startsWith('debug: [rolvex] start-up failed:') && l.includes('storage is not available') && /\bat\b/.test(l)),
+      logged.join('\n'),
+    ).toBe(true);
     await context.close();
   });
 });

@@ -42,7 +42,9 @@ async function onEndpoint(page: Page, type: string, handle: (route: Route) => Pr
 }
 
 const disabled = (page: Page, selector: string) =>
-  current(page).locator(selector).evaluate((b) => (b as HTMLElement & { disabled: boolean }).disabled);
+  current(page)
+    .locator(selector)
+    .evaluate((b) => (b as HTMLElement & { disabled: boolean }).disabled);
 
 /** From the home map, its address found, to the order screen. */
 async function toOrderScreen(page: Page): Promise<string> {
@@ -156,7 +158,9 @@ describe('a broken network', () => {
     await page.route(/\/geo\/search/, (route) => route.abort('connectionrefused'));
     await suggestions.nth(1).click();
     const alert = page.locator('ion-alert.app-alert');
-    await expect.poll(() => alert.locator('.alert-message').innerText()).toBe('Geocode was not successful for the following reason: UNKNOWN_ERROR');
+    await expect
+      .poll(() => alert.locator('.alert-message').innerText())
+      .toBe('Geocode was not successful for the following reason: UNKNOWN_ERROR');
     expect(await price.count()).toBe(0);
     await alert.locator('button', { hasText: 'OK' }).click();
     await expect.poll(() => alert.count()).toBe(0);

@@ -63,7 +63,11 @@ async function waitShown(page: Page, selector: string): Promise<void> {
 
 async function closeAll(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const overlays = [...document.querySelectorAll<HTMLElement & { dismiss(): Promise<boolean> }>('ion-alert, ion-action-sheet, ion-modal:not(.overlay-hidden)')];
+    const overlays = [
+      ...document.querySelectorAll<HTMLElement & { dismiss(): Promise<boolean> }>(
+        'ion-alert, ion-action-sheet, ion-modal:not(.overlay-hidden)',
+      ),
+    ];
     await Promise.all(overlays.reverse().map((o) => o.dismiss()));
   });
   await animationsOver(page);

@@ -8,21 +8,27 @@ export const current = (page: Page) => page.locator('ion-router-outlet > .ion-pa
 /** Waits for the screen at `path` (a text or a pattern) to be the only one shown, its transition over. */
 export async function arrived(run: Running, page: Page, path: string | RegExp, timeout = 8000): Promise<void> {
   await expect
-    .poll(() => {
-      const url = page.url();
-      return typeof path === 'string' ? url === `${run.baseUrl}${path}` : path.test(url.slice(run.baseUrl.length));
-    }, { timeout })
+    .poll(
+      () => {
+        const url = page.url();
+        return typeof path === 'string' ? url === `${run.baseUrl}${path}` : path.test(url.slice(run.baseUrl.length));
+      },
+      { timeout },
+    )
     .toBe(true);
   // Going back, the screen left is still the only one shown for a moment after
   // the address changed, until the transition starts: what counts is the outlet's
   // word that it finished a change at this address (the first screen of a page
   // comes without one), and one screen shown then.
   await expect
-    .poll(async () => {
-      const { shown, shownAt, pops, pushes } = await screenChanges(page);
-      const over = shown === 0 ? pops === 0 && pushes === 0 : shownAt === page.url();
-      return over && (await current(page).count()) === 1;
-    }, { timeout })
+    .poll(
+      async () => {
+        const { shown, shownAt, pops, pushes } = await screenChanges(page);
+        const over = shown === 0 ? pops === 0 && pushes === 0 : shownAt === page.url();
+        return over && (await current(page).count()) === 1;
+      },
+      { timeout },
+    )
     .toBe(true);
 }
 

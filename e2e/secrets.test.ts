@@ -76,7 +76,11 @@ describe('the session token', () => {
 
     // Screens a signed-in rider goes through, each sending requests of its own.
     const at = { ...run, baseUrl: origin };
-    for (const [entry, path] of [['Заказы', '/history'], ['Настройки', '/setting'], ['Водители', '/myTaxi']] as const) {
+    for (const [entry, path] of [
+      ['Заказы', '/history'],
+      ['Настройки', '/setting'],
+      ['Водители', '/myTaxi'],
+    ] as const) {
       const carriedBefore = seen.carried.length;
       await fromMenu(at, page, entry, path);
       await expect.poll(() => seen.carried.length).toBeGreaterThan(carriedBefore);

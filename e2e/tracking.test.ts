@@ -25,10 +25,7 @@ async function carInView(page: Page): Promise<boolean> {
   const marker = tracking.locator('.leaflet-marker-icon[alt="Машина водителя"]');
   // A marker far off the view is not in the page at all.
   if ((await marker.count()) === 0) return false;
-  const [car, area] = await Promise.all([
-    marker.boundingBox(),
-    tracking.locator('#map2').boundingBox(),
-  ]);
+  const [car, area] = await Promise.all([marker.boundingBox(), tracking.locator('#map2').boundingBox()]);
   if (!car || !area) return false;
   const x = car.x + car.width / 2;
   const y = car.y + car.height;

@@ -21,7 +21,12 @@ export function countedAddress(address: string | undefined): string {
   if (v4) return v4[1]!;
   if (!address.includes(':')) return address;
   const groups = ipv6Groups(address.split('%')[0]!);
-  return groups ? `${groups.slice(0, 4).map((g) => g.toLowerCase().replace(/^0+(?=.)/, '')).join(':')}::/64` : address;
+  return groups
+    ? `${groups
+        .slice(0, 4)
+        .map((g) => g.toLowerCase().replace(/^0+(?=.)/, ''))
+        .join(':')}::/64`
+    : address;
 }
 
 /** The peer of the request's connection; undefined for a request made in process. */

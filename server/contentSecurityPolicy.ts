@@ -35,7 +35,8 @@ function extraOrigins(value: string | undefined, name: string): string[] {
     .map((part) => {
       // Anything but a bare origin could smuggle another directive into the header.
       const origin = originOf(part);
-      if (!origin || origin !== part.replace(/\/$/, '')) throw new Error(`${name}: "${part}" is not an origin such as https://tiles.example.com`);
+      if (!origin || origin !== part.replace(/\/$/, ''))
+        throw new Error(`${name}: "${part}" is not an origin such as https://tiles.example.com`);
       return origin;
     });
 }

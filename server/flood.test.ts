@@ -54,7 +54,11 @@ describe('a flood of requests', () => {
         body,
         // As every HTTP client sends it; without it, a request made in process keeps memory of its own in the
         // body limit's copy of the request, which no request over the network does.
-        headers: { 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(body)), ...(token ? { Authorization: token } : {}) },
+        headers: {
+          'Content-Type': 'application/json',
+          'Content-Length': String(Buffer.byteLength(body)),
+          ...(token ? { Authorization: token } : {}),
+        },
       });
       return (await response.json()) as T;
     };
@@ -89,7 +93,9 @@ describe('a flood of requests', () => {
     const before = heapMb();
     await flood(SUPPORT_MESSAGES);
     const after = heapMb();
-    console.log(`flood: heap ${before.toFixed(1)} MB after ${sim.limits.supportInbox * 5} messages, ${after.toFixed(1)} MB after ${SUPPORT_MESSAGES} more; hog placed ${placed}, refused ${refused}`);
+    console.log(
+      `flood: heap ${before.toFixed(1)} MB after ${sim.limits.supportInbox * 5} messages, ${after.toFixed(1)} MB after ${SUPPORT_MESSAGES} more; hog placed ${placed}, refused ${refused}`,
+    );
 
     expect(sim.supportInbox).toHaveLength(sim.limits.supportInbox);
     expect(after - before).toBeLessThan(10);

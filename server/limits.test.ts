@@ -4,7 +4,9 @@ import { limitsFromSettings } from './limits';
 
 describe('limitsFromSettings', () => {
   it('reads the three settings, and leaves the others to their defaults', () => {
-    expect(limitsFromSettings({ SIM_CODES_PER_ADDRESS_HOUR: '0', SIM_ACTIVE_ORDERS: '5', SIM_SUPPORT_INBOX: ' 200 ', PATH: '/bin' })).toEqual({
+    expect(
+      limitsFromSettings({ SIM_CODES_PER_ADDRESS_HOUR: '0', SIM_ACTIVE_ORDERS: '5', SIM_SUPPORT_INBOX: ' 200 ', PATH: '/bin' }),
+    ).toEqual({
       codesPerAddressHour: 0,
       activeOrdersPerRider: 5,
       supportInbox: 200,

@@ -7,7 +7,13 @@ const services = createMapServices(createWorld({ now: () => 0 }));
 const get = async (path: string) => {
   const response = await services.request(path);
   const text = await response.text();
-  return { status: response.status, type: response.headers.get('Content-Type'), headers: response.headers, text, json: () => JSON.parse(text) as Record<string, unknown> };
+  return {
+    status: response.status,
+    type: response.headers.get('Content-Type'),
+    headers: response.headers,
+    text,
+    json: () => JSON.parse(text) as Record<string, unknown>,
+  };
 };
 
 const CENTRE = 'lat=53.902254&lon=27.56185';
@@ -46,19 +52,24 @@ describe('createMapServices', () => {
     it('answers a list of places, the best first', async () => {
       const reply = await get(`/geo/search?format=jsonv2&q=${encodeURIComponent('проспект Независимости, 12')}&limit=1`);
       expect(reply.status).toBe(200);
-      expect(reply.json()).toEqual([expect.objectContaining({ display_name: '12, проспект Независимости, Минск', lat: expect.any(String) })]);
+      expect(reply.json()).toEqual([
+        expect.objectContaining({ display_name: '12, проспект Независимости, Минск', lat: expect.any(String) }),
+      ]);
     });
 
     it('answers an empty list when nothing matches', async () => {
       expect((await get(`/geo/search?format=jsonv2&q=${encodeURIComponent('Тверская 1')}&limit=1`)).json()).toEqual([]);
     });
 
-    it.each(['format=jsonv2&limit=1', 'format=jsonv2&q=%20&limit=1', 'format=jsonv2&q=a&limit=0', 'format=jsonv2&q=a&limit=-1', 'format=jsonv2&q=a&limit=two'])(
-      'refuses %j with 400',
-      async (query) => {
-        expect((await get(`/geo/search?${query}`)).status).toBe(400);
-      },
-    );
+    it.each([
+      'format=jsonv2&limit=1',
+      'format=jsonv2&q=%20&limit=1',
+      'format=jsonv2&q=a&limit=0',
+      'format=jsonv2&q=a&limit=-1',
+      'format=jsonv2&q=a&limit=two',
+    ])('refuses %j with 400', async (query) => {
+      expect((await get(`/geo/search?${query}`)).status).toBe(400);
+    });
   });
 
   describe('GET /autocomplete', () => {
@@ -81,7 +92,10 @@ describe('createMapServices', () => {
     it('answers routes with legs, distances, durations and a GeoJSON line', async () => {
       const reply = await get(`/route/v1/driving/27.555,53.8985;27.58,53.912?${options}&key=x`);
       expect(reply.status).toBe(200);
-      const body = reply.json() as { code: string; routes: { duration: number; legs: { duration: number }[]; geometry: { type: string } }[] };
+      const body = reply.json() as {
+        code: string;
+        routes: { duration: number; legs: { duration: number }[]; geometry: { type: string } }[];
+      };
       expect(body.code).toBe('Ok');
       expect(body.routes[0]!.geometry.type).toBe('LineString');
       expect(body.routes[0]!.legs[0]!.duration).toBe(body.routes[0]!.duration);
@@ -116,12 +130,17 @@ describe('createMapServices', () => {
       expect(reply.text).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
     });
 
-    it.each(['/tiles/22/0/0.svg', '/tiles/2/4/0.svg', '/tiles/2/0/4.svg', '/tiles/a/0/0.svg', '/tiles/2/-1/0.svg', '/tiles/2/0/0.png', '/tiles/2/0/1e1.svg'])(
-      'refuses %s with 400',
-      async (path) => {
-        expect((await get(path)).status).toBe(400);
-      },
-    );
+    it.each([
+      '/tiles/22/0/0.svg',
+      '/tiles/2/4/0.svg',
+      '/tiles/2/0/4.svg',
+      '/tiles/a/0/0.svg',
+      '/tiles/2/-1/0.svg',
+      '/tiles/2/0/0.png',
+      '/tiles/2/0/1e1.svg',
+    ])('refuses %s with 400', async (path) => {
+      expect((await get(path)).status).toBe(400);
+    });
   });
 
   it('answers 404 JSON for other paths of the services', async () => {

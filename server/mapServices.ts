@@ -93,13 +93,11 @@ export function createMapServices(world: World): Hono {
     guarded(
       (message) => ({ code: 'InvalidQuery', message }),
       (c) => {
-        const coordinates = (c.req.param('coordinates') ?? '')
-          .split(';')
-          .map((pair, i) => {
-            const [lon, lat, ...rest] = pair.split(',');
-            if (rest.length > 0) throw new BadQuery(`Coordinate ${i} must be longitude,latitude`);
-            return { lon: decimal(lon, 'longitude', 180), lat: decimal(lat, 'latitude', 90) };
-          });
+        const coordinates = (c.req.param('coordinates') ?? '').split(';').map((pair, i) => {
+          const [lon, lat, ...rest] = pair.split(',');
+          if (rest.length > 0) throw new BadQuery(`Coordinate ${i} must be longitude,latitude`);
+          return { lon: decimal(lon, 'longitude', 180), lat: decimal(lat, 'latitude', 90) };
+        });
         if (coordinates.length < 2 || coordinates.length > MAX_ROUTE_POINTS) {
           throw new BadQuery(`Between 2 and ${MAX_ROUTE_POINTS} coordinates are needed`);
         }

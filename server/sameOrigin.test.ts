@@ -64,7 +64,11 @@ describe('the endpoint takes requests of the client only', () => {
     const sim = await listening();
     const response = await fetch(`${sim.base}${API_PATH}`, {
       method: 'OPTIONS',
-      headers: { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+      headers: {
+        Origin: 'https://evil.example',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
     });
     expect(response.headers.get('Access-Control-Allow-Origin')).toBeNull();
     expect(response.headers.get('Access-Control-Allow-Headers')).toBeNull();
@@ -120,7 +124,7 @@ describe('what the simulator serves', () => {
     await sim.close();
   });
 
-  it('sends the security headers with the endpoint\'s replies, refusals included', async () => {
+  it("sends the security headers with the endpoint's replies, refusals included", async () => {
     const sim = await listening();
     for (const headers of [{ 'Content-Type': 'application/json' }, { 'Content-Type': 'text/plain' }]) {
       const response = await fetch(`${sim.base}${API_PATH}`, { method: 'POST', headers, body: '{"type":"tarif"}' });

@@ -64,7 +64,10 @@ export function createSimulator(options: SimulatorOptions) {
   const limits: SimulatorLimits = { ...DEFAULT_LIMITS, ...Object.fromEntries(given) };
   const now = options.now ?? Date.now;
   const sessions = new Sessions(options.sessionLifetimeMs ?? 30 * 24 * 3600 * 1000, now, limits.sessionsPerPhone);
-  const info = createInfoHandlers({ currentVersion: options.currentVersion ?? process.env.CURRENT_VERSION, inboxSize: limits.supportInbox });
+  const info = createInfoHandlers({
+    currentVersion: options.currentVersion ?? process.env.CURRENT_VERSION,
+    inboxSize: limits.supportInbox,
+  });
   const smsCodes = new SmsCodes(now, undefined, limits);
   const favorites = new FavoritesStore();
   const world = createWorld({ seed: options.seed, speedFactor: options.speedFactor, now: options.now });

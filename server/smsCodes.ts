@@ -16,8 +16,7 @@ type CodeLimits = Pick<
 export type CodeCheck = { ok: true } | { ok: false; reason: 'wrong' | 'spent' | 'none' } | { ok: false; reason: 'locked'; waitMs: number };
 
 export type CodeSend =
-  | { ok: true; code: number }
-  | { ok: false; reason: 'locked' | 'tooSoon' | 'phoneHour' | 'addressHour'; waitMs: number };
+  { ok: true; code: number } | { ok: false; reason: 'locked' | 'tooSoon' | 'phoneHour' | 'addressHour'; waitMs: number };
 
 /** A fresh four-digit code: never a leading zero, so the number typed is the number sent. */
 const fourDigits = () => randomInt(1000, 10000);

@@ -92,18 +92,21 @@ app.use(router);
 // (which would unwrap the router's refs) when a component stores them.
 app.provide(uiContextKey, markRaw({ services: markRaw(services), navigator, menus, shell: { ctrl: null } }));
 // Mounted in a task after the one that read the code: the page paints between them.
-void router.isReady().then(nextTask).then(() => {
-  app.mount('#app');
-  // After the first screen, so that it does not wait for the others.
-  window.setTimeout(() => {
-    void startInTurn([loadMarkersNearView, preloadControllers, loadPopupFrame, loadLaterMapReaders]);
-    // The warm-up only spares the order screen's first mount some work: the
-    // first screen has no use for its code, and a start that cannot fetch it
-    // goes without it.
-    const warmControls = import('./ui/warmControls');
-    void Promise.all([preloadScreens(), warmControls]).then(
-      ([, module]) => module.warmOrderControls(),
-      () => undefined,
-    );
-  }, 1000);
-});
+void router
+  .isReady()
+  .then(nextTask)
+  .then(() => {
+    app.mount('#app');
+    // After the first screen, so that it does not wait for the others.
+    window.setTimeout(() => {
+      void startInTurn([loadMarkersNearView, preloadControllers, loadPopupFrame, loadLaterMapReaders]);
+      // The warm-up only spares the order screen's first mount some work: the
+      // first screen has no use for its code, and a start that cannot fetch it
+      // goes without it.
+      const warmControls = import('./ui/warmControls');
+      void Promise.all([preloadScreens(), warmControls]).then(
+        ([, module]) => module.warmOrderControls(),
+        () => undefined,
+      );
+    }, 1000);
+  });

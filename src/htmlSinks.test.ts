@@ -36,7 +36,7 @@ describe('the lint rule against HTML sinks in src/', () => {
       "render('p', { 'outerHTML': text });",
     ];
     const code = [
-      "declare const el: HTMLElement; declare const text: string; declare function render(tag: string, props: object): void;",
+      'declare const el: HTMLElement; declare const text: string; declare function render(tag: string, props: object): void;',
       ...lines,
       'el.textContent = text;',
       "render('p', { title: text });",

@@ -56,7 +56,8 @@ export function renderRound(source: string, size: number): Buffer {
 }
 
 export const renderMaskable = (source: string, size: number): Buffer => renderOnGround(source, size, size, MASKABLE_SAFE_SHARE);
-export const renderSplash = (source: string, width: number, height: number): Buffer => renderOnGround(source, width, height, SPLASH_LOGO_SHARE);
+export const renderSplash = (source: string, width: number, height: number): Buffer =>
+  renderOnGround(source, width, height, SPLASH_LOGO_SHARE);
 
 /** An ICO file of PNG images (every browser reads PNG inside ICO). */
 export function icoOf(images: { size: number; png: Buffer }[]): Buffer {

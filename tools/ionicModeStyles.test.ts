@@ -20,7 +20,7 @@ describe('leaving out the styles of the mode the app does not run', () => {
     expect(readFileSync('src/app.ts', 'utf8')).toMatch(/app\.use\(IonicVue, \{ mode: 'md'/);
   });
 
-  it("empties the iOS styles of every installed component and keeps its Material ones", () => {
+  it('empties the iOS styles of every installed component and keeps its Material ones', () => {
     expect(perMode.length).toBeGreaterThan(30);
     for (const { file, code } of perMode) {
       const id = join(componentsDir, file);
@@ -33,7 +33,10 @@ describe('leaving out the styles of the mode the app does not run', () => {
 
   it('drops them from the built page', async () => {
     const styled = (output: Awaited<ReturnType<typeof buildFixturePage>>) =>
-      output.filter((file) => file.type === 'chunk').map((chunk) => (chunk.type === 'chunk' ? chunk.code : '')).join('\n');
+      output
+        .filter((file) => file.type === 'chunk')
+        .map((chunk) => (chunk.type === 'chunk' ? chunk.code : ''))
+        .join('\n');
     const kept = styled(await buildFixturePage([ionicProxyChunks()]));
     const pruned = styled(await buildFixturePage([ionicProxyChunks(), ionicModeStyles('md')]));
     expect(kept).toMatch(/ios: "[^"]/);
@@ -42,7 +45,11 @@ describe('leaving out the styles of the mode the app does not run', () => {
   });
 
   it.each([
-    ['styles given by a name', 'class A{static get style(){return{ios:iosCss,md:mdCss}}}', /gives 1 components' styles per mode, of which 0 were read/],
+    [
+      'styles given by a name',
+      'class A{static get style(){return{ios:iosCss,md:mdCss}}}',
+      /gives 1 components' styles per mode, of which 0 were read/,
+    ],
     ['styles joined at run time', 'class A{static get style(){return{ios:":host{}"+x,md:":host{}"}}}', /of which 0 were read/],
   ])('stops the build at %s', (_case, code, message) => {
     expect(() => transform(ionicModeStyles('md'), code, join(componentsDir, 'p-x.js'))).toThrow(message);

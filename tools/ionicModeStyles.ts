@@ -58,7 +58,9 @@ export function ionicModeStyles(kept: 'md' | 'ios'): Plugin {
       const ranges = modeStyleRanges(code, dropped);
       const written = code.match(MODE_STYLES)?.length ?? 0;
       if (ranges.length < written) {
-        throw new Error(`ionicModeStyles: ${id} gives ${written} components' styles per mode, of which ${ranges.length} were read as \`static get style(){return{ios:"…",md:"…"}}\`; teach modeStyleRanges in tools/ionicModeStyles.ts the new form`);
+        throw new Error(
+          `ionicModeStyles: ${id} gives ${written} components' styles per mode, of which ${ranges.length} were read as \`static get style(){return{ios:"…",md:"…"}}\`; teach modeStyleRanges in tools/ionicModeStyles.ts the new form`,
+        );
       }
       if (!ranges.length) return null;
       emptied += ranges.length;
@@ -68,7 +70,9 @@ export function ionicModeStyles(kept: 'md' | 'ios'): Plugin {
     },
     buildEnd(error) {
       if (!error && components && !emptied) {
-        throw new Error(`ionicModeStyles: ${components} of Ionic's component modules have styles, but none gives them per mode as \`static get style(){return{ios:"…",md:"…"}}\`; Ionic now ships them another way: see tools/ionicModeStyles.ts`);
+        throw new Error(
+          `ionicModeStyles: ${components} of Ionic's component modules have styles, but none gives them per mode as \`static get style(){return{ios:"…",md:"…"}}\`; Ionic now ships them another way: see tools/ionicModeStyles.ts`,
+        );
       }
     },
   };

@@ -16,7 +16,8 @@ function appImports(dir = 'src'): Set<string> {
     if (!/\.(ts|vue)$/.test(entry.name) || entry.name.endsWith('.test.ts')) continue;
     const code = readFileSync(join(entry.parentPath, entry.name), 'utf8');
     for (const m of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*'@ionic\/vue'/g)) {
-      for (const item of m[1]!.split(',').map((s) => s.trim())) if (item && !item.startsWith('type ')) names.add(item.split(/\s+as\s+/)[0]!);
+      for (const item of m[1]!.split(',').map((s) => s.trim()))
+        if (item && !item.startsWith('type ')) names.add(item.split(/\s+as\s+/)[0]!);
     }
   }
   return names;
@@ -31,7 +32,11 @@ describe('moving the wrappers of the installed @ionic/vue', () => {
     for (const name of imported) expect(proxies.has(name) || STAYS.has(name), name).toBe(true);
     expect(proxies.get('IonButton')).toMatchObject({ maker: 'defineContainer', element: '@ionic/core/components/ion-button.js' });
     expect(proxies.get('IonModal')).toMatchObject({ maker: 'defineOverlayContainer', element: '@ionic/core/components/ion-modal.js' });
-    expect(proxies.get('alertController')).toMatchObject({ maker: 'createController', element: '@ionic/core/components/ion-alert.js', core: 'alertController' });
+    expect(proxies.get('alertController')).toMatchObject({
+      maker: 'createController',
+      element: '@ionic/core/components/ion-alert.js',
+      core: 'alertController',
+    });
     // What stays must still be there to stay, or the list hides a change of @ionic/vue.
     const exported = new Set([...installed.matchAll(/^export \{([^}]*)\}/gm)].flatMap((m) => m[1]!.trim().split(', ')));
     for (const name of STAYS) {
@@ -73,9 +78,22 @@ describe('moving the wrappers of the installed @ionic/vue', () => {
 describe('a changed @ionic/vue stops the build', () => {
   const app = "import { IonButton, alertController, IonApp } from '@ionic/vue';";
   it.each([
-    ['a wrapper written another way', (s: string) => s.replace(/\/\*@__PURE__\*\/ defineContainer\(/g, '/* @__PURE__ */ defineContainer('), /IonButton.*could not be moved/],
-    ['a controller made another way', (s: string) => s.replace(/createController\(defineCustomElement\$\w+, alertController\$1\)/, 'createController(alertDefiner, alertController$1)'), /imports alertController from @ionic\/vue, which could not be moved/],
-    ['the definers imported another way', (s: string) => s.replace(/import \{ defineCustomElement as (\S+) \}/g, 'import { defineCustomElement as $1, }'), /IonButton, alertController.*STAYS/],
+    [
+      'a wrapper written another way',
+      (s: string) => s.replace(/\/\*@__PURE__\*\/ defineContainer\(/g, '/* @__PURE__ */ defineContainer('),
+      /IonButton.*could not be moved/,
+    ],
+    [
+      'a controller made another way',
+      (s: string) =>
+        s.replace(/createController\(defineCustomElement\$\w+, alertController\$1\)/, 'createController(alertDefiner, alertController$1)'),
+      /imports alertController from @ionic\/vue, which could not be moved/,
+    ],
+    [
+      'the definers imported another way',
+      (s: string) => s.replace(/import \{ defineCustomElement as (\S+) \}/g, 'import { defineCustomElement as $1, }'),
+      /IonButton, alertController.*STAYS/,
+    ],
   ])('%s', (_case, doctor, message) => {
     const doctored = doctor(installed);
     expect(doctored).not.toBe(installed);

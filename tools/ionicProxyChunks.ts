@@ -13,7 +13,18 @@ const exportedName = (maker: Maker) => `__ionic_${maker}`;
  * wrapper statement to move. Any other component or controller the app
  * imports must be moved, or the build stops.
  */
-export const STAYS = new Set(['IonApp', 'IonBackButton', 'IonIcon', 'IonNav', 'IonPage', 'IonRouterOutlet', 'IonTabBar', 'IonTabButton', 'IonTabs', 'menuController']);
+export const STAYS = new Set([
+  'IonApp',
+  'IonBackButton',
+  'IonIcon',
+  'IonNav',
+  'IonPage',
+  'IonRouterOutlet',
+  'IonTabBar',
+  'IonTabButton',
+  'IonTabs',
+  'menuController',
+]);
 /** A name of a component or an overlay controller, as @ionic/vue exports them. */
 const COMPONENT = /^(Ion[A-Z]\w*|\w+Controller)$/;
 const FORM =
@@ -56,7 +67,11 @@ export function readProxies(source: string): Map<string, Proxy> {
   for (const m of source.matchAll(wrappers)) {
     const [statement, name, call, maker, definer] = m as unknown as [string, string, string, Maker, string];
     // Only calls made of literals and the definer can move; anything else stays where it is.
-    const rest = call.replace(/'[^']*'/g, '').replace(definer, '').replace(maker, '').replace(/\b(true|false|undefined)\b/g, '');
+    const rest = call
+      .replace(/'[^']*'/g, '')
+      .replace(definer, '')
+      .replace(maker, '')
+      .replace(/\b(true|false|undefined)\b/g, '');
     const element = elements.get(definer);
     if (!element || /[A-Za-z_$]/.test(rest) || !usedOnce(name)) continue;
     proxies.set(name, { statement, definer, call: call.replace(definer, 'defineCustomElement'), maker, element });
@@ -68,7 +83,14 @@ export function readProxies(source: string): Map<string, Proxy> {
     const element = elements.get(definer);
     // Ionic core's controller of the same name is imported as `name as name$1`.
     if (!element || !usedOnce(name, 1)) continue;
-    proxies.set(name, { statement, definer, call: `createController(defineCustomElement, core${delegate ?? ''})`, maker: 'createController', element, core });
+    proxies.set(name, {
+      statement,
+      definer,
+      call: `createController(defineCustomElement, core${delegate ?? ''})`,
+      maker: 'createController',
+      element,
+      core,
+    });
   }
   return proxies;
 }
@@ -82,7 +104,9 @@ export function pruneIndex(code: string, proxies: Map<string, Proxy>, id: string
     const unlisted = out.replace(new RegExp(`(export \\{[^}]*?)(?<![\\w$])${escape(name)}, `), '$1');
     // Left behind, the statement would keep its element in the first bundle, or its export would name nothing.
     if (out === before || unlisted === out) {
-      throw new Error(`ionicProxyChunks: could not take ${name} out of ${id}: the module that was read at start differs from the one being built (expected its statement and an entry \`${name}, \` in its export list)`);
+      throw new Error(
+        `ionicProxyChunks: could not take ${name} out of ${id}: the module that was read at start differs from the one being built (expected its statement and an entry \`${name}, \` in its export list)`,
+      );
     }
     out = unlisted;
   }
@@ -142,7 +166,9 @@ export function ionicProxyChunks(indexPath = createRequire(import.meta.url).reso
     },
     buildEnd(error) {
       if (!error && moved && !pruned) {
-        throw new Error(`ionicProxyChunks: the app's imports were moved, but ${indexPath} was never built: @ionic/vue now resolves to another file, which keeps every wrapper (set the plugin's path to it)`);
+        throw new Error(
+          `ionicProxyChunks: the app's imports were moved, but ${indexPath} was never built: @ionic/vue now resolves to another file, which keeps every wrapper (set the plugin's path to it)`,
+        );
       }
     },
   };
@@ -157,13 +183,18 @@ export function moveImports(code: string, id: string, proxies: Map<string, Proxy
   const named = /import\s*\{([^}]*)\}\s*from\s*(['"])@ionic\/vue\2;?/g;
   const others = code.replace(named, '').replace(/(?:import|export)\s+type\s*\{[^}]*\}\s*from\s*(['"])@ionic\/vue\1/g, '');
   if (/\bfrom\s*(['"])@ionic\/vue\1|\bimport\s*\(\s*(['"])@ionic\/vue\2/.test(others)) {
-    throw new Error(`ionicProxyChunks: ${id} takes @ionic/vue whole (a namespace import, a re-export or import()); only \`import { IonX } from '@ionic/vue'\` can be moved out of its one module`);
+    throw new Error(
+      `ionicProxyChunks: ${id} takes @ionic/vue whole (a namespace import, a re-export or import()); only \`import { IonX } from '@ionic/vue'\` can be moved out of its one module`,
+    );
   }
   const missing: string[] = [];
   const out = code.replace(named, (statement, list: string) => {
     const kept: string[] = [];
     const moved: string[] = [];
-    for (const item of list.split(',').map((s) => s.trim()).filter(Boolean)) {
+    for (const item of list
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean)) {
       const imported = item.split(/\s+as\s+/)[0]!;
       if (proxies.has(imported)) moved.push(`import { ${item} } from ${JSON.stringify(PREFIX + imported)};`);
       else {

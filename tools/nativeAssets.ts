@@ -42,5 +42,8 @@ for (const file of folders.flatMap(pngsUnder)) {
   drawn += 1;
 }
 const ground = join(root, 'android/app/src/main/res/values/ic_launcher_background.xml');
-writeFileSync(ground, readFileSync(ground, 'utf8').replace(/(<color name="ic_launcher_background">)[^<]*/, `$1${BACKGROUND_COLOR.toUpperCase()}`));
+writeFileSync(
+  ground,
+  readFileSync(ground, 'utf8').replace(/(<color name="ic_launcher_background">)[^<]*/, `$1${BACKGROUND_COLOR.toUpperCase()}`),
+);
 console.log(`native icons and splash screens: ${drawn} images drawn from ${relative(root, ICON_SOURCE)}`);

@@ -43,7 +43,9 @@ function installed(folder, node) {
 function node22() {
   if (Number(process.versions.node.split('.')[0]) >= 22) return process.execPath;
   if (process.platform !== 'linux' || process.arch !== 'x64') {
-    console.error(`native:sync: the Capacitor CLI needs Node 22 or later; this is Node ${process.versions.node} on ${process.platform}-${process.arch}. Run it with Node 22.`);
+    console.error(
+      `native:sync: the Capacitor CLI needs Node 22 or later; this is Node ${process.versions.node} on ${process.platform}-${process.arch}. Run it with Node 22.`,
+    );
     process.exit(1);
   }
   installed(join(tools, 'node22'), process.execPath);
@@ -66,7 +68,11 @@ const plugins = Object.keys(JSON.parse(readFileSync(join(root, 'package.json'), 
   (name) => name.startsWith('@capacitor/') && name !== '@capacitor/core',
 );
 const copies = {
-  android: { web: 'android/app/src/main/assets/public', config: 'android/app/src/main/assets/capacitor.config.json', plugins: 'android/app/src/main/assets/capacitor.plugins.json' },
+  android: {
+    web: 'android/app/src/main/assets/public',
+    config: 'android/app/src/main/assets/capacitor.config.json',
+    plugins: 'android/app/src/main/assets/capacitor.plugins.json',
+  },
   ios: { web: 'ios/App/App/public', config: 'ios/App/App/capacitor.config.json' },
 };
 const built = readFileSync(join(root, 'dist/index.html'), 'utf8');
@@ -74,13 +80,15 @@ for (const [platform, paths] of Object.entries(copies)) {
   const index = join(root, paths.web, 'index.html');
   if (!existsSync(index) || readFileSync(index, 'utf8') !== built) problems.push(`${platform}: the web files are not the build's`);
   const copied = JSON.parse(readFileSync(join(root, paths.config), 'utf8'));
-  if (copied.appId !== config.appId || copied.appName !== config.appName) problems.push(`${platform}: capacitor.config.json is not the project's`);
+  if (copied.appId !== config.appId || copied.appName !== config.appName)
+    problems.push(`${platform}: capacitor.config.json is not the project's`);
 }
 const androidPlugins = JSON.parse(readFileSync(join(root, copies.android.plugins), 'utf8')).map((p) => p.pkg);
 const settings = readFileSync(join(root, 'android/capacitor.settings.gradle'), 'utf8');
 const iosPackage = readFileSync(join(root, 'ios/App/CapApp-SPM/Package.swift'), 'utf8');
 for (const plugin of plugins) {
-  if (!androidPlugins.includes(plugin) || !settings.includes(`':${plugin.replace('@capacitor/', 'capacitor-')}'`)) problems.push(`android: plugin ${plugin} is missing`);
+  if (!androidPlugins.includes(plugin) || !settings.includes(`':${plugin.replace('@capacitor/', 'capacitor-')}'`))
+    problems.push(`android: plugin ${plugin} is missing`);
   if (!iosPackage.includes(`node_modules/${plugin}`)) problems.push(`ios: plugin ${plugin} is missing`);
 }
 // The native builds read the plugins' own native code straight from node_modules.
@@ -104,4 +112,6 @@ if (problems.length) {
   console.error(`native:sync: ${problems.length} problem(s):\n- ${problems.join('\n- ')}`);
   process.exit(1);
 }
-console.log(`native:sync: ${PLATFORMS.join(' and ')} hold this build, the app's id and name, its icons and splash screens, and the plugins ${plugins.join(', ')}`);
+console.log(
+  `native:sync: ${PLATFORMS.join(' and ')} hold this build, the app's id and name, its icons and splash screens, and the plugins ${plugins.join(', ')}`,
+);

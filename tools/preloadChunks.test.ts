@@ -25,7 +25,9 @@ describe('what the page fetches with it', () => {
   const graph = (dynamic: Record<string, string[]>) => (id: string) => ({ dynamicallyImportedIds: dynamic[id] ?? [] });
 
   it('takes the named modules and what the named ones import on demand, with their imports and CSS, never the entry', () => {
-    const found = chunksToPreload(bundle, graph({ '/nm/shell/app.js': ['/nm/shell/ripple.js'] }), ['src/alert.ts'], { importedOnDemandBy: ['shell/app.js'] });
+    const found = chunksToPreload(bundle, graph({ '/nm/shell/app.js': ['/nm/shell/ripple.js'] }), ['src/alert.ts'], {
+      importedOnDemandBy: ['shell/app.js'],
+    });
     expect(found).toEqual({ scripts: ['alert.js', 'shared.js', 'ripple.js'], css: ['alert.css'] });
   });
 
@@ -33,24 +35,37 @@ describe('what the page fetches with it', () => {
     ['a name that matches no module', ['src/gone.ts'], [], {}, /no module of the bundle ends with "src\/gone.ts"/],
     ['a helper list of a module not in the bundle', [], ['shell/gone.js'], {}, /no module of the bundle ends with "shell\/gone.js"/],
     ['a module that imports nothing on demand', [], ['shell/app.js'], {}, /\/nm\/shell\/app.js imports nothing on demand/],
-    ['an import on demand in no chunk', [], ['shell/app.js'], { '/nm/shell/app.js': ['/nm/shell/dropped.js'] }, /dropped.js, which .* imports on demand, is in no chunk/],
+    [
+      'an import on demand in no chunk',
+      [],
+      ['shell/app.js'],
+      { '/nm/shell/app.js': ['/nm/shell/dropped.js'] },
+      /dropped.js, which .* imports on demand, is in no chunk/,
+    ],
   ])('stops the build at %s', (_case, endings, importedOnDemandBy, dynamic, message) => {
     expect(() => chunksToPreload(bundle, graph(dynamic), endings, { importedOnDemandBy })).toThrow(message);
   });
 
-  it("lists in the built page every helper the installed Ionic app shell loads on demand, and fails on a name that matches nothing", async () => {
+  it('lists in the built page every helper the installed Ionic app shell loads on demand, and fails on a name that matches nothing', async () => {
     const appShell = createRequire(import.meta.url).resolve('@ionic/core/components/ion-app.js');
     const helpers = [...readFileSync(appShell, 'utf8').matchAll(/import\("\.\/(p-[\w-]+\.js)"\)/g)].map((m) => m[1]!);
     expect(helpers.length).toBeGreaterThan(3);
-    const output = await buildFixturePage([ionicProxyChunks(), preloadChunks([], { importedOnDemandBy: ['@ionic/core/components/ion-app.js'] })]);
+    const output = await buildFixturePage([
+      ionicProxyChunks(),
+      preloadChunks([], { importedOnDemandBy: ['@ionic/core/components/ion-app.js'] }),
+    ]);
     const page = output.find((file) => file.fileName === 'index.html');
-    const preloaded = [...String(page?.type === 'asset' && page.source).matchAll(/<link rel="modulepreload" crossorigin href="\/([^"]+)">/g)].map((m) => m[1]);
+    const preloaded = [
+      ...String(page?.type === 'asset' && page.source).matchAll(/<link rel="modulepreload" crossorigin href="\/([^"]+)">/g),
+    ].map((m) => m[1]);
     for (const helper of helpers) {
       const holder = output.find((file) => file.type === 'chunk' && file.moduleIds.some((id) => id.endsWith(`/${helper}`)));
       expect(holder, helper).toBeDefined();
       if (holder?.type === 'chunk' && !holder.isEntry) expect(preloaded, helper).toContain(holder.fileName);
     }
     expect(preloaded.length).toBeGreaterThan(0);
-    await expect(buildFixturePage([preloadChunks(['@ionic/core/components/p-0ld-hash.js'])])).rejects.toThrow(/no module of the bundle ends with "@ionic\/core\/components\/p-0ld-hash.js"/);
+    await expect(buildFixturePage([preloadChunks(['@ionic/core/components/p-0ld-hash.js'])])).rejects.toThrow(
+      /no module of the bundle ends with "@ionic\/core\/components\/p-0ld-hash.js"/,
+    );
   });
 });

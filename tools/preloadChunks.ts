@@ -45,7 +45,9 @@ export function chunksToPreload(
   const matching = (ending: string, what: string) => {
     const found = ids.filter((id) => id.endsWith(ending));
     if (!found.length) {
-      throw new Error(`preloadChunks: no module of the bundle ends with "${ending}" (${what}): it was renamed, moved or dropped; fix the name in vite.config.ts`);
+      throw new Error(
+        `preloadChunks: no module of the bundle ends with "${ending}" (${what}): it was renamed, moved or dropped; fix the name in vite.config.ts`,
+      );
     }
     return found;
   };
@@ -62,7 +64,9 @@ export function chunksToPreload(
     for (const id of matching(ending, 'a module whose imports on demand are fetched with the page')) {
       const later = moduleInfo(id)?.dynamicallyImportedIds ?? [];
       if (!later.length) {
-        throw new Error(`preloadChunks: ${id} imports nothing on demand any more, yet its helpers were to be fetched with the page; see what it loads now and fix vite.config.ts`);
+        throw new Error(
+          `preloadChunks: ${id} imports nothing on demand any more, yet its helpers were to be fetched with the page; see what it loads now and fix vite.config.ts`,
+        );
       }
       for (const imported of later) {
         const chunk = chunkOf.get(imported);
@@ -92,7 +96,10 @@ export function preloadChunks(endings: string[], options: PreloadOptions = {}): 
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        if (!found) throw new Error('preloadChunks: the page was written before the bundle was read; the plugin must come before Vite writes the page');
+        if (!found)
+          throw new Error(
+            'preloadChunks: the page was written before the bundle was read; the plugin must come before Vite writes the page',
+          );
         const base = (context as { base?: string }).base ?? '/';
         return [
           ...found.scripts.map((file) => ({
@@ -100,7 +107,11 @@ export function preloadChunks(endings: string[], options: PreloadOptions = {}): 
             attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
             injectTo: 'head' as const,
           })),
-          ...found.css.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
+          ...found.css.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
         ];
       },
     },

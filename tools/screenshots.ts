@@ -13,7 +13,9 @@ import { parseArgs } from 'node:util';
 import type { Page } from 'playwright-core';
 import { launchBrowser, startSimulator, type Running } from '../e2e/harness';
 
-const { values } = parseArgs({ options: { size: { type: 'string', default: '390x844' }, out: { type: 'string', default: 'docs/images' } } });
+const { values } = parseArgs({
+  options: { size: { type: 'string', default: '390x844' }, out: { type: 'string', default: 'docs/images' } },
+});
 const [width, height] = values.size.split('x').map(Number) as [number, number];
 const outDir = values.out;
 const PHONE = '+375297990001';
@@ -31,10 +33,13 @@ async function until(check: () => Promise<boolean>, what: string, timeoutMs = 20
 
 /** The screen at `path` is the only one shown and its transition is over. */
 async function arrived(run: Running, page: Page, path: string | RegExp): Promise<void> {
-  await until(async () => {
-    const here = page.url().slice(run.baseUrl.length);
-    return (typeof path === 'string' ? here === path : path.test(here)) && (await current(page).count()) === 1;
-  }, `the screen ${String(path)}`);
+  await until(
+    async () => {
+      const here = page.url().slice(run.baseUrl.length);
+      return (typeof path === 'string' ? here === path : path.test(here)) && (await current(page).count()) === 1;
+    },
+    `the screen ${String(path)}`,
+  );
   await page.waitForTimeout(600);
 }
 
@@ -74,11 +79,15 @@ async function placeOrders(run: Running, token: string): Promise<void> {
   const first = await order({ address: 'Немига,3', lat: 53.9045, lng: 27.5535 });
   const second = await order({ address: 'Независимости,40', lat: 53.9125, lng: 27.5838 });
   await call(run, token, { type: 'сancel', order: second.id ?? second.order });
-  await until(async () => {
-    const history = (await call(run, token, { type: 'profile_history' })) as { active?: { statusRez?: { status_int?: number } }[] };
-    const code = history.active?.[0]?.statusRez?.status_int ?? 0;
-    return code >= 2 && code <= 4;
-  }, 'a driver on the way', 60000);
+  await until(
+    async () => {
+      const history = (await call(run, token, { type: 'profile_history' })) as { active?: { statusRez?: { status_int?: number } }[] };
+      const code = history.active?.[0]?.statusRez?.status_int ?? 0;
+      return code >= 2 && code <= 4;
+    },
+    'a driver on the way',
+    60000,
+  );
   void first;
 }
 
@@ -87,7 +96,9 @@ async function main(): Promise<void> {
   let built: string | null = null;
   if (!dist) {
     built = dist = mkdtempSync(join(tmpdir(), 'rolvex-shots-'));
-    const status = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' }).status;
+    const status = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
+      stdio: 'inherit',
+    }).status;
     if (status !== 0) throw new Error('the build failed');
     process.env.E2E_DIST_DIR = dist;
   }

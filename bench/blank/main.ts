@@ -10,11 +10,12 @@ import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 
-const BlankPage = defineComponent(() => () =>
-  h(IonPage, null, () => [
-    h(IonHeader, null, () => h(IonToolbar, null, () => h(IonTitle, null, () => 'Blank'))),
-    h(IonContent, { class: 'ion-padding' }, () => 'Blank page'),
-  ]),
+const BlankPage = defineComponent(
+  () => () =>
+    h(IonPage, null, () => [
+      h(IonHeader, null, () => h(IonToolbar, null, () => h(IonTitle, null, () => 'Blank'))),
+      h(IonContent, { class: 'ion-padding' }, () => 'Blank page'),
+    ]),
 );
 const BlankApp = defineComponent(() => () => h(IonApp, null, () => h(IonRouterOutlet)));
 

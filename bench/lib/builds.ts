@@ -29,7 +29,13 @@ export function buildApp(outDir: string): void {
 export async function buildBlank(outDir: string, pruned = false): Promise<void> {
   if (!pruned) {
     // The starter's one big chunk is the yardstick as it is: the size hint would only say so.
-    await build({ configFile: false, root: 'bench/blank', logLevel: 'warn', plugins: [vue()], build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 2000 } });
+    await build({
+      configFile: false,
+      root: 'bench/blank',
+      logLevel: 'warn',
+      plugins: [vue()],
+      build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 2000 },
+    });
     return;
   }
   await build({

@@ -60,14 +60,22 @@ export const watchRider = () => {
 export const riderTimes = (page: Page) => page.evaluate(() => (window as unknown as { __rider: Record<string, number> }).__rider);
 
 const mouse = (cdp: CDPSession, type: 'mousePressed' | 'mouseReleased' | 'mouseMoved', x: number, y: number) =>
-  cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1 }).catch(() => undefined);
+  cdp
+    .send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1 })
+    .catch(() => undefined);
 
 /**
  * Taps at `at` every 50 ms from the start, as a rider does who sees "ДАЛЕЕ"
  * and wants to go on, until `until` holds; the taps are not held back by a
  * busy page, they queue as a rider's would.
  */
-export async function keepTapping(page: Page, cdp: CDPSession, at: { x: number; y: number }, until: (times: Record<string, number>) => boolean, limitMs = 30000): Promise<Record<string, number>> {
+export async function keepTapping(
+  page: Page,
+  cdp: CDPSession,
+  at: { x: number; y: number },
+  until: (times: Record<string, number>) => boolean,
+  limitMs = 30000,
+): Promise<Record<string, number>> {
   const started = Date.now();
   const timer = setInterval(() => {
     void mouse(cdp, 'mousePressed', at.x, at.y).then(() => mouse(cdp, 'mouseReleased', at.x, at.y));

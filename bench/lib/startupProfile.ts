@@ -97,15 +97,21 @@ export async function profileStartup(browser: Browser, baseUrl: string, distDir:
   });
   const top = (map: Map<string, number>, n: number) => [...map].sort((a, b) => b[1] - a[1]).slice(0, n);
 
-  console.log(`\nprofile of one start-up (CPU 4x slower): address shown at ${pad(shownAt)} ms,` +
-    ` DOMContentLoaded ${pad(marks.dcl)} ms, first contentful paint ${pad(marks.fcp)} ms`);
+  console.log(
+    `\nprofile of one start-up (CPU 4x slower): address shown at ${pad(shownAt)} ms,` +
+      ` DOMContentLoaded ${pad(marks.dcl)} ms, first contentful paint ${pad(marks.fcp)} ms`,
+  );
   console.log('self time by package (ms)');
   for (const [name, ms] of top(byPackage, 14)) console.log(`  ${name.padEnd(40)}${pad(ms)}`);
   console.log('self time by function (ms)');
   for (const [name, ms] of top(byFunction, 20)) console.log(`  ${pad(ms)}  ${name}`);
   console.log('busiest packages in each 200 ms of the profile (ms)');
   for (const [bucket, map] of [...windows].sort((a, b) => a[0] - b[0])) {
-    console.log(`  ${String(bucket).padStart(5)}  ${top(map, 5).map(([name, ms]) => `${name} ${ms.toFixed(0)}`).join(', ')}`);
+    console.log(
+      `  ${String(bucket).padStart(5)}  ${top(map, 5)
+        .map(([name, ms]) => `${name} ${ms.toFixed(0)}`)
+        .join(', ')}`,
+    );
   }
   console.log('requests (ms from navigation: start, end)');
   for (const request of requests.sort((a, b) => a.timing().startTime - b.timing().startTime)) {

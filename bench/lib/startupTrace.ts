@@ -11,9 +11,28 @@ interface TraceEvent {
   args?: { data?: { url?: string; documentLoaderURL?: string; isOutermostMainFrame?: boolean } };
 }
 
-const NAMES = ['EvaluateScript', 'v8.evaluateModule', 'FunctionCall', 'TimerFire', 'FireAnimationFrame', 'RunMicrotasks',
-  'UpdateLayoutTree', 'Layout', 'Paint', 'PrePaint', 'Layerize', 'ParseHTML', 'v8.compileModule', 'v8.compile',
-  'ResourceReceiveResponse', 'EventDispatch', 'HitTest', 'ParseAuthorStyleSheet', 'MajorGC', 'MinorGC'];
+const NAMES = [
+  'EvaluateScript',
+  'v8.evaluateModule',
+  'FunctionCall',
+  'TimerFire',
+  'FireAnimationFrame',
+  'RunMicrotasks',
+  'UpdateLayoutTree',
+  'Layout',
+  'Paint',
+  'PrePaint',
+  'Layerize',
+  'ParseHTML',
+  'v8.compileModule',
+  'v8.compile',
+  'ResourceReceiveResponse',
+  'EventDispatch',
+  'HitTest',
+  'ParseAuthorStyleSheet',
+  'MajorGC',
+  'MinorGC',
+];
 
 /**
  * One start-up under Chromium's tracing: every main-thread task of 10 ms or
@@ -24,7 +43,9 @@ export async function traceStartup(browser: Browser, baseUrl: string, sameSiteFi
   const page = await preparePage(browser);
   // A file of the same site, not the app: the app's compiled code must not be cached in the renderer.
   await page.goto(`${baseUrl}/${sameSiteFile}`);
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'loading', 'blink.user_timing'] });
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'loading', 'blink.user_timing'],
+  });
   await page.addInitScript(() => {
     const w = window as unknown as { __benchDone: Promise<number> };
     w.__benchDone = new Promise((resolve) => {
@@ -57,7 +78,10 @@ export async function traceStartup(browser: Browser, baseUrl: string, sameSiteFi
     const inside = onMain.filter((e) => e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + task.dur! && NAMES.includes(e.name));
     const sums = new Map<string, number>();
     for (const e of inside) sums.set(e.name, (sums.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
-    const parts = [...sums].sort((a, b) => b[1] - a[1]).slice(0, 5).map(([n, d]) => `${n} ${d.toFixed(0)}`);
+    const parts = [...sums]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 5)
+      .map(([n, d]) => `${n} ${d.toFixed(0)}`);
     console.log(`  ${ms(task.ts).toFixed(0).padStart(6)} +${(task.dur! / 1000).toFixed(0).padStart(4)}  ${parts.join(', ')}`);
   }
   const marks = traceEvents.filter((e) => ['firstContentfulPaint', 'address-shown'].includes(e.name) && e.ts >= nav.ts);

@@ -35,7 +35,14 @@ export class LoadRecorder {
     const lines = [
       `${run.riders} riders for ${run.seconds.toFixed(1)} s: ${all.length} requests (${(all.length / run.seconds).toFixed(0)}/s), ` +
         `${this.failed_.length} failed; ${run.placed} orders placed, ${run.cancelled} cancelled`,
-      ...[...this.latencies].sort(([a], [b]) => a.localeCompare(b)).map(([type, list]) => row(type, [...list].sort((a, b) => a - b))),
+      ...[...this.latencies]
+        .sort(([a], [b]) => a.localeCompare(b))
+        .map(([type, list]) =>
+          row(
+            type,
+            [...list].sort((a, b) => a - b),
+          ),
+        ),
       row('all', all),
       `p99 latency: ${ms(percentile(all, 0.99))}`,
     ];

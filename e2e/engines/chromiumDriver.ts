@@ -6,7 +6,7 @@ import { PHONE } from './phone';
 /** Chromium through Playwright, the engine of Android's WebView. */
 export async function openChromium(): Promise<EngineDriver> {
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+  if (!executablePath) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
   const context = await browser.newContext({ viewport: PHONE, locale: 'ru-RU' });
   const page = await context.newPage();

@@ -35,4 +35,5 @@ export interface EngineDriver {
 export const callScript = (fn: (...args: never[]) => unknown): string => `return (${fn.toString()}).apply(null, arguments);`;
 
 /** An expression that calls the function with the arguments written in as JSON, for automation that evaluates expressions. */
-export const callExpression = (fn: (...args: never[]) => unknown, args: unknown[]): string => `(${fn.toString()})(...${JSON.stringify(args)})`;
+export const callExpression = (fn: (...args: never[]) => unknown, args: unknown[]): string =>
+  `(${fn.toString()})(...${JSON.stringify(args)})`;

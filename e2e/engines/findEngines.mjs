@@ -14,9 +14,13 @@ const onPath = (name) => {
 function hasWebKitBindings() {
   if (!existsSync('/usr/bin/python3')) return false;
   try {
-    execFileSync('/usr/bin/python3', ['-c', "import gi; gi.require_version('Gtk', '3.0'); gi.require_version('WebKit2', '4.1'); from gi.repository import Gtk, WebKit2"], {
-      stdio: 'ignore',
-    });
+    execFileSync(
+      '/usr/bin/python3',
+      ['-c', "import gi; gi.require_version('Gtk', '3.0'); gi.require_version('WebKit2', '4.1'); from gi.repository import Gtk, WebKit2"],
+      {
+        stdio: 'ignore',
+      },
+    );
     return true;
   } catch {
     return false;

@@ -38,7 +38,13 @@
   document.addEventListener('securitypolicyviolation', function (event) {
     report(
       'policy violation',
-      event.effectiveDirective + ' blocked ' + (event.blockedURI || 'inline') + ' in ' + (event.sourceFile || event.documentURI) + ':' + event.lineNumber,
+      event.effectiveDirective +
+        ' blocked ' +
+        (event.blockedURI || 'inline') +
+        ' in ' +
+        (event.sourceFile || event.documentURI) +
+        ':' +
+        event.lineNumber,
     );
   });
 })();

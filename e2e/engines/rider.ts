@@ -44,24 +44,47 @@ export class Rider {
 
   /** The first shown text of the selector, polled until it matches. */
   async textMatching(selector: string, pattern: RegExp, where: Where = 'screen', timeoutMs = 10000): Promise<string> {
-    const texts = await this.until(`"${selector}" to read ${pattern}`, () => this.texts(selector, where), (t) => t.length > 0 && pattern.test(t[0]!), timeoutMs);
+    const texts = await this.until(
+      `"${selector}" to read ${pattern}`,
+      () => this.texts(selector, where),
+      (t) => t.length > 0 && pattern.test(t[0]!),
+      timeoutMs,
+    );
     return texts[0]!;
   }
 
   async textsEqual(selector: string, expected: string[], where: Where = 'screen'): Promise<void> {
-    await this.until(`"${selector}" to read ${JSON.stringify(expected)}`, () => this.texts(selector, where), (t) => JSON.stringify(t) === JSON.stringify(expected));
+    await this.until(
+      `"${selector}" to read ${JSON.stringify(expected)}`,
+      () => this.texts(selector, where),
+      (t) => JSON.stringify(t) === JSON.stringify(expected),
+    );
   }
 
   async count(selector: string, atLeast: number, where: Where = 'screen', timeoutMs = 10000): Promise<void> {
-    await this.until(`${atLeast} or more of "${selector}"`, () => this.texts(selector, where), (t) => t.length >= atLeast, timeoutMs);
+    await this.until(
+      `${atLeast} or more of "${selector}"`,
+      () => this.texts(selector, where),
+      (t) => t.length >= atLeast,
+      timeoutMs,
+    );
   }
 
   async gone(selector: string, where: Where = 'page'): Promise<void> {
-    await this.until(`"${selector}" to be gone`, () => this.texts(selector, where), (t) => t.length === 0);
+    await this.until(
+      `"${selector}" to be gone`,
+      () => this.texts(selector, where),
+      (t) => t.length === 0,
+    );
   }
 
   /** Acts on the first shown element of the selector (holding the text) once it is there, again while the act fails. */
-  private async act(selector: string, text: string | undefined, where: Where, act: (element: ElementHandle) => Promise<void>): Promise<void> {
+  private async act(
+    selector: string,
+    text: string | undefined,
+    where: Where,
+    act: (element: ElementHandle) => Promise<void>,
+  ): Promise<void> {
     await this.until(
       `"${selector}"${text ? ` with "${text}"` : ''} to be there and take the rider's input`,
       async () => {
@@ -87,7 +110,8 @@ export class Rider {
     const url = await this.until(
       `the screen ${path}`,
       () => this.driver.url(),
-      (u) => u.startsWith(this.baseUrl) && (typeof path === 'string' ? u === `${this.baseUrl}${path}` : path.test(u.slice(this.baseUrl.length))),
+      (u) =>
+        u.startsWith(this.baseUrl) && (typeof path === 'string' ? u === `${this.baseUrl}${path}` : path.test(u.slice(this.baseUrl.length))),
       timeoutMs,
     );
     // Going back, the screen left stays the only one shown for a moment before the transition starts.
@@ -105,7 +129,11 @@ export class Rider {
   }
 
   async menu(side: 'left' | 'right', open: boolean): Promise<void> {
-    await this.until(`the ${side} menu ${open ? 'open' : 'closed'}`, () => this.driver.evaluate(menuOpen, side), (o) => o === open);
+    await this.until(
+      `the ${side} menu ${open ? 'open' : 'closed'}`,
+      () => this.driver.evaluate(menuOpen, side),
+      (o) => o === open,
+    );
   }
 
   /** Opens the left menu from the current screen and gives its entries. */

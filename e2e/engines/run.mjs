@@ -13,7 +13,9 @@ const asked = (process.env.E2E_ENGINES ?? Object.keys(found).join(',')).split(',
 const missing = asked.filter((engine) => !found[engine]?.path);
 if (missing.length > 0) {
   const banner = '!'.repeat(72);
-  const lines = missing.map((engine) => `!! ${engine}: ${found[engine] ? `missing ${found[engine].missing.join(', ')}` : 'no such engine'}`);
+  const lines = missing.map(
+    (engine) => `!! ${engine}: ${found[engine] ? `missing ${found[engine].missing.join(', ')}` : 'no such engine'}`,
+  );
   console.error(`\n${banner}\n!! The walk cannot run in every engine (Debian's packages are named):\n${lines.join('\n')}`);
   if (process.env.CI === 'true') {
     console.error(`!! CI=true: no engine may be skipped here.\n${banner}\n`);
@@ -25,8 +27,7 @@ const engines = asked.filter((engine) => found[engine]?.path);
 if (engines.length === 0) process.exit(0);
 
 const outDir = mkdtempSync(join(tmpdir(), 'rolvex-engines-'));
-const run = (command, args, env = {}) =>
-  spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
+const run = (command, args, env = {}) => spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
 
 let status = run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn']);
 if (status === 0) {

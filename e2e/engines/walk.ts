@@ -4,7 +4,19 @@ import { Rider } from './rider';
 import type { WalkServer } from './testServer';
 
 const SIGNED_OUT = ['Карта', 'Тарифы', 'Контакты', 'Войти', 'Помощь', 'Техподдержка', 'О приложении'];
-const SIGNED_IN = ['Карта', 'Вызвать такси', 'Тарифы', 'Контакты', 'Водители', 'Заказы', 'Настройки', 'Выйти', 'Помощь', 'Техподдержка', 'О приложении'];
+const SIGNED_IN = [
+  'Карта',
+  'Вызвать такси',
+  'Тарифы',
+  'Контакты',
+  'Водители',
+  'Заказы',
+  'Настройки',
+  'Выйти',
+  'Помощь',
+  'Техподдержка',
+  'О приложении',
+];
 /** Street, a comma, house number: the home footer's address. */
 const ADDRESS = /^[^,]+,\d+[а-яА-Я]?$/;
 const POPUP = 'ion-modal.app-popup';
@@ -58,7 +70,10 @@ const STEPS: Step[] = [
       await rider.tap('ion-menu.left-menu .menu-entry', 'Тарифы', 'page');
       await rider.arrived('/tarif');
       await rider.textMatching('.tab-active', /комфорт/i);
-      await rider.textsEqual('.slide-current .tariff-heading', ['Будни с 8:00 по 21:00', 'Будни с 21:00 до 8:00, выходные и праздничные дни']);
+      await rider.textsEqual('.slide-current .tariff-heading', [
+        'Будни с 8:00 по 21:00',
+        'Будни с 21:00 до 8:00, выходные и праздничные дни',
+      ]);
       await rider.tap('.tab', 'Бизнес');
       await rider.textMatching('.tab-active', /бизнес/i);
       await rider.textMatching('.slide-current .tariff-line', /^- Первые 15 мин - 400 руб, далее 30 руб\/мин\.$/);
@@ -121,7 +136,11 @@ const STEPS: Step[] = [
       state.pickup = await rider.textMatching('.start-point', ADDRESS, 'screen', 15000);
       await rider.tap('ion-button', 'ДАЛЕЕ');
       await rider.arrived(/^\/order\/?$/);
-      await rider.until('the pickup in the order form', () => rider.values('.origin-input input'), (v) => v[0] === state.pickup);
+      await rider.until(
+        'the pickup in the order form',
+        () => rider.values('.origin-input input'),
+        (v) => v[0] === state.pickup,
+      );
       await rider.type('.destination-input input', 'Немига');
       await rider.tap('.destination-suggestion');
       await rider.textMatching('.price-line', /^Цена примерно : \d+ руб$/);

@@ -39,7 +39,10 @@ export function walkIn(engine: EngineName, open: () => Promise<EngineDriver>): v
         });
         void Promise.reject(new Error('rejected by the check'));
       });
-      const caught = (errors: string[]) => ['window error', 'unhandled rejection'].every((kind) => errors.some((line) => line.startsWith(kind) && line.includes('by the check')));
+      const caught = (errors: string[]) =>
+        ['window error', 'unhandled rejection'].every((kind) =>
+          errors.some((line) => line.startsWith(kind) && line.includes('by the check')),
+        );
       await expect.poll(() => driver!.evaluate(collectedErrors).then((errors) => caught(errors ?? []))).toBe(true);
       await expect.poll(() => caught(server.pageErrors)).toBe(true);
     });

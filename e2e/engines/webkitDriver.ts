@@ -129,7 +129,10 @@ export async function openWebKit(options: WebKitOptions = {}): Promise<EngineDri
     } finally {
       clearTimeout(timer);
     }
-    await driver.manage().window().setRect({ ...PHONE, x: 0, y: 0 });
+    await driver
+      .manage()
+      .window()
+      .setRect({ ...PHONE, x: 0, y: 0 });
   } catch (error) {
     stop(child);
     throw error;

@@ -46,7 +46,7 @@ describe('profile_favorites', () => {
     expect(await simulator().post({ type: 'profile_favorites' })).toEqual({ error: 'AuthErr' });
   });
 
-  it('answers the rider\'s own tree: drivers, a nested group and one numeric id', async () => {
+  it("answers the rider's own tree: drivers, a nested group and one numeric id", async () => {
     const { post, signIn, favorites } = simulator();
     const tree = (await post({ type: 'profile_favorites' }, signIn('+1'))) as Array<Record<string, unknown>>;
     expect(tree.map((node) => node.id)).toEqual(['101', 'group-night', 103]);
@@ -79,9 +79,12 @@ describe('add_profile_favorites and del_profile_favorites', () => {
     expect(JSON.stringify(tree)).not.toMatch(/"id":"110"|"id":103/);
   });
 
-  it.each(['add_profile_favorites', 'del_profile_favorites'])('%s refuses an unknown driver and answers "AuthErr" without a session', async (type) => {
-    const { post, signIn } = simulator();
-    expect(await post({ type, driver: 'nobody' }, signIn('+5'))).toEqual({ error: 'Водитель не найден' });
-    expect(await post({ type, driver: '101' })).toEqual({ error: 'AuthErr' });
-  });
+  it.each(['add_profile_favorites', 'del_profile_favorites'])(
+    '%s refuses an unknown driver and answers "AuthErr" without a session',
+    async (type) => {
+      const { post, signIn } = simulator();
+      expect(await post({ type, driver: 'nobody' }, signIn('+5'))).toEqual({ error: 'Водитель не найден' });
+      expect(await post({ type, driver: '101' })).toEqual({ error: 'AuthErr' });
+    },
+  );
 });

@@ -8,7 +8,11 @@ function simulator() {
   const clock = { ms: 0 };
   const sim = createSimulator({ distDir: 'does-not-exist', log: () => {}, seed: 4, now: () => clock.ms });
   const post = async (body: object) => {
-    const response = await sim.app.request(API_PATH, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } });
+    const response = await sim.app.request(API_PATH, {
+      method: 'POST',
+      body: JSON.stringify(body),
+      headers: { 'Content-Type': 'application/json' },
+    });
     expect(response.status).toBe(200);
     return (await response.json()) as unknown;
   };

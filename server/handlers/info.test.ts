@@ -43,7 +43,9 @@ describe('info handlers', () => {
     it('stores a message from anyone and says it was sent, without logging its content', async () => {
       const { post, supportInbox, lines } = simulator();
       expect(await post(MESSAGE)).toEqual({ error: null, successfully: 'Ваше сообщение отправлено' });
-      expect(supportInbox).toMatchObject([{ fname: 'Иван', tel: '+375291112233', email: 'ivan', msg: 'Не едет такси', subject: 3, phone: null }]);
+      expect(supportInbox).toMatchObject([
+        { fname: 'Иван', tel: '+375291112233', email: 'ivan', msg: 'Не едет такси', subject: 3, phone: null },
+      ]);
       expect(lines.join('\n')).not.toContain('Не едет такси');
     });
 

@@ -118,19 +118,23 @@ describe('the limits of sign-in, over the endpoint', () => {
     ['a sixth code within the hour', 5, 30_000, /^Слишком много кодов на этот номер\. Попробуйте через \d+ мин$/],
   ])('refuses %s with a Russian text and sends no SMS', async (_, allowed, stepMs, refusal) => {
     const { post, lines, clock } = simulator();
-    for (let i = 0; i < allowed; i++, clock.ms += stepMs) expect(await post({ type: 'login_user_send_phone', phone: PHONE })).toEqual({ error: null });
+    for (let i = 0; i < allowed; i++, clock.ms += stepMs)
+      expect(await post({ type: 'login_user_send_phone', phone: PHONE })).toEqual({ error: null });
     expect((await post({ type: 'login_user_send_phone', phone: PHONE })).error).toMatch(refusal);
     expect(lines).toHaveLength(allowed);
   });
 
   it('refuses the twenty-first code in an hour from one client address, whatever the phone', async () => {
     const { post, lines } = simulator();
-    for (let i = 0; i < 20; i++) expect(await post({ type: 'login_user_send_phone', phone: `+37529000${String(i).padStart(4, '0')}` })).toEqual({ error: null });
-    expect((await post({ type: 'login_user_send_phone', phone: '+375291230000' })).error).toMatch(/^Слишком много запросов кода с вашего адреса/);
+    for (let i = 0; i < 20; i++)
+      expect(await post({ type: 'login_user_send_phone', phone: `+37529000${String(i).padStart(4, '0')}` })).toEqual({ error: null });
+    expect((await post({ type: 'login_user_send_phone', phone: '+375291230000' })).error).toMatch(
+      /^Слишком много запросов кода с вашего адреса/,
+    );
     expect(lines).toHaveLength(20);
   });
 
-  it('withstands the brute-force loop: new codes for a stranger\'s phone, five guesses each in parallel, 5,000 guesses in all', async () => {
+  it("withstands the brute-force loop: new codes for a stranger's phone, five guesses each in parallel, 5,000 guesses in all", async () => {
     const { post, clock, smsCodes } = simulator();
     const victim = '+375 29 765-43-21';
     // Every code sent is one the loop reaches well within its guesses, had it the tries.

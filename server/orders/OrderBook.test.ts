@@ -150,7 +150,7 @@ describe('pricing', () => {
     ['25.12.2026 12:00:00', 'weekends_and_holidays'],
     ['01.01.2027 09:00:00', 'weekends_and_holidays'],
     ['08.03.2027 23:00:00', 'weekends_and_holidays'],
-  ])('puts %s in the %s period, as the sheet\'s headings have them', (text, period) => {
+  ])("puts %s in the %s period, as the sheet's headings have them", (text, period) => {
     expect(periodOf(parseDateTime(text)!)).toBe(period);
   });
 
@@ -190,7 +190,13 @@ describe('orders in the simulated city', () => {
     const sim = createSimulator({ distDir: 'none', log: () => {}, now: () => now, speedFactor: 1 });
     const token = sim.sessions.issue('+375291111111').token;
     const post = async (body: object) =>
-      (await (await sim.app.request(API_PATH, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json', Authorization: token } })).json()) as Record<string, unknown>;
+      (await (
+        await sim.app.request(API_PATH, {
+          method: 'POST',
+          body: JSON.stringify(body),
+          headers: { 'Content-Type': 'application/json', Authorization: token },
+        })
+      ).json()) as Record<string, unknown>;
     const placed = await post({
       type: 'add_order',
       category: 1,
@@ -252,7 +258,11 @@ describe('what the book keeps of one rider', () => {
 
   it.each([
     ['a pickup address', { LatLang_from: { address: 'я'.repeat(301), lat: 53.9, lng: 27.55 } }, /^Адрес подачи: не более 300 знаков$/],
-    ['a destination address', { LatLang_to: { address: 'я'.repeat(301), lat: 53.9, lng: 27.55 } }, /^Адрес назначения: не более 300 знаков$/],
+    [
+      'a destination address',
+      { LatLang_to: { address: 'я'.repeat(301), lat: 53.9, lng: 27.55 } },
+      /^Адрес назначения: не более 300 знаков$/,
+    ],
     ['a comment', { comment: 'я'.repeat(501) }, /^Комментарий: не более 500 знаков$/],
     ['a pickup time', { time_others: 'я'.repeat(501) }, /^Время подачи: не более 500 знаков$/],
     ['a driver id', { driverID: '1'.repeat(41) }, /^Водитель: не более 40 знаков$/],

@@ -162,7 +162,7 @@ export class OrderBook {
   /** Drops the oldest finished orders beyond the limit; orders under way always stay. */
   private trim(mine: Order[]): void {
     let finished = mine.filter((o) => !this.underWay.has(o)).length;
-    for (let i = 0; i < mine.length && finished > this.limits.finishedOrdersPerRider; ) {
+    for (let i = 0; i < mine.length && finished > this.limits.finishedOrdersPerRider;) {
       if (this.underWay.has(mine[i]!)) i++;
       else {
         mine.splice(i, 1);
@@ -174,7 +174,8 @@ export class OrderBook {
   statusOf(order: Order): OrderStatusView {
     const code = this.codeOf(order);
     const a = order.assignment;
-    const sum = code === 7 && a ? priceOf(CLASS_BY_CATEGORY[order.category] ?? 'comfort', a.ride.durationS, new Date(order.createdAt)) : null;
+    const sum =
+      code === 7 && a ? priceOf(CLASS_BY_CATEGORY[order.category] ?? 'comfort', a.ride.durationS, new Date(order.createdAt)) : null;
     return { status: STATUS_TEXT[code] ?? '', status_int: code, sum };
   }
 

@@ -12,9 +12,7 @@ export function parseDateTime(text: unknown): Date | null {
   if (!m) return null;
   const [day, month, year, hours, minutes, seconds] = m.slice(1).map(Number) as [number, number, number, number, number, number];
   const date = new Date(year, month - 1, day, hours, minutes, seconds);
-  return date.getMonth() === month - 1 && date.getDate() === day && hours < 24 && minutes < 60 && seconds < 60
-    ? date
-    : null;
+  return date.getMonth() === month - 1 && date.getDate() === day && hours < 24 && minutes < 60 && seconds < 60 ? date : null;
 }
 
 /** The sheet's hours of a working day's daytime fares: from 8:00 until 21:00. */

@@ -1,14 +1,5 @@
 import { AREAS, AVENUE_BEARING_DEGREES, RIVER, STREETS, districtAt, type StreetKind, type UV } from './cityData';
-import {
-  LocalFrame,
-  distance,
-  insidePolygon,
-  pointAlong,
-  polylineLength,
-  projectOnSegment,
-  type LatLon,
-  type XY,
-} from './geometry';
+import { LocalFrame, distance, insidePolygon, pointAlong, polylineLength, projectOnSegment, type LatLon, type XY } from './geometry';
 
 export const CITY_CENTRE: LatLon = { lat: 53.902254, lon: 27.56185 };
 
@@ -92,7 +83,14 @@ export class City {
     const margin = 250;
     const [u0, u1] = [Math.min(...all.map((p) => p[0])) - margin, Math.max(...all.map((p) => p[0])) + margin];
     const [v0, v1] = [Math.min(...all.map((p) => p[1])) - margin, Math.max(...all.map((p) => p[1])) + margin];
-    this.outline = ([[u0, v0], [u1, v0], [u1, v1], [u0, v1]] as UV[]).map(uvToXY);
+    this.outline = (
+      [
+        [u0, v0],
+        [u1, v0],
+        [u1, v1],
+        [u0, v1],
+      ] as UV[]
+    ).map(uvToXY);
   }
 
   /** The street nearest to `p`, with the spot on it and the side of `p`. */
@@ -204,7 +202,10 @@ function placeBuildings(city: City): Building[] {
         const normal = left ? { x: -direction.y, y: direction.x } : { x: direction.y, y: -direction.x };
         const centre = { x: point.x + normal.x * offset, y: point.y + normal.y * offset };
         const corners = [
-          [-1, -1], [1, -1], [1, 1], [-1, 1],
+          [-1, -1],
+          [1, -1],
+          [1, 1],
+          [-1, 1],
         ].map(([a, b]) => ({
           x: centre.x + (direction.x * a! * BUILDING_FRONT_M) / 2 + (normal.x * b! * BUILDING_DEPTH_M) / 2,
           y: centre.y + (direction.y * a! * BUILDING_FRONT_M) / 2 + (normal.y * b! * BUILDING_DEPTH_M) / 2,

@@ -11,7 +11,16 @@ export type DriverRecord = {
 
 const FIRST = ['Алексей', 'Дмитрий', 'Сергей', 'Андрей', 'Игорь', 'Виктор', 'Олег', 'Павел', 'Николай', 'Юрий', 'Максим', 'Руслан'];
 const LAST = ['Ковалёв', 'Новик', 'Жук', 'Лукашевич', 'Мельник', 'Богданович', 'Козлов', 'Сидоренко'];
-const CARS = ['Skoda Octavia', 'Volkswagen Polo', 'Kia Rio', 'Hyundai Solaris', 'Renault Logan', 'Toyota Camry', 'Geely Atlas', 'Lada Vesta'];
+const CARS = [
+  'Skoda Octavia',
+  'Volkswagen Polo',
+  'Kia Rio',
+  'Hyundai Solaris',
+  'Renault Logan',
+  'Toyota Camry',
+  'Geely Atlas',
+  'Lada Vesta',
+];
 const COLORS = ['белый', 'серый', 'чёрный', 'синий', 'серебристый', 'жёлтый'];
 const LETTERS = ['AB', 'AE', 'AI', 'AM', 'AX', 'EK', 'HM', 'KT'];
 

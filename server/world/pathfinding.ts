@@ -100,7 +100,13 @@ export function pathBetweenSnaps(graph: RoadGraph, from: Snap, to: Snap, weight 
   if (!Number.isFinite(best.cost)) return null;
   if (!best.target) {
     const share = Math.abs(from.t - to.t);
-    return { points: [from.point, to.point], edges: [], nodes: [], distance: share * from.edge.length, duration: share * from.edge.duration };
+    return {
+      points: [from.point, to.point],
+      edges: [],
+      nodes: [],
+      distance: share * from.edge.length,
+      duration: share * from.edge.duration,
+    };
   }
   const { nodes, edges } = walkBack(graph, found, best.target.node);
   const first = nodes[0]!;
@@ -112,8 +118,7 @@ export function pathBetweenSnaps(graph: RoadGraph, from: Snap, to: Snap, weight 
     edges,
     nodes,
     distance: startShare * from.edge.length + edges.reduce((sum, edge) => sum + edge.length, 0) + endShare * to.edge.length,
-    duration:
-      startShare * from.edge.duration + edges.reduce((sum, edge) => sum + edge.duration, 0) + endShare * to.edge.duration,
+    duration: startShare * from.edge.duration + edges.reduce((sum, edge) => sum + edge.duration, 0) + endShare * to.edge.duration,
   };
 }
 

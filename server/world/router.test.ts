@@ -44,7 +44,9 @@ describe('Router', () => {
       const [route] = reply.routes;
       expect(route!.distance).toBeCloseTo(1000, 0);
       expect(route!.duration).toBeCloseTo(1000 / (STREET_SPEED_KMH.avenue / 3.6), 0);
-      expect(route!.legs).toEqual([expect.objectContaining({ distance: route!.distance, duration: route!.duration, summary: 'проспект Независимости' })]);
+      expect(route!.legs).toEqual([
+        expect.objectContaining({ distance: route!.distance, duration: route!.duration, summary: 'проспект Независимости' }),
+      ]);
       expect(reply.waypoints.map((w) => w.name)).toEqual(['проспект Независимости', 'проспект Независимости']);
     });
 

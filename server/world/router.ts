@@ -108,7 +108,10 @@ export class Router {
 function summary(leg: Path): string {
   const lengths = new Map<string, number>();
   for (const edge of leg.edges) lengths.set(edge.street.name, (lengths.get(edge.street.name) ?? 0) + edge.length);
-  const top = [...lengths.entries()].sort((a, b) => b[1] - a[1]).slice(0, 2).map(([name]) => name);
+  const top = [...lengths.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 2)
+    .map(([name]) => name);
   return [...lengths.keys()].filter((name) => top.includes(name)).join(', ');
 }
 

@@ -15,11 +15,14 @@ function tileOf({ lat, lon }: LatLon, z: number): [number, number] {
 /** Fails unless every tag is closed in order and every text is escaped: a strict XML reader would accept it. */
 function expectWellFormed(svg: string): void {
   const open: string[] = [];
-  const text = svg.replace(/<(\/?)([a-zA-Z]+)((?:\s+[a-zA-Z:-]+="[^"<&]*")*)\s*(\/?)>/g, (_tag, closing: string, name: string, _attrs, selfClosing: string) => {
-    if (closing) expect(open.pop()).toBe(name);
-    else if (!selfClosing) open.push(name);
-    return '';
-  });
+  const text = svg.replace(
+    /<(\/?)([a-zA-Z]+)((?:\s+[a-zA-Z:-]+="[^"<&]*")*)\s*(\/?)>/g,
+    (_tag, closing: string, name: string, _attrs, selfClosing: string) => {
+      if (closing) expect(open.pop()).toBe(name);
+      else if (!selfClosing) open.push(name);
+      return '';
+    },
+  );
   expect(open).toEqual([]);
   expect(text).not.toMatch(/[<>]|&(?!(amp|lt|gt|quot|apos);)/);
 }

@@ -205,7 +205,10 @@ class TileDrawing {
     const xs = points.map((p) => p.x);
     const ys = points.map((p) => p.y);
     const overlaps =
-      Math.max(...xs) >= -margin && Math.min(...xs) <= TILE_SIZE + margin && Math.max(...ys) >= -margin && Math.min(...ys) <= TILE_SIZE + margin;
+      Math.max(...xs) >= -margin &&
+      Math.min(...xs) <= TILE_SIZE + margin &&
+      Math.max(...ys) >= -margin &&
+      Math.min(...ys) <= TILE_SIZE + margin;
     // A tile wholly inside a large polygon has no corner of it nearby but is still covered.
     return overlaps || insidePolygon({ x: TILE_SIZE / 2, y: TILE_SIZE / 2 }, points);
   }

@@ -54,7 +54,12 @@ describe('BackButton', () => {
   describe('#closeTopmost', () => {
     it('tells whether anything was open', () => {
       const world = setup({ overlays: 2, menu: 'left' });
-      expect([world.back.closeTopmost(), world.back.closeTopmost(), world.back.closeTopmost(), world.back.closeTopmost()]).toEqual([true, true, true, false]);
+      expect([world.back.closeTopmost(), world.back.closeTopmost(), world.back.closeTopmost(), world.back.closeTopmost()]).toEqual([
+        true,
+        true,
+        true,
+        false,
+      ]);
       expect(world.menus.isOpen('left')).toBe(false);
     });
   });

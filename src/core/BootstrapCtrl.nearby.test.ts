@@ -12,9 +12,7 @@ describe('BootstrapCtrl', () => {
       platform.device.positions[0]!.resolve({ lat: 53.9, lng: 27.56 });
       await drainMicrotasks();
       expect([services.gmaps.lat, services.gmaps.lng]).toEqual([53.9, 27.56]);
-      expect(platform.http.ofType('driver_profile').map((r) => r.json)).toEqual([
-        '{"type":"driver_profile","lat":53.9,"lng":27.56}',
-      ]);
+      expect(platform.http.ofType('driver_profile').map((r) => r.json)).toEqual(['{"type":"driver_profile","lat":53.9,"lng":27.56}']);
     });
 
     it('without a position waits for the 20000 ms refresh, which asks around null', async () => {
@@ -25,9 +23,7 @@ describe('BootstrapCtrl', () => {
       platform.timers.advance(19999);
       expect(platform.http.ofType('driver_profile')).toHaveLength(0);
       platform.timers.advance(1);
-      expect(platform.http.ofType('driver_profile').map((r) => r.json)).toEqual([
-        '{"type":"driver_profile","lat":null,"lng":null}',
-      ]);
+      expect(platform.http.ofType('driver_profile').map((r) => r.json)).toEqual(['{"type":"driver_profile","lat":null,"lng":null}']);
       expect(platform.debug.lines).toContain('обновляем список водил');
       platform.timers.advance(40000);
       expect(platform.http.ofType('driver_profile')).toHaveLength(3);

@@ -31,10 +31,20 @@ describe('DriverInfoCtrl', () => {
   it('opens a favourite with the delete button, everything disabled until the profile', async () => {
     const { state, profile, platform } = setup('d7', { favourites: ['d3', 'd7'] });
     expect(platform.http.last('getProfile').json).toBe('{"type":"getProfile","uuid":"d7"}');
-    expect(state).toMatchObject({ canAddTaxi: false, driver_quickChooseTaxiProcess: true, add_to_my_favorit_disabl: true, removeMyTaxiProcess: true });
+    expect(state).toMatchObject({
+      canAddTaxi: false,
+      driver_quickChooseTaxiProcess: true,
+      add_to_my_favorit_disabl: true,
+      removeMyTaxiProcess: true,
+    });
     expect(state.infomation).toBeUndefined();
     await profile();
-    expect(state).toMatchObject({ infomation: PROFILE, driver_quickChooseTaxiProcess: false, add_to_my_favorit_disabl: false, removeMyTaxiProcess: false });
+    expect(state).toMatchObject({
+      infomation: PROFILE,
+      driver_quickChooseTaxiProcess: false,
+      add_to_my_favorit_disabl: false,
+      removeMyTaxiProcess: false,
+    });
   });
 
   it.each([
@@ -196,7 +206,13 @@ describe('myTaxiCtrl', () => {
   it('lists the drivers of nested groups depth first', async () => {
     const { reply, state } = favourites();
     await reply([
-      { id: 'g1', items: [{ id: 'd1', car: 'Kia' }, { id: 'g2', items: [{ id: 'd2', car: 'Skoda' }] }] },
+      {
+        id: 'g1',
+        items: [
+          { id: 'd1', car: 'Kia' },
+          { id: 'g2', items: [{ id: 'd2', car: 'Skoda' }] },
+        ],
+      },
       { id: 'd3', car: 'Lada' },
     ]);
     expect(state.listMyTaxi.map((d) => d.id)).toEqual(['d1', 'd2', 'd3']);

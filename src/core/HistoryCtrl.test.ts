@@ -198,15 +198,27 @@ describe('historyDetail', () => {
 
   it.each([
     ['a driver without a car', { driverInfo: { name: 'Олег', car: '' } }, { driverName: 'Олег', driverCar: false }],
-    ['a driver with a car', { driverInfo: { name: 'Олег', car: 'Kia Rio', carnumber: '1234 AB-7' } }, { driverCar: 'Kia Rio', driverCarnumber: '1234 AB-7' }],
+    [
+      'a driver with a car',
+      { driverInfo: { name: 'Олег', car: 'Kia Rio', carnumber: '1234 AB-7' } },
+      { driverCar: 'Kia Rio', driverCarnumber: '1234 AB-7' },
+    ],
     ['a sum of 350', { statusRez: { sum: 350 } }, { statusRezSum: '350 р.' }],
     ['a sum of 0', { statusRez: { sum: 0 } }, { statusRezSum: false }],
     ['a child of 7', { sv_child_chair: 7 }, { sv_child_chair: 'Да' }],
     ['a seat of "0"', { sv_child_chair: '0' }, { sv_child_chair: 'Нет' }],
-    ['a receipt as 1', { sv_check: 1, sv_universal: '1', sv_animal_transport: true }, { sv_check: 'Да', sv_universal: 'Да', sv_animal_transport: 'Да' }],
+    [
+      'a receipt as 1',
+      { sv_check: 1, sv_universal: '1', sv_animal_transport: true },
+      { sv_check: 'Да', sv_universal: 'Да', sv_animal_transport: 'Да' },
+    ],
     ['payment by transfer', { payment: 1 }, { payment: 'Безналичная оплата' }],
     ['an unknown payment code', { payment: 9 }, { payment: '' }],
-    ['phones and a comment', { list_phones: '+375 29 1', from: { address: 'x', comment: 'у подъезда' } }, { list_phones: '+375 29 1', comment: 'у подъезда' }],
+    [
+      'phones and a comment',
+      { list_phones: '+375 29 1', from: { address: 'x', comment: 'у подъезда' } },
+      { list_phones: '+375 29 1', comment: 'у подъезда' },
+    ],
   ])('reads %s', (_, extra, expected) => {
     expect(historyDetail({ ...order(1, 7), ...extra })).toMatchObject(expected);
   });

@@ -49,7 +49,10 @@ describe('OrderMapCtrl', () => {
     expect(map.options).toEqual({ center: { lat: 53.902254, lng: 27.56185 }, zoom: 17, pinchZoom: true, zoomButtons: false });
     expect(map.center()).toEqual({ lat: 53.9, lng: 27.55 });
     expect(routes.added[0]).toMatchObject({
-      waypoints: [{ lat: 53.9, lng: 27.55 }, { lat: 53.92, lng: 27.6 }],
+      waypoints: [
+        { lat: 53.9, lng: 27.55 },
+        { lat: 53.92, lng: 27.6 },
+      ],
       routeWhileDragging: true,
       dragTimeoutMs: 250,
       showAlternatives: true,

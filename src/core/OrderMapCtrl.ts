@@ -44,7 +44,8 @@ export interface TrackingPorts {
 }
 
 type Loose = Record<string, unknown>;
-const record = (value: unknown): Loose | null => (value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Loose) : null);
+const record = (value: unknown): Loose | null =>
+  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Loose) : null;
 
 /** A server point (`lat`, `lon`) as a map point; null when it has no usable coordinates. */
 export function serverPoint(value: unknown): MapPoint | null {

@@ -93,7 +93,8 @@ describe('ServiceClient', () => {
       const { platform, services } = createTestWorld({ requestTimeoutMs: '5000' });
       platform.timers.advance(3000);
       const seen: string[] = [];
-      const poll = (n: number) => services.api.send({ type: 'gps_status', id: 1 }, (v) => seen.push(`${n}:${v.kind}`), { reload: 'tracking' });
+      const poll = (n: number) =>
+        services.api.send({ type: 'gps_status', id: 1 }, (v) => seen.push(`${n}:${v.kind}`), { reload: 'tracking' });
       poll(1);
       platform.timers.advance(1000);
       poll(2);

@@ -43,7 +43,12 @@ describe('SettingCtrl', () => {
     it('takes the whole reply as the profile and shows its fields, the server phone included', async () => {
       const { ctrl } = await loaded();
       expect(ctrl.state.UserInfo).toEqual(PROFILE);
-      expect(ctrl.state).toMatchObject({ statusSend: StatusSend.Green, statusSendMsg_2: '', emailField: PROFILE.email, nameField: PROFILE.name });
+      expect(ctrl.state).toMatchObject({
+        statusSend: StatusSend.Green,
+        statusSendMsg_2: '',
+        emailField: PROFILE.email,
+        nameField: PROFILE.name,
+      });
       expect(ctrl.editable).toBe(true);
     });
 
@@ -95,10 +100,20 @@ describe('SettingCtrl', () => {
     });
 
     it.each([
-      ['an e-mail text that is not an address leaves email out', { email: 'a@b.c', name: 'N' }, 'anna@', '{"type":"profile_save","name":"N"}'],
+      [
+        'an e-mail text that is not an address leaves email out',
+        { email: 'a@b.c', name: 'N' },
+        'anna@',
+        '{"type":"profile_save","name":"N"}',
+      ],
       ['null values go as null', { email: null, name: null, phone: '1' }, null, '{"type":"profile_save","email":null,"name":null}'],
       ['fields the server did not send are left out', { phone: '1' }, null, '{"type":"profile_save"}'],
-      ['a server value is sent unchanged until the rider types', { email: 'not-an-address', name: 'N' }, null, '{"type":"profile_save","email":"not-an-address","name":"N"}'],
+      [
+        'a server value is sent unchanged until the rider types',
+        { email: 'not-an-address', name: 'N' },
+        null,
+        '{"type":"profile_save","email":"not-an-address","name":"N"}',
+      ],
       ['an edit of blanks only is no change', { email: 'x', name: null }, ' x ', '{"type":"profile_save","email":"x","name":null}'],
     ])('%s', async (_, profile, typedEmail, json) => {
       const { ctrl, http } = await loaded(profile);

@@ -42,7 +42,10 @@ async function historyScreen() {
   await drainMicrotasks();
   const cancel = async () => {
     ctrl.selectHistory(ctrl.active[0]!);
-    overlays.sheets.at(-1)!.entries.find((e) => e.text === 'Отменить')!.handler();
+    overlays.sheets
+      .at(-1)!
+      .entries.find((e) => e.text === 'Отменить')!
+      .handler();
     await drainMicrotasks();
     return http.last(CANCEL);
   };

@@ -55,7 +55,11 @@ function collectIds(nodes: readonly unknown[], into: unknown[]): void {
 
 /** The driver entries in depth-first order; a node whose `items` is a list is a group and never listed. */
 function flatten(nodes: readonly unknown[], into: FavoritesNode[]): void {
-  walk(nodes, (node) => (Array.isArray(node.items) ? node.items : null), (node) => into.push(node));
+  walk(
+    nodes,
+    (node) => (Array.isArray(node.items) ? node.items : null),
+    (node) => into.push(node),
+  );
 }
 
 /**

@@ -6,10 +6,7 @@ describe('isEmailAddress', () => {
     expect(isEmailAddress(text)).toBe(true);
   });
 
-  it.each(['', 'anna', 'anna@', '@example.com', 'an na@example.com', 'anna@exa_mple.com', 'a@b@c', 'anna@.com'])(
-    'refuses %j',
-    (text) => {
-      expect(isEmailAddress(text)).toBe(false);
-    },
-  );
+  it.each(['', 'anna', 'anna@', '@example.com', 'an na@example.com', 'anna@exa_mple.com', 'a@b@c', 'anna@.com'])('refuses %j', (text) => {
+    expect(isEmailAddress(text)).toBe(false);
+  });
 });

@@ -26,7 +26,7 @@ function signedIn() {
   return world;
 }
 
-describe('the wait for a screen\'s first reply', () => {
+describe("the wait for a screen's first reply", () => {
   describe.each(SCREENS)('on %s', (_, make, type, body) => {
     it('lasts until the reply, whatever it says', async () => {
       for (const reply of [body, { error: 'Сервер занят' }]) {

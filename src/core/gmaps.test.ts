@@ -16,7 +16,13 @@ const points = (map: FakeMapView) => map.markerPoints().map((p) => [p.lat, p.lng
 describe('Gmaps', () => {
   describe('#createMarker', () => {
     it.each([
-      ['a list', [{ lat: 53.9, lon: 27.5, id: 1 }, { lat: '53.91', lon: '27.51' }]],
+      [
+        'a list',
+        [
+          { lat: 53.9, lon: 27.5, id: 1 },
+          { lat: '53.91', lon: '27.51' },
+        ],
+      ],
       ['a keyed record', { a7: { lat: 53.9, lon: 27.5 }, count: 2, b9: { lat: '53.91', lon: '27.51' } }],
     ])('draws one taxi marker per record of %s', (_, reply) => {
       const { gmaps, map } = worldWithMap();

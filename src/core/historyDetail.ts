@@ -20,7 +20,8 @@ export interface HistoryDetail {
 const PAYMENT_NAMES: Record<number, string> = { 0: 'Наличными', 1: 'Безналичная оплата', 2: 'Банковская карта' };
 
 type Loose = Record<string, unknown>;
-const record = (value: unknown): Loose | null => (value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Loose) : null);
+const record = (value: unknown): Loose | null =>
+  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Loose) : null;
 
 const readsAs = (value: unknown, n: number) => typeof value === 'string' && Number(value) === n;
 const yesNo = (value: unknown) => (value === true || value === 1 || readsAs(value, 1) ? 'Да' : 'Нет');

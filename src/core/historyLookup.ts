@@ -10,8 +10,7 @@ export interface HistoryLook {
 /** The status code the server gives an order that was cancelled. */
 export const CANCELLED_STATUS = 6;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
 const records = (value: unknown) => (Array.isArray(value) ? value.filter(isRecord) : []);
 const statusInt = (entry: Record<string, unknown>) => (isRecord(entry.statusRez) ? entry.statusRez.status_int : undefined);
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
@@ -21,7 +20,11 @@ const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
  * reply never came; `onLists` gets the reply's lists, `onFailure` any other
  * verdict (the time limit included, and then perhaps the late lists too).
  */
-export function lookAtHistory(api: ServiceClient, onLists: (look: HistoryLook, body: Record<string, unknown>) => void, onFailure: (verdict: Verdict) => void): void {
+export function lookAtHistory(
+  api: ServiceClient,
+  onLists: (look: HistoryLook, body: Record<string, unknown>) => void,
+  onFailure: (verdict: Verdict) => void,
+): void {
   api.send({ type: 'profile_history' }, (verdict) => {
     if (verdict.kind === 'success' && isRecord(verdict.body)) {
       onLists({ active: records(verdict.body.active), previous: records(verdict.body.previous) }, verdict.body);

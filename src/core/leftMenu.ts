@@ -1,16 +1,6 @@
 /** Icon names of the left menu; the UI maps them to pictures. */
 export type MenuIcon =
-  | 'compass'
-  | 'telephone'
-  | 'banknote'
-  | 'contact-card'
-  | 'star'
-  | 'history'
-  | 'gear'
-  | 'exit'
-  | 'question'
-  | 'headset'
-  | 'info';
+  'compass' | 'telephone' | 'banknote' | 'contact-card' | 'star' | 'history' | 'gear' | 'exit' | 'question' | 'headset' | 'info';
 
 export interface LeftMenuEntry {
   label: string;

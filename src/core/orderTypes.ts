@@ -11,8 +11,7 @@ export interface LatLang {
 
 export const emptyPoint = (): LatLang => ({ address: null, lat: null, lng: null });
 
-export const isComplete = (point: LatLang): point is LatLang & { lat: number; lng: number } =>
-  point.lat !== null && point.lng !== null;
+export const isComplete = (point: LatLang): point is LatLang & { lat: number; lng: number } => point.lat !== null && point.lng !== null;
 
 export type AddressField = 'originInput' | 'destinationInput';
 

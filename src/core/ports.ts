@@ -263,13 +263,7 @@ export interface MapViewPort {
 }
 
 /** The only success of the map services is "OK"; every other status is a failure. */
-export type MapServiceStatus =
-  | 'OK'
-  | 'ZERO_RESULTS'
-  | 'INVALID_REQUEST'
-  | 'REQUEST_DENIED'
-  | 'OVER_QUERY_LIMIT'
-  | 'UNKNOWN_ERROR';
+export type MapServiceStatus = 'OK' | 'ZERO_RESULTS' | 'INVALID_REQUEST' | 'REQUEST_DENIED' | 'OVER_QUERY_LIMIT' | 'UNKNOWN_ERROR';
 
 export interface MapServiceAnswer<T> {
   status: MapServiceStatus;

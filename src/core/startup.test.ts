@@ -8,9 +8,7 @@ describe('runStartup', () => {
     const { platform, services } = createTestWorld();
     platform.cookies.put('token', 'tok-9');
     runStartup(services);
-    expect(platform.http.requests.map((r) => [r.json, r.headers.Authorization])).toEqual([
-      ['{"type":"checkAuth"}', 'tok-9'],
-    ]);
+    expect(platform.http.requests.map((r) => [r.json, r.headers.Authorization])).toEqual([['{"type":"checkAuth"}', 'tok-9']]);
     expect(services.rootState).toMatchObject({
       isLogin: false,
       listTaxiMenuRight: [],

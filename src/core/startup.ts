@@ -20,14 +20,7 @@ export function createServices(platform: Platform, appConfig: AppConfig): Servic
   const auth = new Auth(platform.cookies, platform.store, platform.http);
   const rootState = createRootState();
   const events = new RootEvents();
-  const authorizationSendPopup = new AuthorizationSendPopup(
-    auth,
-    api,
-    rootState,
-    platform.navigator,
-    platform.overlays,
-    events,
-  );
+  const authorizationSendPopup = new AuthorizationSendPopup(auth, api, rootState, platform.navigator, platform.overlays, events);
   return {
     ...platform,
     appConfig,

@@ -58,7 +58,9 @@ describe('tarifCtrl', () => {
   });
 
   it('shows missing, null and odd values as nothing and keeps the fixed words', async () => {
-    const { ctrl } = await answered({ economy: { weekdays: { first_minute: 10, first_minute_price: null, further_minute_price: { x: 1 } } } });
+    const { ctrl } = await answered({
+      economy: { weekdays: { first_minute: 10, first_minute_price: null, further_minute_price: { x: 1 } } },
+    });
     expect(ctrl.slides[1]!.cards[0]!.lines[0]).toBe('- Первые 10 мин -  руб, далее  руб/мин.');
     expect(ctrl.slides[2]!.cards[0]!.lines).toEqual(EMPTY_LINES);
   });

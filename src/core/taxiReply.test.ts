@@ -16,8 +16,14 @@ describe('recordMembers', () => {
 
 describe('taxiPoint', () => {
   it.each([
-    [{ lat: 53.9, lon: 27.5 }, { lat: 53.9, lng: 27.5 }],
-    [{ lat: '53.9', lon: ' 27.5' }, { lat: 53.9, lng: 27.5 }],
+    [
+      { lat: 53.9, lon: 27.5 },
+      { lat: 53.9, lng: 27.5 },
+    ],
+    [
+      { lat: '53.9', lon: ' 27.5' },
+      { lat: 53.9, lng: 27.5 },
+    ],
     [{ lat: 53.9 }, null],
     [{ lat: 53.9, lng: 27.5 }, null],
     [{ lat: '', lon: 27.5 }, null],

@@ -18,7 +18,9 @@ describe('icon pictures', () => {
   });
 
   it('escapes what would end the url or cut the picture short', () => {
-    expect(maskableIcon(`<svg fill='#000' a="b"></svg>`)).toBe(`url("data:image/svg+xml,%3Csvg%20fill%3D'%23000'%20a%3D%22b%22%3E%3C%2Fsvg%3E")`);
+    expect(maskableIcon(`<svg fill='#000' a="b"></svg>`)).toBe(
+      `url("data:image/svg+xml,%3Csvg%20fill%3D'%23000'%20a%3D%22b%22%3E%3C%2Fsvg%3E")`,
+    );
   });
 
   it('gives the icon element a data URL it reads at once rather than fetches', () => {

@@ -13,9 +13,7 @@ export interface ViewModel {
  * on leave. Ionic keeps stacked pages mounted, so mount and unmount alone
  * would keep a hidden screen's timers running.
  */
-export function useViewModel<T extends ViewModel>(
-  create: (services: Services, id: unknown) => T,
-): ShallowRef<T | null> {
+export function useViewModel<T extends ViewModel>(create: (services: Services, id: unknown) => T): ShallowRef<T | null> {
   const { services, navigator } = useUiContext();
   const route = useRoute();
   const vm = shallowRef(null) as ShallowRef<T | null>;

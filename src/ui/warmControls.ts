@@ -6,8 +6,19 @@ type Sketch = [string, Record<string, string>, (Sketch | string)[]];
 /** The toolkit's controls of the order form, each as the form draws it. */
 const ORDER_CONTROLS: Sketch[] = [
   ['ion-segment', { value: '1' }, [['ion-segment-button', { value: '1' }, [['ion-label', {}, ['-']]]]]],
-  ['ion-list', { lines: 'full' }, [['ion-list-header', {}, ['-']], ['ion-item', {}, [['ion-input', { 'aria-label': '-', placeholder: '-' }, []]]]]],
-  ['ion-item', {}, [['ion-select', { 'aria-label': '-', interface: 'action-sheet', value: '0' }, [['ion-select-option', { value: '0' }, ['-']]]]]],
+  [
+    'ion-list',
+    { lines: 'full' },
+    [
+      ['ion-list-header', {}, ['-']],
+      ['ion-item', {}, [['ion-input', { 'aria-label': '-', placeholder: '-' }, []]]],
+    ],
+  ],
+  [
+    'ion-item',
+    {},
+    [['ion-select', { 'aria-label': '-', interface: 'action-sheet', value: '0' }, [['ion-select-option', { value: '0' }, ['-']]]]],
+  ],
   ['ion-item', {}, [['ion-toggle', {}, ['-']]]],
   ['ion-item', {}, [['ion-textarea', { 'aria-label': '-', 'auto-grow': 'true' }, []]]],
   ['ion-button', { expand: 'block' }, ['-']],
@@ -22,8 +33,13 @@ function make([tag, attributes, children]: Sketch): HTMLElement {
 
 /** Met once every control under `root` has drawn itself, or after half a second. */
 function drawn(root: HTMLElement): Promise<unknown> {
-  const controls = [...root.querySelectorAll<HTMLElement & { componentOnReady?: () => Promise<unknown> }>('*')].filter((e) => e.componentOnReady);
-  return Promise.race([Promise.all(controls.map((control) => control.componentOnReady!())), new Promise((resolve) => window.setTimeout(resolve, 500))]);
+  const controls = [...root.querySelectorAll<HTMLElement & { componentOnReady?: () => Promise<unknown> }>('*')].filter(
+    (e) => e.componentOnReady,
+  );
+  return Promise.race([
+    Promise.all(controls.map((control) => control.componentOnReady!())),
+    new Promise((resolve) => window.setTimeout(resolve, 500)),
+  ]);
 }
 
 /**

@@ -18,7 +18,10 @@ export const LONG_TEXT_LENGTH = 10_000;
 export const text: fc.Arbitrary<string> = fc.oneof(
   { weight: 4, arbitrary: shortText },
   fc.constantFrom('', '   ', 'AuthErr', 'authErr', 'AuthErr ', '<img src=x onerror=alert(1)>', '{{ 1 + 1 }}', '\u202eабв\u200b'),
-  fc.string({ minLength: 1, maxLength: 4 }).filter((s) => !s.includes('[')).map((s) => s.repeat(Math.ceil(LONG_TEXT_LENGTH / s.length))),
+  fc
+    .string({ minLength: 1, maxLength: 4 })
+    .filter((s) => !s.includes('['))
+    .map((s) => s.repeat(Math.ceil(LONG_TEXT_LENGTH / s.length))),
 );
 
 /** Numbers a JSON text can carry (no NaN, no infinities), ids and degrees among them. */
@@ -29,22 +32,28 @@ export const number: fc.Arbitrary<number> = fc.oneof(
   fc.constantFrom(0, 5, 6, 53.9, 27.56, 1e300, -1e-300),
 );
 
-export const scalar: fc.Arbitrary<unknown> = fc.oneof(fc.constant(null), fc.boolean(), number, text, fc.string({ maxLength: 3 }).map((s) => `${s.length}`));
+export const scalar: fc.Arbitrary<unknown> = fc.oneof(
+  fc.constant(null),
+  fc.boolean(),
+  number,
+  text,
+  fc.string({ maxLength: 3 }).map((s) => `${s.length}`),
+);
 
 /** Objects whose own members shadow what JavaScript looks up on every object. */
 const shadowing: fc.Arbitrary<unknown> = fc
   .subarray(['toString', 'valueOf', '__proto__', 'constructor', 'hasOwnProperty', 'length', 'then'], { minLength: 1 })
   .chain((keys) => fc.tuple(fc.constant(keys), fc.array(scalar, { minLength: keys.length, maxLength: keys.length })))
-  .map(([keys, values]) => JSON.parse(`{${keys.map((key, i) => `${JSON.stringify(key)}:${JSON.stringify(values[i] ?? null)}`).join(',')}}`));
+  .map(([keys, values]) =>
+    JSON.parse(`{${keys.map((key, i) => `${JSON.stringify(key)}:${JSON.stringify(values[i] ?? null)}`).join(',')}}`),
+  );
 
 /** One member nested `depth` times in lists or objects. */
-const deep: fc.Arbitrary<unknown> = fc
-  .tuple(fc.integer({ min: 5, max: 60 }), fc.boolean(), scalar)
-  .map(([depth, asList, leaf]) => {
-    let value: unknown = leaf;
-    for (let i = 0; i < depth; i++) value = asList ? [value] : { a: value };
-    return value;
-  });
+const deep: fc.Arbitrary<unknown> = fc.tuple(fc.integer({ min: 5, max: 60 }), fc.boolean(), scalar).map(([depth, asList, leaf]) => {
+  let value: unknown = leaf;
+  for (let i = 0; i < depth; i++) value = asList ? [value] : { a: value };
+  return value;
+});
 
 /** Any JSON value at all, with objects, lists, shadowing members and deep nesting among them. */
 export const anyJson: fc.Arbitrary<unknown> = fc.oneof(
@@ -103,10 +112,7 @@ export function listOf(item: fc.Arbitrary<unknown>, maxLength = 6): fc.Arbitrary
 
 /** How one exchange ends. */
 export type Delivery =
-  | { kind: 'reply'; status: number; body: unknown }
-  | { kind: 'text'; status: number }
-  | { kind: 'fail' }
-  | { kind: 'timeout' };
+  { kind: 'reply'; status: number; body: unknown } | { kind: 'text'; status: number } | { kind: 'fail' } | { kind: 'timeout' };
 
 const json = (value: unknown): unknown => JSON.parse(JSON.stringify(value ?? null));
 
@@ -150,9 +156,15 @@ export function isAuthErr(d: Delivery): boolean {
   return replyError(d) === 'AuthErr';
 }
 
-
 /** The statuses of the map services; only "OK" is a success. */
-export const mapStatus = fc.constantFrom<MapServiceStatus>('OK', 'ZERO_RESULTS', 'INVALID_REQUEST', 'REQUEST_DENIED', 'OVER_QUERY_LIMIT', 'UNKNOWN_ERROR');
+export const mapStatus = fc.constantFrom<MapServiceStatus>(
+  'OK',
+  'ZERO_RESULTS',
+  'INVALID_REQUEST',
+  'REQUEST_DENIED',
+  'OVER_QUERY_LIMIT',
+  'UNKNOWN_ERROR',
+);
 
 /** A map-service answer that keeps the port's types but not its promises: any status with any results. */
 export function mapAnswer<T>(item: fc.Arbitrary<T>): fc.Arbitrary<MapServiceAnswer<T>> {
@@ -170,7 +182,10 @@ export const globePoint = fc.record({
  * read the way the web adapter reads it: a reader that throws gives
  * "UNKNOWN_ERROR", since the port never rejects.
  */
-export function readAsAdapter<T>(read: (body: unknown) => MapServiceAnswer<T>, raw: fc.Arbitrary<unknown>): fc.Arbitrary<MapServiceAnswer<T>> {
+export function readAsAdapter<T>(
+  read: (body: unknown) => MapServiceAnswer<T>,
+  raw: fc.Arbitrary<unknown>,
+): fc.Arbitrary<MapServiceAnswer<T>> {
   return fc.oneof(raw, anyJson).map((body) => {
     try {
       return read(JSON.parse(JSON.stringify(body ?? null)));

@@ -20,7 +20,16 @@ export const orderStatus = fc.oneof(
 
 /** A server point, `lat` and `lon`, sometimes as texts or out of range. */
 export const serverPoint = fc.oneof(
-  { weight: 3, arbitrary: shaped({ lat: fc.oneof(fc.double({ min: -100, max: 100, noNaN: true }), number, textMember), lon: fc.oneof(fc.double({ min: -200, max: 200, noNaN: true }), number, textMember) }, { withError: false }) },
+  {
+    weight: 3,
+    arbitrary: shaped(
+      {
+        lat: fc.oneof(fc.double({ min: -100, max: 100, noNaN: true }), number, textMember),
+        lon: fc.oneof(fc.double({ min: -200, max: 200, noNaN: true }), number, textMember),
+      },
+      { withError: false },
+    ),
+  },
   wrong,
 );
 

@@ -20,7 +20,8 @@ function world() {
 
 function assertProfileScreen(ctrl: DriverInfoCtrl) {
   const { state } = ctrl;
-  for (const flag of ['driver_quickChooseTaxiProcess', 'add_to_my_favorit_disabl', 'removeMyTaxiProcess'] as const) assertClear(state[flag], flag);
+  for (const flag of ['driver_quickChooseTaxiProcess', 'add_to_my_favorit_disabl', 'removeMyTaxiProcess'] as const)
+    assertClear(state[flag], flag);
   if (state.infomation !== undefined) expect(isRecord(state.infomation)).toBe(true);
   expect(typeof state.canAddTaxi).toBe('boolean');
 }
@@ -39,16 +40,24 @@ describe('DriverInfoCtrl', () => {
   describe('#constructor', () => {
     it('frees every button after any profile reply and shows only a record', async () => {
       await fc.assert(
-        fc.asyncProperty(delivery(fc.oneof(shaped({ ...Object.fromEntries(['name', 'car', 'carnumber', 'color', 'year'].map((k) => [k, textMember])), id }), wrong)), async (d) => {
-          const w = world();
-          const ctrl = new DriverInfoCtrl(w.services, DRIVER);
-          await w.deliver(w.http.last('getProfile'), d);
-          assertProfileScreen(ctrl);
-          const success = successBody(d);
-          expect(toRaw(ctrl.state.infomation)).toBe(success && isRecord(success.body) ? success.body : undefined);
-          // The driver screens leave the session alone on a profile.
-          expect(w.services.auth.getPhoneNumber()).toBe(PHONE);
-        }),
+        fc.asyncProperty(
+          delivery(
+            fc.oneof(
+              shaped({ ...Object.fromEntries(['name', 'car', 'carnumber', 'color', 'year'].map((k) => [k, textMember])), id }),
+              wrong,
+            ),
+          ),
+          async (d) => {
+            const w = world();
+            const ctrl = new DriverInfoCtrl(w.services, DRIVER);
+            await w.deliver(w.http.last('getProfile'), d);
+            assertProfileScreen(ctrl);
+            const success = successBody(d);
+            expect(toRaw(ctrl.state.infomation)).toBe(success && isRecord(success.body) ? success.body : undefined);
+            // The driver screens leave the session alone on a profile.
+            expect(w.services.auth.getPhoneNumber()).toBe(PHONE);
+          },
+        ),
         RUNS,
       );
     });

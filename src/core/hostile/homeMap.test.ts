@@ -21,7 +21,12 @@ async function home() {
   return { ...world, ctrl, map: world.platform.mapViews.last, http: world.platform.http };
 }
 
-const degreesMember = fc.oneof(fc.double({ min: -200, max: 200, noNaN: true }), number, textMember, fc.double({ min: -90, max: 90, noNaN: true }).map(String));
+const degreesMember = fc.oneof(
+  fc.double({ min: -200, max: 200, noNaN: true }),
+  number,
+  textMember,
+  fc.double({ min: -90, max: 90, noNaN: true }).map(String),
+);
 const taxi = shaped({ lat: degreesMember, lon: degreesMember, id: textMember }, { withError: false });
 const taxis = fc.oneof(listOf(taxi, 8), fc.dictionary(fc.string({ maxLength: 4 }), fc.oneof(taxi, wrong), { maxKeys: 6 }));
 
@@ -31,7 +36,10 @@ const taxis = fc.oneof(listOf(taxi, 8), fc.dictionary(fc.string({ maxLength: 4 }
  */
 const reverse = mapAnswer(
   fc.record({
-    components: fc.array(fc.record({ shortName: text, longName: text, kinds: fc.subarray(['house_number', 'road', 'city', 'country'], { maxLength: 1 }) }), { maxLength: 9 }),
+    components: fc.array(
+      fc.record({ shortName: text, longName: text, kinds: fc.subarray(['house_number', 'road', 'city', 'country'], { maxLength: 1 }) }),
+      { maxLength: 9 },
+    ),
     location: globePoint,
     address: text,
   }),
@@ -59,19 +67,22 @@ describe('Gmaps', () => {
   describe('#findTaxi', () => {
     it('keeps the nearby list a list of records, whatever "driver_profile" answers', async () => {
       await fc.assert(
-        fc.asyncProperty(delivery(fc.oneof(listOf(driverInfo), fc.dictionary(fc.string({ maxLength: 4 }), driverInfo, { maxKeys: 4 }))), async (d) => {
-          const world = hostileWorld(createFakePlatform(), testConfig());
-          const shell = new BootstrapCtrl(world.services);
-          world.platform.device.positions.at(-1)!.resolve({ ...DEVICE });
-          await world.settled();
-          await world.deliver(world.platform.http.last('driver_profile'), d);
-          assertRecords(world.services.rootState.listTaxiMenuRight, 'listTaxiMenuRight');
-          for (const row of world.services.rootState.listTaxiMenuRight) {
-            shell.ActionSheet(row);
-            world.platform.overlays.actionSheets.at(-1)!.texts.forEach((t) => assertShowable(t, 'nearby sheet'));
-          }
-          shell.destroy();
-        }),
+        fc.asyncProperty(
+          delivery(fc.oneof(listOf(driverInfo), fc.dictionary(fc.string({ maxLength: 4 }), driverInfo, { maxKeys: 4 }))),
+          async (d) => {
+            const world = hostileWorld(createFakePlatform(), testConfig());
+            const shell = new BootstrapCtrl(world.services);
+            world.platform.device.positions.at(-1)!.resolve({ ...DEVICE });
+            await world.settled();
+            await world.deliver(world.platform.http.last('driver_profile'), d);
+            assertRecords(world.services.rootState.listTaxiMenuRight, 'listTaxiMenuRight');
+            for (const row of world.services.rootState.listTaxiMenuRight) {
+              shell.ActionSheet(row);
+              world.platform.overlays.actionSheets.at(-1)!.texts.forEach((t) => assertShowable(t, 'nearby sheet'));
+            }
+            shell.destroy();
+          },
+        ),
         RUNS,
       );
     });

@@ -52,10 +52,9 @@ describe('supportCtrl', () => {
 
 const rate = shaped(
   Object.fromEntries(
-    ['first_minute', 'first_minute_price', 'further_minute_price', 'free_waiting_minute', 'free_waiting_price', 'in_the_countryside'].map((k) => [
-      k,
-      scalar,
-    ]),
+    ['first_minute', 'first_minute_price', 'further_minute_price', 'free_waiting_minute', 'free_waiting_price', 'in_the_countryside'].map(
+      (k) => [k, scalar],
+    ),
   ),
   { withError: false },
 );

@@ -8,7 +8,18 @@ import { noWord } from '../OrderOutcomes';
 import type { AddressComponent } from '../ports';
 import { shown } from '../shown';
 import { isRecord } from '../taxiReply';
-import { delivery, type Delivery, globePoint, isAuthErr, mapAnswer, number, RUNS, shaped, successBody, text } from '../../../test-support/hostile/arbitraries';
+import {
+  delivery,
+  type Delivery,
+  globePoint,
+  isAuthErr,
+  mapAnswer,
+  number,
+  RUNS,
+  shaped,
+  successBody,
+  text,
+} from '../../../test-support/hostile/arbitraries';
 import { assertClear, assertRecords, assertShowable, hostileWorld } from '../../../test-support/hostile/hostileWorld';
 import { textMember } from '../../../test-support/hostile/shapes';
 
@@ -75,7 +86,8 @@ describe('OrderCtrl', () => {
           assertClear(state.sendOrderProcess, 'sendOrderProcess');
           assertShowable(state.statusSendMsg_2, 'statusSendMsg_2');
           const success = successBody(d);
-          const accepted = success !== undefined && isRecord(success.body) && typeof success.body.success === 'string' && success.body.success !== '';
+          const accepted =
+            success !== undefined && isRecord(success.body) && typeof success.body.success === 'string' && success.body.success !== '';
           expect(world.platform.navigator.current() === 'app.history').toBe(accepted);
           if (isAuthErr(d)) expect(state.statusSendMsg_2).toBe(AUTH_FAILED_TEXT);
           expect(world.services.auth.getPhoneNumber()).toBe(isAuthErr(d) ? null : PHONE);

@@ -10,11 +10,17 @@ import { assertShowable, hostileWorld } from '../../../test-support/hostile/host
 import { orderStatus, serverPoint } from '../../../test-support/hostile/shapes';
 
 const PHONE = '+375291112233';
-const GOOD_ORDER = { orderStatus: { status: 'Едет', status_int: 3, sum: null }, orderInfo: { order: { from: { lat: 53.9, lon: 27.55 }, to: { lat: 53.92, lon: 27.6 } } } };
+const GOOD_ORDER = {
+  orderStatus: { status: 'Едет', status_int: 3, sum: null },
+  orderInfo: { order: { from: { lat: 53.9, lon: 27.55 }, to: { lat: 53.92, lon: 27.6 } } },
+};
 
 const orderMapReply = shaped({
   orderStatus,
-  orderInfo: fc.oneof(shaped({ order: fc.oneof(shaped({ from: serverPoint, to: serverPoint }, { withError: false }), wrong) }, { withError: false }), wrong),
+  orderInfo: fc.oneof(
+    shaped({ order: fc.oneof(shaped({ from: serverPoint, to: serverPoint }, { withError: false }), wrong) }, { withError: false }),
+    wrong,
+  ),
 });
 const gpsReply = shaped({ orderStatus, gps: serverPoint });
 

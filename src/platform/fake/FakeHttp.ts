@@ -66,11 +66,7 @@ export class FakeHttp implements HttpPort {
   private readonly headers = new Map<string, string>();
 
   post(url: string, body: unknown, signal?: RequestSignal): Promise<HttpResponse> {
-    const request = new FakeRequest(
-      url,
-      JSON.parse(JSON.stringify(body)) as Record<string, unknown>,
-      Object.fromEntries(this.headers),
-    );
+    const request = new FakeRequest(url, JSON.parse(JSON.stringify(body)) as Record<string, unknown>, Object.fromEntries(this.headers));
     request.listen(signal);
     this.requests.push(request);
     return request.promise;

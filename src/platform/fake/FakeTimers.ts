@@ -39,9 +39,7 @@ export class FakeTimers implements TimersPort {
   advance(ms: number): void {
     const end = this.now + ms;
     for (;;) {
-      const next = [...this.timers.values()]
-        .filter((timer) => timer.due <= end)
-        .sort((a, b) => a.due - b.due || a.id - b.id)[0];
+      const next = [...this.timers.values()].filter((timer) => timer.due <= end).sort((a, b) => a.due - b.due || a.id - b.id)[0];
       if (!next) break;
       this.now = next.due;
       if (next.period === null) this.timers.delete(next.id);

@@ -34,7 +34,6 @@ const FIT_MAX_ZOOM = 18;
 /** The DOM events by which the rider starts moving or zooming a map by hand. */
 const RIDER_EVENTS = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const;
 
-
 /** Pictures of a map pin stand on their point; the others are centred on it. */
 const PIN_IMAGES: ReadonlySet<MarkerImage> = new Set(['marker_a', 'marker_b', 'taxi_driver']);
 

@@ -38,16 +38,18 @@ export class LeafletRouteOverlays implements RouteOverlayPort {
   add(view: MapView, options: RouteOverlayOptions): RouteOverlay {
     let control: Leaflet.Routing.Control | null = null;
     let removed = false;
-    loadRouting().then(({ L, drawing }) => {
-      const map = this.leafletMapOf(view);
-      if (removed || !map) return;
-      control = drawing.routeControl(L, options, this.images, this.directions, () => removed);
-      control.addTo(map);
-      if (!options.showInstructions) control.getContainer()?.classList.add('route-panel-hidden');
-    }).catch((reason: unknown) => {
-      // The routing code did not arrive (offline) or the map refused it: no route is drawn, and the core hears why.
-      if (!removed) options.onRoutingError(`route overlay failed: ${reason instanceof Error ? reason.message : String(reason)}`);
-    });
+    loadRouting()
+      .then(({ L, drawing }) => {
+        const map = this.leafletMapOf(view);
+        if (removed || !map) return;
+        control = drawing.routeControl(L, options, this.images, this.directions, () => removed);
+        control.addTo(map);
+        if (!options.showInstructions) control.getContainer()?.classList.add('route-panel-hidden');
+      })
+      .catch((reason: unknown) => {
+        // The routing code did not arrive (offline) or the map refused it: no route is drawn, and the core hears why.
+        if (!removed) options.onRoutingError(`route overlay failed: ${reason instanceof Error ? reason.message : String(reason)}`);
+      });
     return {
       remove: () => {
         removed = true;

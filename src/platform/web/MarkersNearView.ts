@@ -115,7 +115,15 @@ export class MarkersNearView {
     if (!size.x || !size.y) return;
     const view = this.map.getBounds();
     const area = this.area;
-    if (!always && area && view.getSouth() >= area.south && view.getNorth() <= area.north && view.getWest() >= area.west && view.getEast() <= area.east) return;
+    if (
+      !always &&
+      area &&
+      view.getSouth() >= area.south &&
+      view.getNorth() <= area.north &&
+      view.getWest() >= area.west &&
+      view.getEast() <= area.east
+    )
+      return;
     const padded = view.pad(NEAR_VIEW_PAD);
     this.area = { south: padded.getSouth(), west: padded.getWest(), north: padded.getNorth(), east: padded.getEast() };
     for (const kept of this.markers) this.place(kept);

@@ -70,7 +70,10 @@ export class PageVisibility implements Visibility {
 }
 
 function capacitorPauses(): AppPauses {
-  const release = (handle: Promise<{ remove(): Promise<void> }>): Cancel => () => void handle.then((h) => h.remove());
+  const release =
+    (handle: Promise<{ remove(): Promise<void> }>): Cancel =>
+    () =>
+      void handle.then((h) => h.remove());
   return {
     onPause: (listener) => release(App.addListener('pause', listener)),
     onResume: (listener) => release(App.addListener('resume', listener)),

@@ -37,7 +37,13 @@ export class WebDevice implements DevicePort {
       return;
     }
     // The device's alert belongs to the app, not to a screen: a change of screen leaves it (openOverlays.ts).
-    const alert = await alertController.create({ cssClass: DEVICE_ALERT_CLASS, header: title, message, buttons: [button], backdropDismiss: false });
+    const alert = await alertController.create({
+      cssClass: DEVICE_ALERT_CLASS,
+      header: title,
+      message,
+      buttons: [button],
+      backdropDismiss: false,
+    });
     await alert.present();
     await alert.onDidDismiss();
   }

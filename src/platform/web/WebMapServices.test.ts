@@ -142,7 +142,13 @@ describe('WebMapServices', () => {
       {
         distance: 1447.2,
         duration: 142.9,
-        geometry: { type: 'LineString', coordinates: [[27.56185, 53.902254], [27.55, 53.9075]] },
+        geometry: {
+          type: 'LineString',
+          coordinates: [
+            [27.56185, 53.902254],
+            [27.55, 53.9075],
+          ],
+        },
         legs: [{ distance: 1447.2, duration: 142.5 }],
       },
       { distance: 1599.1, duration: 201.4, legs: [{ distance: 1599.1, duration: 201.4 }] },
@@ -341,7 +347,18 @@ describe('WebMapServices', () => {
       ['with a duration as text', { legs: [{ duration: '10' }] }],
       ['with a negative duration', { legs: [{ duration: -1 }] }],
       ['with a line of text', { legs: [{ duration: 10 }], geometry: { coordinates: 'a,b' } }],
-      ['with a point out of range', { legs: [{ duration: 10 }], geometry: { coordinates: [[27.5, 53.9], [27.5, 95]] } }],
+      [
+        'with a point out of range',
+        {
+          legs: [{ duration: 10 }],
+          geometry: {
+            coordinates: [
+              [27.5, 53.9],
+              [27.5, 95],
+            ],
+          },
+        },
+      ],
       ['with a point of texts', { legs: [{ duration: 10 }], geometry: { coordinates: [['27.5', '53.9']] } }],
     ])('passes over a route %s, so the next one comes first', async (_, broken) => {
       const { services } = servicesAnswering(json({ code: 'Ok', routes: [broken, { legs: [{ duration: 60.4 }] }] }));

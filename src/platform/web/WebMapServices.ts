@@ -1,4 +1,12 @@
-import type { DrivingRoute, GeocodeResult, MapPoint, MapServiceAnswer, MapServicesPort, MapServiceStatus, Prediction } from '../../core/ports';
+import type {
+  DrivingRoute,
+  GeocodeResult,
+  MapPoint,
+  MapServiceAnswer,
+  MapServicesPort,
+  MapServiceStatus,
+  Prediction,
+} from '../../core/ports';
 import { readReverseAnswer, statusOfHttp } from './nominatimReverse';
 
 export interface MapServicesSettings {

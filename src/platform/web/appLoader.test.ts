@@ -66,7 +66,15 @@ describe('loadApp', () => {
     expect(answers).toBe('done');
     expect(back.seen.filter((s) => s.startsWith('wait') || s === 'reload')).toEqual(['wait 1000', 'wait 2000', 'wait 4000', 'reload']);
     await loadApp(away.host);
-    expect(away.seen.filter((s) => s.startsWith('wait'))).toEqual(['wait 1000', 'wait 2000', 'wait 4000', 'wait 8000', 'wait 15000', 'wait 30000', 'wait 30000']);
+    expect(away.seen.filter((s) => s.startsWith('wait'))).toEqual([
+      'wait 1000',
+      'wait 2000',
+      'wait 4000',
+      'wait 8000',
+      'wait 15000',
+      'wait 30000',
+      'wait 30000',
+    ]);
     expect(away.seen).not.toContain('reload');
   });
 

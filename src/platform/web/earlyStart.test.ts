@@ -16,7 +16,11 @@ function begin() {
   const device = new FakeDevice();
   const mapServices = new FakeMapServices();
   const shown: string[] = [];
-  const early = new EarlyStart(() => device.position(), mapServices, (text) => shown.push(text));
+  const early = new EarlyStart(
+    () => device.position(),
+    mapServices,
+    (text) => shown.push(text),
+  );
   let settled = false;
   void early.settled.then(() => (settled = true));
   const fix = async (position: GeoPosition | Error = DEVICE) => {
@@ -30,7 +34,11 @@ function begin() {
 
 describe('EarlyStart', () => {
   it.each<[string, MapServiceAnswer<GeocodeResult>, string[]]>([
-    ['the street and house found', { status: 'OK', results: [geocodeResult(['12', 'проспект Независимости'], HOUSE)] }, ['проспект Независимости,12']],
+    [
+      'the street and house found',
+      { status: 'OK', results: [geocodeResult(['12', 'проспект Независимости'], HOUSE)] },
+      ['проспект Независимости,12'],
+    ],
     ['nothing for a result without components', { status: 'OK', results: [geocodeResult([], HOUSE)] }, []],
     ['nothing when nothing is found', { status: 'ZERO_RESULTS', results: [] }, []],
     ['nothing when the lookup failed', { status: 'UNKNOWN_ERROR', results: [] }, []],
@@ -75,7 +83,11 @@ describe('the home screen after an early start', () => {
   async function homeAfterEarly(position: GeoPosition | Error) {
     const platform = createFakePlatform();
     const device = new FakeDevice();
-    const early = new EarlyStart(() => device.position(), platform.mapServices, () => undefined);
+    const early = new EarlyStart(
+      () => device.position(),
+      platform.mapServices,
+      () => undefined,
+    );
     const pending = device.positions[0]!;
     if (position instanceof Error) pending.reject(position);
     else pending.resolve({ ...position });

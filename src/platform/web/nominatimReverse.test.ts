@@ -4,25 +4,42 @@ import { number, readAsAdapter, RUNS, shaped, text, wrong } from '../../../test-
 import { textMember } from '../../../test-support/hostile/shapes';
 import { readReverseAnswer } from './nominatimReverse';
 
-const degreesMember = fc.oneof(fc.double({ min: -200, max: 200, noNaN: true }), number, textMember, fc.double({ min: -90, max: 90, noNaN: true }).map(String));
+const degreesMember = fc.oneof(
+  fc.double({ min: -200, max: 200, noNaN: true }),
+  number,
+  textMember,
+  fc.double({ min: -90, max: 90, noNaN: true }).map(String),
+);
 const addressPart = fc.oneof(text, number, textMember);
 
 const latText = fc.oneof({ weight: 3, arbitrary: fc.double({ min: -90, max: 90, noNaN: true }).map(String) }, degreesMember);
 
 /** Answers as Nominatim writes them, some off the globe, with any of the address members. */
-const wellFormed = fc.record({
-  lat: latText,
-  lon: latText,
-  display_name: textMember,
-  address: fc.record({ house_number: addressPart, road: addressPart, city: addressPart, country: addressPart, country_code: addressPart }, { requiredKeys: [] }),
-}, { requiredKeys: ['lat', 'lon', 'address'] });
+const wellFormed = fc.record(
+  {
+    lat: latText,
+    lon: latText,
+    display_name: textMember,
+    address: fc.record(
+      { house_number: addressPart, road: addressPart, city: addressPart, country: addressPart, country_code: addressPart },
+      { requiredKeys: [] },
+    ),
+  },
+  { requiredKeys: ['lat', 'lon', 'address'] },
+);
 
 /** Answers shaped like Nominatim's reverse lookup, each member good, wrong or missing. */
 const hostile = shaped({
   lat: degreesMember,
   lon: degreesMember,
   display_name: textMember,
-  address: fc.oneof(shaped({ house_number: addressPart, road: addressPart, city: addressPart, country: addressPart, country_code: addressPart }, { withError: false }), wrong),
+  address: fc.oneof(
+    shaped(
+      { house_number: addressPart, road: addressPart, city: addressPart, country: addressPart, country_code: addressPart },
+      { withError: false },
+    ),
+    wrong,
+  ),
 });
 
 const isText = (value: unknown) => typeof value === 'string' && value.trim() !== '' && !value.includes('[object');

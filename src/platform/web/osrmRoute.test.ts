@@ -19,7 +19,9 @@ const wellFormed = fc.record({
     fc.record({
       legs: fc.array(fc.record({ duration }), { minLength: 1, maxLength: 3 }),
       distance: fc.oneof(fc.double({ min: 0, max: 1e6, noNaN: true }), number),
-      geometry: fc.record({ coordinates: fc.array(fc.oneof({ weight: 9, arbitrary: degreesPair }, offGlobe, fc.tuple(number, number)), { maxLength: 4 }) }),
+      geometry: fc.record({
+        coordinates: fc.array(fc.oneof({ weight: 9, arbitrary: degreesPair }, offGlobe, fc.tuple(number, number)), { maxLength: 4 }),
+      }),
     }),
     { minLength: 1, maxLength: 3 },
   ),
@@ -28,7 +30,13 @@ const wellFormed = fc.record({
 /** Answers shaped like OSRM's routes, each member good, wrong or missing. */
 const hostile = shaped({
   code: fc.oneof(fc.constantFrom('Ok', 'NoRoute'), textMember),
-  routes: listOf(shaped({ legs: listOf(shaped({ duration: fc.oneof(number, textMember) })), distance: number, geometry: fc.oneof(shaped({ coordinates: listOf(fc.tuple(number, number)) }), wrong) })),
+  routes: listOf(
+    shaped({
+      legs: listOf(shaped({ duration: fc.oneof(number, textMember) })),
+      distance: number,
+      geometry: fc.oneof(shaped({ coordinates: listOf(fc.tuple(number, number)) }), wrong),
+    }),
+  ),
 });
 
 describe('readRouteAnswer', () => {
@@ -63,6 +71,9 @@ describe('readRouteAnswer', () => {
   });
 
   it('calls an answer with an endless route beside an unreadable one a failure, not a missing route', () => {
-    expect(readRouteAnswer({ code: 'Ok', routes: [leg(1e300), { legs: [{ duration: 'long' }] }] })).toEqual({ status: 'UNKNOWN_ERROR', results: [] });
+    expect(readRouteAnswer({ code: 'Ok', routes: [leg(1e300), { legs: [{ duration: 'long' }] }] })).toEqual({
+      status: 'UNKNOWN_ERROR',
+      results: [],
+    });
   });
 });

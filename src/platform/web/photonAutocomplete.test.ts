@@ -5,14 +5,24 @@ import { textMember } from '../../../test-support/hostile/shapes';
 import { AUTOCOMPLETE_LIMIT, readAutocompleteAnswer } from './photonAutocomplete';
 
 /** Names often alike, with blanks around some, so that the same address comes more than once. */
-const name = fc.oneof({ weight: 3, arbitrary: fc.constantFrom('Ленина', ' Ленина ', 'Немига', 'Минск') }, { weight: 3, arbitrary: fc.string({ minLength: 1, maxLength: 6 }) }, textMember);
+const name = fc.oneof(
+  { weight: 3, arbitrary: fc.constantFrom('Ленина', ' Ленина ', 'Немига', 'Минск') },
+  { weight: 3, arbitrary: fc.string({ minLength: 1, maxLength: 6 }) },
+  textMember,
+);
 
 /** Answers as Photon writes them: more houses and streets than are shown, the same one often twice. */
 const wellFormed = fc.record({
   features: fc.array(
     fc.record({
       properties: fc.record(
-        { type: fc.constantFrom('house', 'street', 'city'), street: name, housenumber: fc.oneof(fc.constantFrom('12', 12, '3А', 0), textMember), name, city: name },
+        {
+          type: fc.constantFrom('house', 'street', 'city'),
+          street: name,
+          housenumber: fc.oneof(fc.constantFrom('12', 12, '3А', 0), textMember),
+          name,
+          city: name,
+        },
         { requiredKeys: ['type'] },
       ),
     }),
@@ -22,7 +32,17 @@ const wellFormed = fc.record({
 
 /** Answers shaped like Photon's features, each member good, wrong or missing. */
 const hostile = shaped({
-  features: listOf(shaped({ properties: shaped({ type: fc.oneof(fc.constantFrom('house', 'street'), textMember), street: textMember, housenumber: textMember, name: textMember, city: textMember }) })),
+  features: listOf(
+    shaped({
+      properties: shaped({
+        type: fc.oneof(fc.constantFrom('house', 'street'), textMember),
+        street: textMember,
+        housenumber: textMember,
+        name: textMember,
+        city: textMember,
+      }),
+    }),
+  ),
 });
 
 describe('readAutocompleteAnswer', () => {

@@ -93,9 +93,7 @@ export function routeControl(
     collapsible: false,
     addWaypoints: false,
   } as Leaflet.Routing.RoutingControlOptions);
-  control.on('routingerror', (event: { error?: { message?: string } }) =>
-    options.onRoutingError(event.error?.message ?? 'no route'),
-  );
+  control.on('routingerror', (event: { error?: { message?: string } }) => options.onRoutingError(event.error?.message ?? 'no route'));
   // The chosen route: the first found, or the one the rider picks among the alternatives.
   control.on('routeselected', (event: { route?: { coordinates?: Leaflet.LatLng[] } }) => {
     const points = (event.route?.coordinates ?? []).map((p) => ({ lat: p.lat, lng: p.lng }));

@@ -30,7 +30,12 @@ describe('tilesInView', () => {
     expect(tiles.length).toBeGreaterThanOrEqual(atLeast);
     expect(tiles.every((tile) => tile.size === size && tile.url.startsWith(`/t/${zoom}/`))).toBe(true);
     // Every corner of the view lies on a tile.
-    for (const [x, y] of [[0, 0], [389, 0], [0, 723], [389, 723]] as const) {
+    for (const [x, y] of [
+      [0, 0],
+      [389, 0],
+      [0, 723],
+      [389, 723],
+    ] as const) {
       expect(tiles.some((tile) => x >= tile.left && x < tile.left + tile.size && y >= tile.top && y < tile.top + tile.size)).toBe(true);
     }
   });

@@ -18,8 +18,7 @@ function links(route: string): string[] {
 }
 
 function text(route: string): string {
-  return pages[route]!.blocks
-    .flatMap(inlines)
+  return pages[route]!.blocks.flatMap(inlines)
     .map((part) => (typeof part === 'string' ? part : 'b' in part ? part.b : part.link))
     .join('');
 }
