@@ -1,23 +1,20 @@
 import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, startSimulator, type Running } from './harness';
+import { describe, expect } from 'vitest';
+import { e2eTest } from './fixture';
+import type { Running } from './harness';
 import { arrived, current, fromMenu, signedInPhone } from './screens';
 
 const ACTIVE = 60;
 const PREVIOUS = 90;
 const DRIVERS = 50;
 
+const it = e2eTest();
 let run: Running;
 let browser: Browser;
 
-beforeAll(async () => {
-  run = await startSimulator();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await run?.close();
+it.beforeAll(({ run: started, browser: launched }) => {
+  run = started;
+  browser = launched;
 });
 
 const order = (i: number, active: boolean) => ({
