@@ -33,7 +33,8 @@ const STEPS: Step[] = [
     'the cold start on the home map',
     async (rider) => {
       await rider.driver.open(`${rider.baseUrl}/home`);
-      await rider.arrived('/home');
+      // The engine's first page: its web process starts with it, slowly on a busy machine.
+      await rider.arrived('/home', 30000);
       await rider.textsEqual('.nav-title', ['Карта такси']);
       await rider.textMatching('.start-point', ADDRESS, 'screen', 15000);
       // Only the taxis in or near the view are in the page: at the city's scale several are.
