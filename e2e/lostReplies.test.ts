@@ -2,10 +2,10 @@
 // must not become a second car at the second tap, a late acceptance must still
 // lead to the history, a cancel whose reply was lost must show the order as
 // cancelled, and the start-up must survive what others leave on the origin.
-import { readFileSync } from 'node:fs';
 import type { Browser, Page, Route } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { CANCEL_TYPE } from '../src/core/protocol';
+import { NO_CONNECTION, READY_WAIT_MS, TIME_LIMIT_MS, toOrderScreen, typeOf } from './endpoint';
 import { e2eTest } from './fixture';
 import { seedOrder, type Running } from './harness';
 import { arrived, current, signedInPhone, tapSheet } from './screens';
@@ -18,20 +18,6 @@ it.beforeAll(({ run: started, browser: launched }) => {
   run = started;
   browser = launched;
 });
-
-const NO_CONNECTION = 'Нет связи с сервером';
-/** The build's request time limit, as the e2e build reads it from `.env`. */
-const TIME_LIMIT_MS = Number(/^VITE_REQUEST_TIMEOUT_MS=(\d+)/m.exec(readFileSync('.env', 'utf8'))?.[1] ?? 30000);
-/** Past the device's ready wait, so that the start-up network check has run while online. */
-const READY_WAIT_MS = 3100;
-
-const typeOf = (route: Route): unknown => {
-  try {
-    return (JSON.parse(route.request().postData() ?? '') as { type?: unknown }).type;
-  } catch {
-    return undefined;
-  }
-};
 
 /** Sends every request of `type` to `handle`; the others go through. Counts what was sent, type by type. */
 async function onEndpoint(page: Page, type: string, handle: (route: Route) => Promise<void> | void) {
@@ -50,15 +36,6 @@ const disabled = (page: Page) =>
 const statusLine = (page: Page) => current(page).locator('.status-line').innerText();
 const ordersOf = (phone: string) => run.simulator.orders.ofRider(phone);
 
-async function toOrderScreen(page: Page): Promise<string> {
-  const footer = current(page).locator('.start-point');
-  await expect.poll(() => footer.innerText(), { timeout: 15000 }).toMatch(/^[^,]+,\d+/);
-  const pickup = (await footer.innerText()).trim();
-  await current(page).locator('.call-taxi').click();
-  await arrived(run, page, /^\/order\/?$/);
-  return pickup;
-}
-
 /** The history shows exactly one active order, from `pickup`. */
 async function expectOneActiveOrder(page: Page, pickup: string): Promise<void> {
   const rows = current(page).locator('.active-row');
@@ -70,7 +47,7 @@ describe('a lost or late reply', () => {
   it('takes the rider to the history, not to a second order, when the order reached the server but its reply was lost', async () => {
     const phone = '+375297400001';
     const { context, page, errors } = await signedInPhone(run, browser, phone);
-    const pickup = await toOrderScreen(page);
+    const pickup = await toOrderScreen(run, page);
     let lost = 0;
     const sent = await onEndpoint(page, 'add_order', async (route) => {
       if (lost++ > 0) return route.fallback();
@@ -97,7 +74,7 @@ describe('a lost or late reply', () => {
     const phone = '+375297400002';
     const { context, page, errors } = await signedInPhone(run, browser, phone, (p) => p.clock.install());
     await page.clock.fastForward(READY_WAIT_MS);
-    const pickup = await toOrderScreen(page);
+    const pickup = await toOrderScreen(run, page);
     const held: Array<() => Promise<void>> = [];
     const sent = await onEndpoint(page, 'add_order', async (route) => {
       const response = await route.fetch();
@@ -131,7 +108,7 @@ describe('a lost or late reply', () => {
     const phone = '+375297400003';
     const { context, page, errors } = await signedInPhone(run, browser, phone, (p) => p.clock.install());
     await page.clock.fastForward(READY_WAIT_MS);
-    await toOrderScreen(page);
+    await toOrderScreen(run, page);
     await current(page).locator('.send-order').click();
     await arrived(run, page, '/history');
     const history = current(page);

@@ -1,9 +1,9 @@
 // A broken network end to end: the endpoint refusing, hanging past the time
 // limit, the map services down, the whole network gone and back. The rider
 // must always get a message or an unchanged screen, never a dead button.
-import { readFileSync } from 'node:fs';
 import type { Browser, Page, Route } from 'playwright-core';
 import { describe, expect } from 'vitest';
+import { NO_CONNECTION, READY_WAIT_MS, TIME_LIMIT_MS, toOrderScreen, typeOf } from './endpoint';
 import { e2eTest } from './fixture';
 import { CENTRE_PICKUP, seedOrder, type Running } from './harness';
 import { arrived, current, fromMenu, signedInPhone } from './screens';
@@ -17,21 +17,8 @@ it.beforeAll(({ run: started, browser: launched }) => {
   browser = launched;
 });
 
-const NO_CONNECTION = 'Нет связи с сервером';
-/** The build's request time limit, as the e2e build reads it from `.env`. */
-const TIME_LIMIT_MS = Number(/^VITE_REQUEST_TIMEOUT_MS=(\d+)/m.exec(readFileSync('.env', 'utf8'))?.[1] ?? 30000);
 /** Both the history and the tracking screen reload this often. */
 const RELOAD_PERIOD_MS = 15000;
-/** Past the device's ready wait, so that the start-up network check has run while online. */
-const READY_WAIT_MS = 3100;
-
-const typeOf = (route: Route): unknown => {
-  try {
-    return (JSON.parse(route.request().postData() ?? '') as { type?: unknown }).type;
-  } catch {
-    return undefined;
-  }
-};
 
 /** Lets every request to the endpoint through, except those of `type`, which go to `handle`. */
 async function onEndpoint(page: Page, type: string, handle: (route: Route) => Promise<void> | void): Promise<() => Promise<void>> {
@@ -45,16 +32,6 @@ const disabled = (page: Page, selector: string) =>
   current(page)
     .locator(selector)
     .evaluate((b) => (b as HTMLElement & { disabled: boolean }).disabled);
-
-/** From the home map, its address found, to the order screen. */
-async function toOrderScreen(page: Page): Promise<string> {
-  const footer = current(page).locator('.start-point');
-  await expect.poll(() => footer.innerText(), { timeout: 15000 }).toMatch(/^[^,]+,\d+/);
-  const pickup = (await footer.innerText()).trim();
-  await current(page).locator('.call-taxi').click();
-  await arrived(run, page, /^\/order\/?$/);
-  return pickup;
-}
 
 /** Fills some of the form, so that a failure can be seen to keep it. */
 async function fillForm(page: Page): Promise<void> {
@@ -78,7 +55,7 @@ const placeOrder = (phone: string): string => seedOrder(run, { phone }).id;
 describe('a broken network', () => {
   it('keeps the order form when the server is down while sending, and sends again on the next tap', async () => {
     const { context, page, errors } = await signedInPhone(run, browser, '+375297200001');
-    const pickup = await toOrderScreen(page);
+    const pickup = await toOrderScreen(run, page);
     await fillForm(page);
     let sent = 0;
     const restore = await onEndpoint(page, 'add_order', (route) => {
@@ -106,7 +83,7 @@ describe('a broken network', () => {
 
   it('gives up on an endpoint that does not answer within the time limit', async () => {
     const { context, page, errors } = await signedInPhone(run, browser, '+375297200002', (p) => p.clock.install());
-    const pickup = await toOrderScreen(page);
+    const pickup = await toOrderScreen(run, page);
     await fillForm(page);
     const hanging: Route[] = [];
     await onEndpoint(page, 'add_order', (route) => {
@@ -145,7 +122,7 @@ describe('a broken network', () => {
     expect(await footer.innerText()).toBe(address);
     await page.unroute(geocoder);
 
-    await toOrderScreen(page);
+    await toOrderScreen(run, page);
     const order = current(page);
     // Houses of one street: several suggestions to pick from.
     await order.locator('.destination-input input').fill('Немига 1');
