@@ -188,6 +188,33 @@ describe('the start-up', () => {
     await context.close();
   });
 
+  it('keeps the failed start in the footer when the early address comes after it', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 780 }, locale: 'ru-RU' });
+    await context.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        get() {
+          throw new Error('The storage is not available');
+        },
+      });
+    });
+    const page = await context.newPage();
+    let answerLookup: () => void = () => {};
+    const lookupHeld = new Promise<void>((resolve) => (answerLookup = resolve));
+    await page.route(/\/reverse/, async (route) => {
+      await lookupHeld;
+      await route.continue();
+    });
+    await page.goto(`${run.baseUrl}/home`);
+    const line = page.locator('#app > .boot-footer > .start-point');
+    await expect.poll(() => line.innerText(), { timeout: 10000 }).toBe('Не удалось запустить приложение');
+    const looked = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/reverse'));
+    answerLookup();
+    await looked;
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    expect(await line.innerText()).toBe('Не удалось запустить приложение');
+    await context.close();
+  });
+
   it('tells a failed start from code that did not arrive, with the exception in the console', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 780 }, locale: 'ru-RU' });
     // A browser that refuses the storage (a private window, say) throws on the first use of it.

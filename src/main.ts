@@ -39,9 +39,10 @@ function startEarly(): EarlyStart | null {
     return position;
   };
   const early = new EarlyStart(locate, new WebMapServices(appConfig), (text) => {
-    // Gone once the app has mounted; the app shows the same text by then.
+    // Gone once the app has mounted; the app shows the same text by then. A slow
+    // address must not cover what the loader said of a start that failed.
     const line = bootLine();
-    if (line) line.textContent = text;
+    if (line && !document.getElementById('app')?.classList.contains('boot-message')) line.textContent = text;
   });
   beginEarlyStart(early);
   return early;
