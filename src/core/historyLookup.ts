@@ -1,5 +1,6 @@
 import type { Verdict } from './judgeReply';
 import type { ServiceClient } from './ServiceClient';
+import { isRecord } from './taxiReply';
 
 /** A history reply's two lists, as far as a look into them needs. */
 export interface HistoryLook {
@@ -10,7 +11,6 @@ export interface HistoryLook {
 /** The status code the server gives an order that was cancelled. */
 export const CANCELLED_STATUS = 6;
 
-const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
 const records = (value: unknown) => (Array.isArray(value) ? value.filter(isRecord) : []);
 const statusInt = (entry: Record<string, unknown>) => (isRecord(entry.statusRez) ? entry.statusRez.status_int : undefined);
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
