@@ -263,6 +263,7 @@ class LeafletMapView implements MapView {
     this.observer?.disconnect();
     if (this.measureFrame !== null) cancelAnimationFrame(this.measureFrame);
     this.measureFrame = null;
+    this.markers?.dispose();
     this.map.remove();
   }
 

@@ -64,7 +64,7 @@ class NearViewMarker implements MapMarker {
     this.owner.place(this);
   }
 
-  private stopGlide(): void {
+  stopGlide(): void {
     if (this.glide !== null) cancelAnimationFrame(this.glide);
     this.glide = null;
   }
@@ -103,6 +103,11 @@ export class MarkersNearView {
       kept.drawn.remove();
       kept.drawn = null;
     }
+  }
+
+  /** The map is going: no glide may go on drawing into it. */
+  dispose(): void {
+    for (const kept of this.markers) kept.stopGlide();
   }
 
   forget(kept: NearViewMarker): void {
