@@ -8,7 +8,7 @@ import lighthouse from 'lighthouse';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { buildApp, scratchDir } from './lib/builds';
 import { serveWithSimulator } from './lib/serveDir';
-import { median, verdict } from './lib/stats';
+import { figure, median, verdict } from './lib/stats';
 
 const RUNS = 3;
 const GOALS = { performance: 92, accessibility: 95, 'best-practices': 95 } as const;
@@ -68,6 +68,6 @@ console.log(
   `largest contentful paint (ms): ${lcp.map((v) => v.toFixed(0)).join(' ')}; total blocking time (ms): ${tbt.map((v) => v.toFixed(0)).join(' ')}`,
 );
 console.log(verdict('lighthouse: largest contentful paint (ms)', lcpMedian.toFixed(0), `< ${LCP_GOAL_MS}`, lcpMedian < LCP_GOAL_MS));
-console.log(verdict('lighthouse: total blocking time (ms)', median(tbt).toFixed(0), '', true));
+console.log(figure('lighthouse: total blocking time (ms)', median(tbt).toFixed(0)));
 met &&= lcpMedian < LCP_GOAL_MS;
 process.exitCode = met ? 0 : 1;

@@ -184,11 +184,19 @@ try {
       ['nearby taxis: reload after 20 s', 1],
     ] as const) {
       const route = await next();
-      if (generation === 0) await settled(page);
+      if (generation === 0) {
+        await settled(page);
+        // The list as the rider sees it, in the open menu: a closed menu is not laid out at all.
+        await page.locator('.ion-page:not(.ion-page-hidden) .right-menu-button').click();
+        await page.locator('ion-menu.right-menu').waitFor({ state: 'visible' });
+        // Open once its animation is over, so that the figure is the list's alone.
+        await page.waitForFunction(() =>
+          (document.querySelector('ion-menu.right-menu') as (Element & { isOpen(): Promise<boolean> }) | null)?.isOpen(),
+        );
+      }
       const time = await measureReply(browser, page, route, drivers(generation), '.nearby-taxi', `.${generation} KM`);
       results.push({ label, time, goal: generation === 0 ? FIRST_DRAW_GOAL_MS : RELOAD_GOAL_MS });
     }
-    await page.locator('.ion-page:not(.ion-page-hidden) .right-menu-button').click();
     await page.locator('ion-menu.right-menu .nearby-taxi').first().waitFor({ state: 'visible' });
     complete.push([
       'nearby rows after scrolling to the end',

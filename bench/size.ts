@@ -5,7 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildApp, buildBlank, scratchDir } from './lib/builds';
-import { verdict } from './lib/stats';
+import { figure, verdict } from './lib/stats';
 import { packageBreakdown } from './sourceMapBreakdown';
 
 const BUDGET_KB = 170;
@@ -83,8 +83,8 @@ const jsOf = (dir: string) =>
 const blankJs = jsOf(blankDir);
 const firstJs = sum(firstRows, '.js').gzip / 1024;
 console.log('');
-console.log(verdict('size: blank Ionic Vue page JS (KB gzip)', blankJs.toFixed(1), '', true));
-console.log(verdict('size: the same, pruned like the app (KB gzip)', jsOf(prunedBlankDir).toFixed(1), '', true));
+console.log(figure('size: blank Ionic Vue page JS (KB gzip)', blankJs.toFixed(1)));
+console.log(figure('size: the same, pruned like the app (KB gzip)', jsOf(prunedBlankDir).toFixed(1)));
 console.log(
   verdict('size: first screen JS (KB gzip)', firstJs.toFixed(1), `<= blank, <= ${BUDGET_KB}`, firstJs <= blankJs && firstJs <= BUDGET_KB),
 );

@@ -11,7 +11,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { buildApp, buildBlank, scratchDir } from './lib/builds';
 import { serveWithSimulator, type Served } from './lib/serveDir';
-import { fixed, median, verdict } from './lib/stats';
+import { figure, fixed, median, verdict } from './lib/stats';
 import { profileStartup, sameSiteFile } from './lib/startupProfile';
 import { traceStartup } from './lib/startupTrace';
 import { keepDragging, keepTapping, riderPage, riderTimes, watchRider } from './lib/riderInput';
@@ -113,7 +113,7 @@ async function measureSecondStart(browser: Browser, url: string, watch: () => vo
   return ms;
 }
 
-async function secondStarts(browser: Browser, appUrl: string, blankUrl: string): Promise<void> {
+async function secondStarts(browser: Browser, appUrl: string, blankUrl: string): Promise<boolean> {
   const appTimes: number[] = [];
   const blankTimes: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -125,9 +125,10 @@ async function secondStarts(browser: Browser, appUrl: string, blankUrl: string):
   console.log(`  app, service worker installed, navigation to the pickup address: ${list(appTimes)}`);
   console.log(`  blank Ionic Vue page, to first contentful paint: ${list(blankTimes)}`);
   const ratio = median(appTimes) / median(blankTimes);
-  console.log(verdict('second start: app median (ms)', fixed(median(appTimes)), '', true));
-  console.log(verdict('second start: blank page median (ms)', fixed(median(blankTimes)), '', true));
+  console.log(figure('second start: app median (ms)', fixed(median(appTimes))));
+  console.log(figure('second start: blank page median (ms)', fixed(median(blankTimes))));
   console.log(verdict('second start: ratio app / blank', fixed(ratio, 2), `<= ${RATIO_GOAL}`, ratio <= RATIO_GOAL));
+  return ratio <= RATIO_GOAL;
 }
 
 type Point = { x: number; y: number };
@@ -233,9 +234,9 @@ async function runStartup(): Promise<number> {
     console.log(`  app, a rider dragging the map every 100 ms: it first moves: ${list(dragTimes)}`);
     console.log(`  app, home at rest: tap on "ДАЛЕЕ" to the order screen shown: ${list(atRestTimes)}`);
     const figures = { app: median(appTimes), blank: median(blankTimes), ratio: median(appTimes) / median(blankTimes) };
-    console.log(verdict('start-up: app median (ms)', fixed(figures.app), '', true));
-    console.log(verdict('start-up: app home screen drawn, median (ms)', fixed(median(appOwnTimes)), '', true));
-    console.log(verdict('start-up: blank page median (ms)', fixed(figures.blank), '', true));
+    console.log(figure('start-up: app median (ms)', fixed(figures.app)));
+    console.log(figure('start-up: app home screen drawn, median (ms)', fixed(median(appOwnTimes))));
+    console.log(figure('start-up: blank page median (ms)', fixed(figures.blank)));
     console.log(verdict('start-up: ratio app / blank', fixed(figures.ratio, 2), `<= ${RATIO_GOAL}`, figures.ratio <= RATIO_GOAL));
     const harsher = figures.app / median(prunedTimes);
     console.log(verdict('start-up: ratio app / pruned blank (harsher)', fixed(harsher, 2), `<= ${RATIO_GOAL}`, harsher <= RATIO_GOAL));
@@ -249,8 +250,13 @@ async function runStartup(): Promise<number> {
       verdict('cold: tapping rider sees order / blank', fixed(coldOrder, 2), `<= ${COLD_ORDER_GOAL}`, coldOrder <= COLD_ORDER_GOAL),
     );
     console.log(verdict('at rest: tap to order screen (ms)', fixed(atRest), `<= ${AT_REST_GOAL_MS} ms`, atRest <= AT_REST_GOAL_MS));
-    allMet = handled <= HANDLED_GOAL && dragged <= HANDLED_GOAL && coldOrder <= COLD_ORDER_GOAL && atRest <= AT_REST_GOAL_MS;
-    await secondStarts(browser, `${app.baseUrl}/`, `${blank.baseUrl}/`);
+    allMet =
+      harsher <= RATIO_GOAL &&
+      handled <= HANDLED_GOAL &&
+      dragged <= HANDLED_GOAL &&
+      coldOrder <= COLD_ORDER_GOAL &&
+      atRest <= AT_REST_GOAL_MS;
+    allMet = (await secondStarts(browser, `${app.baseUrl}/`, `${blank.baseUrl}/`)) && allMet;
     return figures.ratio;
   } finally {
     await browser.close();

@@ -44,7 +44,11 @@ export const watchRider = () => {
     true,
   );
   const observer = new MutationObserver(() => {
-    if (rider.orderShownSeen === undefined && document.querySelector('.ion-page:not(.ion-page-hidden) .order-page .send-order')) {
+    // Shown means visible: Ionic keeps an entering page at opacity 0 (`ion-page-invisible`) until its transition starts.
+    if (
+      rider.orderShownSeen === undefined &&
+      document.querySelector('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible) .order-page .send-order')
+    ) {
       rider.orderShownSeen = performance.now();
       afterFrame('orderShown');
     }

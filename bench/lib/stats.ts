@@ -7,6 +7,11 @@ export function median(values: number[]): number {
 export const fixed = (value: number, digits = 0) => value.toFixed(digits);
 
 /** One benchmark line: the figure, its goal, and whether it is met. */
+/** A figure printed for reading, beside those that have a goal: it has no verdict of its own. */
+export function figure(label: string, value: string): string {
+  return `${label.padEnd(44)}${value.padStart(14)}`;
+}
+
 export function verdict(label: string, figure: string, goal: string, met: boolean): string {
   return `${label.padEnd(44)}${figure.padStart(14)}   goal ${goal.padEnd(18)}${met ? 'met' : 'MISSED'}`;
 }
