@@ -11,73 +11,77 @@ import { preloadChunks } from './tools/preloadChunks.ts';
 import { preloadTiles } from './tools/preloadTiles.ts';
 import { pwa } from './tools/pwa.ts';
 
-export default defineConfig(({ mode }) => ({
-  plugins: [
-    vue(),
-    ionicProxyChunks(),
-    // The app runs Ionic in its Material mode only (src/app.ts).
-    ionicModeStyles('md'),
-    // Overlays load on demand, but the alert that says the network is gone must not need it;
-    // nor may the helpers the app shell loads right after start (ripple, focus, keyboard,
-    // back button, the swipes of the menus and of going back), which would fail if the network
-    // dropped in the first second.
-    // The app itself, imported by the small start script, is fetched with the page too, and so
-    // is the browser's geolocation module, which the start script asks for the position at once.
-    preloadChunks(['src/app.ts', '@capacitor/geolocation/dist/esm/web.js', 'src/platform/web/ionicAlert.ts'], {
-      importedOnDemandBy: [
-        '@ionic/core/components/ion-app.js',
-        '@ionic/core/components/ion-menu.js',
-        '@ionic/core/components/ion-router-outlet.js',
-      ],
-    }),
-    bodyStylesheets(),
-    appIcons(),
-    pwa(),
-    compileHints(['src/app.ts']),
-    // The home map's first tiles, when the build knows where every rider starts.
-    preloadTiles({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }),
-  ],
-  resolve: {
-    // The icon set's own SVG files, one module each, so that an icon is loaded with the screen that
-    // draws it; its package lists them in no export.
-    alias: { 'ionicons/dist/svg': fileURLToPath(new URL('node_modules/ionicons/dist/svg', import.meta.url)) },
-  },
-  server: {
-    // `npm run dev` talks to a simulator started with `npm start` (or `npm run serve`).
-    // The Host header is passed on as the browser sent it: the simulator takes posts to its
-    // endpoint only from the page whose host that is, and the page here is the dev server's.
-    proxy: Object.fromEntries(
-      ['/api', '/geo', '/autocomplete', '/route', '/tiles'].map((path) => [
-        path,
-        { target: process.env.SIMULATOR_URL || 'http://127.0.0.1:8080', changeOrigin: false },
-      ]),
-    ),
-  },
-  build: {
-    outDir: 'dist',
-    sourcemap: true,
-    // Read by the size benchmark to tell what the first screen loads.
-    manifest: true,
-    target: 'es2022',
-    // Vite's 500 kB hint is met by every chunk but the routing library's own prebuilt bundle
-    // (548 kB, 67 kB gzipped), which only the tracking map loads, on demand.
-    chunkSizeWarningLimit: 600,
-    rolldownOptions: {
-      treeshake: {
-        // Ionic Vue defines a Vue component for every toolkit element at its
-        // top level, unmarked: the bundler would keep those the app never
-        // uses, with their elements' code (the tab bar's, in the first screen).
-        manualPureFunctions: ['defineComponent'],
-        // Ionic's component modules, and the icon set's, only define their
-        // element class, but the packages do not say so, which would keep every
-        // component in the bundle whether the app uses it or not.
-        moduleSideEffects: (id: string) =>
-          !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id) && !/ionicons[\\/]components[\\/]ion-icon\.js$/.test(id),
+export default defineConfig(({ mode }) => {
+  // The build mode's settings, the environment's winning, as the client reads them.
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return {
+    plugins: [
+      vue(),
+      ionicProxyChunks(),
+      // The app runs Ionic in its Material mode only (src/app.ts).
+      ionicModeStyles('md'),
+      // Overlays load on demand, but the alert that says the network is gone must not need it;
+      // nor may the helpers the app shell loads right after start (ripple, focus, keyboard,
+      // back button, the swipes of the menus and of going back), which would fail if the network
+      // dropped in the first second.
+      // The app itself, imported by the small start script, is fetched with the page too, and so
+      // is the browser's geolocation module, which the start script asks for the position at once.
+      preloadChunks(['src/app.ts', '@capacitor/geolocation/dist/esm/web.js', 'src/platform/web/ionicAlert.ts'], {
+        importedOnDemandBy: [
+          '@ionic/core/components/ion-app.js',
+          '@ionic/core/components/ion-menu.js',
+          '@ionic/core/components/ion-router-outlet.js',
+        ],
+      }),
+      bodyStylesheets(),
+      appIcons(),
+      pwa(env),
+      compileHints(['src/app.ts']),
+      // The home map's first tiles, when the build knows where every rider starts.
+      preloadTiles(env),
+    ],
+    resolve: {
+      // The icon set's own SVG files, one module each, so that an icon is loaded with the screen that
+      // draws it; its package lists them in no export.
+      alias: { 'ionicons/dist/svg': fileURLToPath(new URL('node_modules/ionicons/dist/svg', import.meta.url)) },
+    },
+    server: {
+      // `npm run dev` talks to a simulator started with `npm start` (or `npm run serve`).
+      // The Host header is passed on as the browser sent it: the simulator takes posts to its
+      // endpoint only from the page whose host that is, and the page here is the dev server's.
+      proxy: Object.fromEntries(
+        ['/api', '/geo', '/autocomplete', '/route', '/tiles'].map((path) => [
+          path,
+          { target: process.env.SIMULATOR_URL || 'http://127.0.0.1:8080', changeOrigin: false },
+        ]),
+      ),
+    },
+    build: {
+      outDir: 'dist',
+      sourcemap: true,
+      // Read by the size benchmark to tell what the first screen loads.
+      manifest: true,
+      target: 'es2022',
+      // Vite's 500 kB hint is met by every chunk but the routing library's own prebuilt bundle
+      // (548 kB, 67 kB gzipped), which only the tracking map loads, on demand.
+      chunkSizeWarningLimit: 600,
+      rolldownOptions: {
+        treeshake: {
+          // Ionic Vue defines a Vue component for every toolkit element at its
+          // top level, unmarked: the bundler would keep those the app never
+          // uses, with their elements' code (the tab bar's, in the first screen).
+          manualPureFunctions: ['defineComponent'],
+          // Ionic's component modules, and the icon set's, only define their
+          // element class, but the packages do not say so, which would keep every
+          // component in the bundle whether the app uses it or not.
+          moduleSideEffects: (id: string) =>
+            !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id) && !/ionicons[\\/]components[\\/]ion-icon\.js$/.test(id),
+        },
       },
     },
-  },
-  test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
-    environment: 'node',
-  },
-}));
+    test: {
+      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
+      environment: 'node',
+    },
+  };
+});

@@ -1,13 +1,13 @@
-import { loadEnv, type PluginOption } from 'vite';
+import type { PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { BACKGROUND_COLOR, MANIFEST_ICONS, THEME_COLOR } from './appIcons.ts';
 
 /** Paths of the simulator and the map services: a page address never starts with one of them. */
 const NOT_PAGES = [/^\/api(\/|$)/, /^\/geo\//, /^\/autocomplete(\/|$)/, /^\/route\//, /^\/tiles\//, /^\/__test\//];
 
-/** `VITE_SERVICE_WORKER=off` (environment or `.env*`) builds without the worker. */
-export function serviceWorkerWanted(): boolean {
-  return loadEnv('production', process.cwd(), 'VITE_').VITE_SERVICE_WORKER !== 'off';
+/** `VITE_SERVICE_WORKER=off` (environment or the build mode's `.env*`) builds without the worker, as the page reads it too. */
+export function serviceWorkerWanted(env: Record<string, string | undefined>): boolean {
+  return env.VITE_SERVICE_WORKER !== 'off';
 }
 
 /**
@@ -20,11 +20,11 @@ export function serviceWorkerWanted(): boolean {
  * files of their own version. Built with the worker turned off, the worker
  * file left is one that removes an earlier worker from the rider's browser.
  */
-export function pwa(): PluginOption {
+export function pwa(env: Record<string, string | undefined>): PluginOption {
   return VitePWA({
     // Registered by the start script (src/platform/web/serviceWorker.ts), after the page has loaded.
     injectRegister: false,
-    selfDestroying: !serviceWorkerWanted(),
+    selfDestroying: !serviceWorkerWanted(env),
     manifest: {
       id: '/',
       name: 'Rolvex — такси Сольвира',
