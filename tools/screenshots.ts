@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Page } from 'playwright-core';
 import { launchBrowser, startSimulator, type Running } from '../e2e/harness';
+import { CANCEL_TYPE } from '../src/core/protocol';
 
 const { values } = parseArgs({
   options: { size: { type: 'string', default: '390x844' }, out: { type: 'string', default: 'docs/images' } },
@@ -76,9 +77,9 @@ async function placeOrders(run: Running, token: string): Promise<void> {
       ...extra,
     });
   await call(run, token, { type: 'profile_save', email: 'anna@example.com', name: 'Анна Петрова' });
-  const first = await order({ address: 'Немига,3', lat: 53.9045, lng: 27.5535 });
+  await order({ address: 'Немига,3', lat: 53.9045, lng: 27.5535 });
   const second = await order({ address: 'Независимости,40', lat: 53.9125, lng: 27.5838 });
-  await call(run, token, { type: 'сancel', order: second.id ?? second.order });
+  await call(run, token, { type: CANCEL_TYPE, order: second.id ?? second.order });
   await until(
     async () => {
       const history = (await call(run, token, { type: 'profile_history' })) as { active?: { statusRez?: { status_int?: number } }[] };
@@ -88,7 +89,6 @@ async function placeOrders(run: Running, token: string): Promise<void> {
     'a driver on the way',
     60000,
   );
-  void first;
 }
 
 async function main(): Promise<void> {
