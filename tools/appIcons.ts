@@ -121,9 +121,10 @@ export function appIcons(): Plugin {
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
-        const file = all()[(req.url ?? '').split('?')[0]!.replace(/^\//, '')];
+        const path = (req.url ?? '').split('?')[0]!.replace(/^\//, '');
+        const file = all()[path];
         if (file === undefined) return next();
-        const type = req.url!.endsWith('.svg') ? 'image/svg+xml' : req.url!.endsWith('.ico') ? 'image/x-icon' : 'image/png';
+        const type = path.endsWith('.svg') ? 'image/svg+xml' : path.endsWith('.ico') ? 'image/x-icon' : 'image/png';
         res.setHeader('Content-Type', type);
         res.end(file);
       });
