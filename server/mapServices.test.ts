@@ -130,6 +130,12 @@ describe('createMapServices', () => {
       expect(reply.text).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
     });
 
+    it('serves a 512-pixel tile one level up, to the level below the deepest', async () => {
+      const reply = await get('/tiles/512/20/604567/337161.svg');
+      expect([reply.status, reply.type, reply.headers.get('Cache-Control')]).toEqual([200, 'image/svg+xml', TILE_CACHE_CONTROL]);
+      expect(reply.text).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="512" height="512"/);
+    });
+
     it.each([
       '/tiles/22/0/0.svg',
       '/tiles/2/4/0.svg',
@@ -138,6 +144,8 @@ describe('createMapServices', () => {
       '/tiles/2/-1/0.svg',
       '/tiles/2/0/0.png',
       '/tiles/2/0/1e1.svg',
+      '/tiles/512/21/0/0.svg',
+      '/tiles/512/2/0/4.svg',
     ])('refuses %s with 400', async (path) => {
       expect((await get(path)).status).toBe(400);
     });

@@ -112,6 +112,20 @@ export function createMapServices(world: World): Hono {
     ),
   );
 
+  // 512-pixel tiles, one level up: four tiles of the level below in one image.
+  app.get(
+    '/tiles/512/:z/:x/:file',
+    guarded(nominatimError, (c) => {
+      const z = tileNumber(c.req.param('z') ?? '', MAX_TILE_ZOOM - 1);
+      const last = 2 ** z - 1;
+      const x = tileNumber(c.req.param('x') ?? '', last);
+      const y = tileNumber((c.req.param('file') ?? '').replace(/\.svg$/, ''), last);
+      return c.body(world.tiles.renderDouble(z, x, y), 200, {
+        'Content-Type': 'image/svg+xml',
+        'Cache-Control': TILE_CACHE_CONTROL,
+      });
+    }),
+  );
   app.get(
     '/tiles/:z/:x/:file',
     guarded(nominatimError, (c) => {

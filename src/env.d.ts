@@ -4,6 +4,7 @@ interface ImportMetaEnv {
   readonly VITE_API_HOST: string;
   readonly VITE_MAP_SERVICES_KEY: string;
   readonly VITE_TILE_URL: string;
+  readonly VITE_TILE_SIZE?: string;
   readonly VITE_GEOCODER_URL: string;
   readonly VITE_AUTOCOMPLETE_URL: string;
   readonly VITE_ROUTER_URL: string;

@@ -28,6 +28,32 @@ function expectWellFormed(svg: string): void {
 }
 
 describe('TileRenderer', () => {
+  describe('#renderDouble', () => {
+    it.each([16, 20])('at zoom %i is the four tiles of the next level side by side, each clipped to its quarter', (z) => {
+      const [x, y] = tileOf({ lat: 53.9035, lon: 27.5625 }, z);
+      const svg = tiles.renderDouble(z, x, y);
+      expect(svg.startsWith('<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">')).toBe(true);
+      expectWellFormed(svg);
+      const inner = svg.slice(svg.indexOf('>') + 1, -'</svg>'.length);
+      const quarters = [
+        [0, 0],
+        [1, 0],
+        [0, 1],
+        [1, 1],
+      ].map(([dx, dy]) =>
+        tiles
+          .render(z + 1, 2 * x + dx!, 2 * y + dy!)
+          .replace(/^<svg xmlns="[^"]*" /, `<svg x="${dx! * 256}" y="${dy! * 256}" `)
+          .replace(/"(#?)p(\d+)"/g, `"$1q${dx}${dy}p$2"`),
+      );
+      expect(inner).toBe(quarters.join(''));
+      // Label paths are named once in the whole image, and every name is used.
+      const ids = [...svg.matchAll(/ id="([^"]+)"/g)].map((m) => m[1]);
+      expect(new Set(ids).size).toBe(ids.length);
+      for (const [, href] of svg.matchAll(/href="#([^"]+)"/g)) expect(ids).toContain(href);
+    });
+  });
+
   describe('#render', () => {
     it('draws the streets of a tile in the centre with their names along them', () => {
       const [x, y] = tileOf({ lat: 53.902254, lon: 27.56185 }, 17);

@@ -47,16 +47,48 @@ export class TileRenderer {
 
   /** The tile's SVG text; the caller checks that the numbers are a real tile. */
   render(z: number, x: number, y: number): string {
-    const key = `${z}/${x}/${y}`;
+    return this.cached(`${z}/${x}/${y}`, () => this.draw(z, x, y, 'p'));
+  }
+
+  /**
+   * A tile of twice the side, for maps laid out in 512-pixel tiles: the four
+   * tiles of the next level in one image, each clipped to its quarter, so that
+   * it looks exactly as they would side by side. A browser makes a document
+   * of every SVG image it shows, on its main thread; a quarter of the images
+   * is a quarter of that work. `z` is at most one less than the deepest level.
+   */
+  renderDouble(z: number, x: number, y: number): string {
+    return this.cached(`${z}/${x}/${y}@512`, () => {
+      const quarters: string[] = [];
+      for (const [dx, dy] of [
+        [0, 0],
+        [1, 0],
+        [0, 1],
+        [1, 1],
+      ] as const) {
+        // Each quarter names its label paths apart from the others'.
+        const quarter = this.draw(z + 1, 2 * x + dx, 2 * y + dy, `q${dx}${dy}p`);
+        quarters.push(quarter.replace(/^<svg xmlns="[^"]*" /, `<svg x="${dx * TILE_SIZE}" y="${dy * TILE_SIZE}" `));
+      }
+      const side = 2 * TILE_SIZE;
+      return `<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}" viewBox="0 0 ${side} ${side}">${quarters.join('')}</svg>`;
+    });
+  }
+
+  private draw(z: number, x: number, y: number, idPrefix: string): string {
+    // Houses are placed on the first tile that is asked for, not when the simulator starts.
+    this.buildingCentres ??= this.city.buildings.map((building) => this.city.frame.toLatLon(building.centre));
+    return new TileDrawing(this.city, this.buildingCentres, z, x, y, idPrefix).svg();
+  }
+
+  private cached(key: string, make: () => string): string {
     const cached = this.cache.get(key);
     if (cached !== undefined) {
       this.cache.delete(key);
       this.cache.set(key, cached);
       return cached;
     }
-    // Houses are placed on the first tile that is asked for, not when the simulator starts.
-    this.buildingCentres ??= this.city.buildings.map((building) => this.city.frame.toLatLon(building.centre));
-    const svg = new TileDrawing(this.city, this.buildingCentres, z, x, y).svg();
+    const svg = make();
     this.cache.set(key, svg);
     if (this.cache.size > CACHE_SIZE) this.cache.delete(this.cache.keys().next().value!);
     return svg;
@@ -74,6 +106,7 @@ class TileDrawing {
     private readonly z: number,
     private readonly x: number,
     private readonly y: number,
+    private readonly idPrefix: string,
   ) {
     this.scale = TILE_SIZE * 2 ** z;
   }
@@ -161,7 +194,7 @@ class TileDrawing {
       const reach = textLength / 2 + 10;
       if (point.x < -reach || point.x > TILE_SIZE + reach || point.y < -reach || point.y > TILE_SIZE + reach) continue;
       if (id === null) {
-        id = `p${this.nextId++}`;
+        id = `${this.idPrefix}${this.nextId++}`;
         this.parts.push(`<path id="${id}" d="${pathData(path)}" fill="none"/>`);
       }
       this.parts.push(

@@ -11,6 +11,11 @@ export interface AppConfig {
   readonly mapServicesKey: string;
   /** `{z}/{x}/{y}` template of the map tiles. */
   readonly tileUrl: string;
+  /**
+   * Side of the tiles in pixels: 256, or 512 for a service whose tile of a
+   * level covers what four of the next level do (its `{z}` one less).
+   */
+  readonly tileSize: TileSize;
   readonly geocoderUrl: string;
   readonly autocompleteUrl: string;
   readonly routerUrl: string;
@@ -25,6 +30,13 @@ export interface AppConfig {
 }
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30000;
+
+export type TileSize = 256 | 512;
+
+/** "512" gives 512-pixel tiles; anything else the standard 256. */
+export function parseTileSize(text: string | undefined): TileSize {
+  return text?.trim() === '512' ? 512 : 256;
+}
 
 /** Reads "lat,lng" into a position; anything else gives null. */
 export function parsePosition(text: string | undefined): GeoPosition | null {
@@ -47,6 +59,7 @@ export interface RawSettings {
   apiHost: string;
   mapServicesKey?: string;
   tileUrl: string;
+  tileSize?: string;
   geocoderUrl: string;
   autocompleteUrl: string;
   routerUrl: string;
@@ -62,6 +75,7 @@ export function createAppConfig(raw: RawSettings): AppConfig {
     apiHost: raw.apiHost,
     mapServicesKey: raw.mapServicesKey ?? '',
     tileUrl: raw.tileUrl,
+    tileSize: parseTileSize(raw.tileSize),
     geocoderUrl: raw.geocoderUrl,
     autocompleteUrl: raw.autocompleteUrl,
     routerUrl: raw.routerUrl,

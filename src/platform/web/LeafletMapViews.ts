@@ -14,11 +14,14 @@ import type {
 } from '../../core/ports';
 import { MARKER_ALT } from './markerAlt';
 import type { MarkersNearView } from './MarkersNearView';
-import { DEEPEST_MAP_ZOOM, deepestTileZoom } from './tileZoom';
+import type { TileSize } from '../../core/appConfig';
+import { DEEPEST_MAP_ZOOM, deepestTileZoom, TILE_SIZE, tileLevel } from './tileZoom';
 
 export interface LeafletSettings {
   /** `{z}/{x}/{y}` template of the tiles. */
   tileUrl: string;
+  /** Side of the tiles in pixels; 256 unless given. */
+  tileSize?: TileSize;
   /** URL of each marker image. */
   images: Record<MarkerImage, string>;
 }
@@ -147,7 +150,10 @@ class LeafletMapView implements MapView {
       attributionControl: /openstreetmap\.org/.test(settings.tileUrl),
     });
     this.map.attributionControl?.setPrefix(false);
+    const tileSize = settings.tileSize ?? TILE_SIZE;
     L.tileLayer(settings.tileUrl, {
+      tileSize,
+      zoomOffset: tileLevel(0, tileSize),
       maxNativeZoom: deepestTileZoom(settings.tileUrl),
       maxZoom: DEEPEST_MAP_ZOOM,
       attribution: '&copy; OpenStreetMap contributors',

@@ -22,6 +22,22 @@ describe('tilesInView', () => {
     expect(tiles.every((tile) => tile.size === 256 && tile.url.startsWith('/tiles/21/'))).toBe(true);
   });
 
+  it('takes 512-pixel tiles one level up, each where the four tiles it holds would stand', () => {
+    const small = tilesInView('/tiles/{z}/{x}/{y}.svg', CENTRE, 21, 390, 724);
+    const large = tilesInView('/tiles/512/{z}/{x}/{y}.svg', CENTRE, 21, 390, 724, 512);
+    expect(large[0]).toEqual({ url: '/tiles/512/20/604567/337161.svg', left: -167, top: -306, size: 512 });
+    expect(large).toHaveLength(6);
+    for (const tile of small) {
+      const [x, y] = tile.url
+        .match(/(\d+)\/(\d+)\.svg$/)!
+        .slice(1)
+        .map(Number) as [number, number];
+      const holder = large.find((big) => big.url === `/tiles/512/20/${x >> 1}/${y >> 1}.svg`);
+      expect(holder, tile.url).toBeDefined();
+      expect([holder!.left + (x % 2) * 256, holder!.top + (y % 2) * 256]).toEqual([tile.left, tile.top]);
+    }
+  });
+
   it.each([
     ['a level the services draw, at its own size', 15, 1, 256],
     ['the deepest level, at its own size', 19, 4, 256],

@@ -1,6 +1,7 @@
+import type { TileSize } from '../../core/appConfig';
 import type { MapPoint } from '../../core/ports';
 // Read by the build's tile list too, whose config loader wants file extensions.
-import { deepestTileZoom, TILE_SIZE } from './tileZoom.ts';
+import { deepestTileZoom, TILE_SIZE, tileLevel } from './tileZoom.ts';
 
 /** Leaflet's choice among `{s}` subdomains, so that every drawing of a tile asks for the same address. */
 const SUBDOMAINS = 'abc';
@@ -26,12 +27,19 @@ function pixel(point: MapPoint, zoom: number): { x: number; y: number } {
 
 /**
  * The tiles a Leaflet map of `width` by `height` centred on `centre` at `zoom`
- * draws, and where: below the deepest level the tile service draws, its tiles
- * scaled up, as the home map shows them.
+ * draws with tiles of `tileSize`, and where: below the deepest level the tile
+ * service draws, its tiles scaled up, as the home map shows them.
  */
-export function tilesInView(tileUrl: string, centre: MapPoint, zoom: number, width: number, height: number): PlacedTile[] {
+export function tilesInView(
+  tileUrl: string,
+  centre: MapPoint,
+  zoom: number,
+  width: number,
+  height: number,
+  tileSize: TileSize = TILE_SIZE,
+): PlacedTile[] {
   const level = Math.min(zoom, deepestTileZoom(tileUrl));
-  const size = TILE_SIZE * 2 ** (zoom - level);
+  const size = tileSize * 2 ** (zoom - level);
   const middle = pixel(centre, zoom);
   // Leaflet's own rounding of the view's corner.
   const left = Math.round(middle.x - width / 2);
@@ -41,7 +49,7 @@ export function tilesInView(tileUrl: string, centre: MapPoint, zoom: number, wid
     for (let x = Math.floor(left / size); x * size < left + width; x++) {
       const url = tileUrl
         .replace('{s}', SUBDOMAINS[Math.abs(x + y) % SUBDOMAINS.length]!)
-        .replace('{z}', String(level))
+        .replace('{z}', String(tileLevel(level, tileSize)))
         .replace('{x}', String(x))
         .replace('{y}', String(y))
         .replace('{r}', '');

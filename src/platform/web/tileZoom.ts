@@ -1,3 +1,5 @@
+import type { TileSize } from '../../core/appConfig';
+
 /** The deepest level the maps zoom to. */
 export const DEEPEST_MAP_ZOOM = 21;
 
@@ -16,3 +18,6 @@ export function deepestTileZoom(tileUrl: string): number {
 
 /** Side of a tile, in pixels, at its own level. */
 export const TILE_SIZE = 256;
+
+/** The `{z}` of a tile of `tileSize` shown at the map's `zoom`: a 512-pixel tile covers what four of the next level do. */
+export const tileLevel = (zoom: number, tileSize: TileSize) => zoom - Math.log2(tileSize / TILE_SIZE);
