@@ -8,6 +8,7 @@ import { compileHints } from './tools/compileHints.ts';
 import { ionicModeStyles } from './tools/ionicModeStyles.ts';
 import { ionicProxyChunks } from './tools/ionicProxyChunks.ts';
 import { preloadChunks } from './tools/preloadChunks.ts';
+import { precompress } from './tools/precompress.ts';
 import { preloadTiles } from './tools/preloadTiles.ts';
 import { pwa } from './tools/pwa.ts';
 
@@ -39,6 +40,8 @@ export default defineConfig(({ mode }) => {
       compileHints(['src/app.ts']),
       // The home map's first tiles, when the build knows where every rider starts.
       preloadTiles(env),
+      // The simulator serves these to browsers that take them; the native builds carry none.
+      precompress(process.env.PRECOMPRESS !== 'off'),
     ],
     resolve: {
       // The icon set's own SVG files, one module each, so that an icon is loaded with the screen that

@@ -14,7 +14,7 @@ import { serveWithSimulator, type Served } from './lib/serveDir';
 import { figure, fixed, median, verdict } from './lib/stats';
 import { profileStartup, sameSiteFile } from './lib/startupProfile';
 import { traceStartup } from './lib/startupTrace';
-import { keepDragging, keepTapping, riderPage, riderTimes, watchRider } from './lib/riderInput';
+import { keepDragging, keepTapping, pageValue, riderPage, riderTime, watchRider } from './lib/riderInput';
 import { preparePage } from './lib/throttledPage';
 
 const RATIO_GOAL = 1.5;
@@ -70,13 +70,11 @@ type Done = '__benchDone' | '__appDone';
 
 async function measure(browser: Browser, url: string, watch: () => void, also?: Done): Promise<number[]> {
   const page = await preparePage(browser);
+  const cdp = await page.context().newCDPSession(page);
   await page.addInitScript(watch);
   await page.goto(url, { waitUntil: 'commit' });
   const names: Done[] = also ? ['__benchDone', also] : ['__benchDone'];
-  const ms = await page.evaluate(
-    (list) => Promise.all(list.map((name) => (window as unknown as Record<string, Promise<number>>)[name] as Promise<number>)),
-    names,
-  );
+  const ms = await pageValue<number[]>(cdp, `Promise.all([${names.map((name) => `window.${name}`).join(', ')}])`);
   await page.context().close();
   return ms;
 }
@@ -139,11 +137,8 @@ async function coldTaps(browser: Browser, served: Served, button: Point): Promis
   await page.addInitScript(watchRider);
   await page.goto(`${served.baseUrl}/`, { waitUntil: 'commit' });
   // The rider stops tapping once a tap is taken; it must bring the order screen.
-  await keepTapping(page, cdp, button, (times) => times.handled !== undefined);
-  await page.waitForFunction(() => (window as unknown as { __rider: Record<string, number> }).__rider.orderShown !== undefined, null, {
-    timeout: 30000,
-  });
-  const times = await riderTimes(page);
+  await keepTapping(cdp, button, (times) => times.handled !== undefined);
+  const times = await riderTime(cdp, 'orderShown');
   await page.context().close();
   return { handled: times.handled!, orderShown: times.orderShown! };
 }
@@ -153,7 +148,7 @@ async function coldDrag(browser: Browser, served: Served): Promise<number> {
   const { page, cdp } = await riderPage(browser, served);
   await page.addInitScript(watchRider);
   await page.goto(`${served.baseUrl}/`, { waitUntil: 'commit' });
-  const ms = await keepDragging(page, cdp, { x: 195, y: 300 });
+  const ms = await keepDragging(cdp, { x: 195, y: 300 });
   await page.context().close();
   return ms;
 }
@@ -171,10 +166,7 @@ async function tapAtRest(browser: Browser, served: Served): Promise<{ ms: number
   const button = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...button, button: 'left', buttons: 1, clickCount: 1 });
   await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...button, button: 'left', buttons: 0, clickCount: 1 });
-  await page.waitForFunction(() => (window as unknown as { __rider: Record<string, number> }).__rider.orderShown !== undefined, null, {
-    timeout: 30000,
-  });
-  const times = await riderTimes(page);
+  const times = await riderTime(cdp, 'orderShown');
   await page.context().close();
   return { ms: times.orderShown! - times.tapped!, button };
 }

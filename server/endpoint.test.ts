@@ -1,4 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, describe, expect, it } from 'vitest';
 import { API_PATH, createSimulator } from './simulator';
 
 function simulator() {
@@ -73,5 +77,32 @@ describe('serving the client', () => {
       headers: { 'Content-Type': 'application/json', 'Accept-Encoding': 'gzip' },
     });
     expect(reply.headers.get('Content-Encoding')).toBeNull();
+  });
+
+  describe("the build's Brotli files", () => {
+    const dist = mkdtempSync(join(tmpdir(), 'rolvex-br-'));
+    mkdirSync(join(dist, 'assets'));
+    const script = `export const text = ${JSON.stringify('такси '.repeat(400))};\n`;
+    writeFileSync(join(dist, 'assets', 'app.js'), script);
+    writeFileSync(join(dist, 'assets', 'app.js.br'), brotliCompressSync(script));
+    afterAll(() => rmSync(dist, { recursive: true, force: true }));
+    const fetchScript = (acceptEncoding: string) =>
+      createSimulator({ distDir: dist, log: () => {} }).app.request('/assets/app.js', { headers: { 'Accept-Encoding': acceptEncoding } });
+
+    it('are served, once, to a browser that takes Brotli, as the file they stand for', async () => {
+      const reply = await fetchScript('gzip, deflate, br');
+      expect([reply.status, reply.headers.get('Content-Encoding'), reply.headers.get('Content-Type')]).toEqual([
+        200,
+        'br',
+        'text/javascript; charset=utf-8',
+      ]);
+      expect(brotliDecompressSync(Buffer.from(await reply.arrayBuffer())).toString()).toBe(script);
+    });
+
+    it('leave a browser that takes only gzip to the compression as it goes', async () => {
+      const reply = await fetchScript('gzip');
+      expect(reply.headers.get('Content-Encoding')).toBe('gzip');
+      expect(gunzipSync(Buffer.from(await reply.arrayBuffer())).toString()).toBe(script);
+    });
   });
 });

@@ -117,7 +117,8 @@ export function createSimulator(options: SimulatorOptions) {
   app.use('/sw.js', noCache);
   app.use('/manifest.webmanifest', noCache);
   if (!options.serveSourceMaps) app.get('*', (c, next) => (c.req.path.endsWith('.map') ? c.notFound() : next()));
-  app.use('/*', serveStatic({ root: rootFromCwd }));
+  // The build's Brotli files (tools/precompress.ts) where the browser takes them, else gzipped as they go.
+  app.use('/*', serveStatic({ root: rootFromCwd, precompressed: true }));
   // A built file that is not there is missing, not a page of the app: the page would be taken for a script.
   app.get('/assets/*', (c) => c.notFound());
   // Any other page address is the app's own route: hand over the client, whose router decides.

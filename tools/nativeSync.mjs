@@ -56,7 +56,10 @@ const node = node22();
 installed(join(tools, 'cli'), node);
 const cap = (...args) => run(node, [join(tools, 'cli/node_modules/@capacitor/cli/bin/capacitor'), ...args]);
 
-run(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn']);
+// The apps read their files from themselves: no compressed copies for a web server.
+run(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+  env: { ...process.env, PRECOMPRESS: 'off' },
+});
 for (const platform of PLATFORMS) if (!existsSync(join(root, platform))) cap('add', platform);
 run(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'tools/nativeAssets.ts')]);
 cap('sync');

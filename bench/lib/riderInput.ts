@@ -61,7 +61,31 @@ export const watchRider = () => {
   observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] });
 };
 
-export const riderTimes = (page: Page) => page.evaluate(() => (window as unknown as { __rider: Record<string, number> }).__rider);
+/**
+ * A value of the page's, read through the DevTools protocol in the page's own
+ * world. Not with Playwright's `evaluate`: its first call in a page parses
+ * Playwright's own script there, tens of milliseconds of the page's main
+ * thread at 4x, in the middle of the start-up being measured.
+ */
+export async function pageValue<T>(cdp: CDPSession, expression: string): Promise<T> {
+  const reply = await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
+  if (reply.exceptionDetails)
+    throw new Error(`${expression}: ${reply.exceptionDetails.exception?.description ?? reply.exceptionDetails.text}`);
+  return reply.result.value as T;
+}
+
+export const riderTimes = (cdp: CDPSession) => pageValue<Record<string, number>>(cdp, 'window.__rider ?? {}');
+
+/** Waits until the page's `__rider` has `name`, polling as the page runs, and returns all its times. */
+export async function riderTime(cdp: CDPSession, name: string, limitMs = 30000): Promise<Record<string, number>> {
+  const started = Date.now();
+  for (;;) {
+    const times = await riderTimes(cdp).catch(() => ({}) as Record<string, number>);
+    if (times[name] !== undefined) return times;
+    if (Date.now() - started > limitMs) throw new Error(`no ${name} within ${limitMs} ms: ${JSON.stringify(times)}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
 
 const mouse = (cdp: CDPSession, type: 'mousePressed' | 'mouseReleased' | 'mouseMoved', x: number, y: number) =>
   cdp
@@ -74,7 +98,6 @@ const mouse = (cdp: CDPSession, type: 'mousePressed' | 'mouseReleased' | 'mouseM
  * busy page, they queue as a rider's would.
  */
 export async function keepTapping(
-  page: Page,
   cdp: CDPSession,
   at: { x: number; y: number },
   until: (times: Record<string, number>) => boolean,
@@ -86,7 +109,7 @@ export async function keepTapping(
   }, 50);
   try {
     for (;;) {
-      const times = await riderTimes(page).catch(() => ({}) as Record<string, number>);
+      const times = await riderTimes(cdp).catch(() => ({}) as Record<string, number>);
       if (until(times)) return times;
       if (Date.now() - started > limitMs) throw new Error(`no result within ${limitMs} ms: ${JSON.stringify(times)}`);
       await new Promise((resolve) => setTimeout(resolve, 25));
@@ -97,7 +120,7 @@ export async function keepTapping(
 }
 
 /** Drags the map down by 60 px from `at` every 100 ms from the start, until it has moved. */
-export async function keepDragging(page: Page, cdp: CDPSession, at: { x: number; y: number }, limitMs = 30000): Promise<number> {
+export async function keepDragging(cdp: CDPSession, at: { x: number; y: number }, limitMs = 30000): Promise<number> {
   const started = Date.now();
   let busy = false;
   const timer = setInterval(() => {
@@ -112,7 +135,7 @@ export async function keepDragging(page: Page, cdp: CDPSession, at: { x: number;
   }, 100);
   try {
     for (;;) {
-      const times = await riderTimes(page).catch(() => ({}) as Record<string, number>);
+      const times = await riderTimes(cdp).catch(() => ({}) as Record<string, number>);
       if (times.dragged !== undefined) return times.dragged;
       if (Date.now() - started > limitMs) throw new Error(`the map did not move within ${limitMs} ms`);
       await new Promise((resolve) => setTimeout(resolve, 25));
