@@ -6,10 +6,14 @@
 // CPU slow-down. The replies are made up here and handed over through
 // `page.route`. A list that draws its rows as they come near the view must
 // still draw all of them when the rider scrolls to its end: counted too.
+// Beside each figure, in the same run, its yardstick: the blank Ionic Vue page
+// (bench/blank/lists.html) drawing as many plain ion-item rows of the same
+// texts into an ion-list and reloading them, measured the same way. The goals
+// are the app's own, in ms; the yardstick is for reading.
 // Usage: npm run bench:lists
 import { chromium, type Browser, type Page, type Route } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { buildApp, scratchDir } from './lib/builds';
+import { buildApp, buildBlankLists, scratchDir } from './lib/builds';
 import { partsText, traceMainThread, type MainThreadTime } from './lib/mainThread';
 import { serveWithSimulator, type Served } from './lib/serveDir';
 import { verdict } from './lib/stats';
@@ -48,6 +52,20 @@ const drivers = (generation: number) =>
     year: 2015 + (i % 8),
     distance: `${(i / 10).toFixed(1)}.${generation}`,
   }));
+
+/** The lines of the app's history rows for the same reply: what the blank page draws as plain items. */
+function historyRows(generation: number): string[][] {
+  const { active, previous } = history(generation);
+  type Entry = (typeof active)[number];
+  const lines = (entry: Entry, from: string, to: string) => [
+    `${from}: ${entry.from.address}`,
+    `${to}: ${entry.to?.address ?? ''}`,
+    ...(entry.driver === false ? [] : ['Заказ предложен: Одному водителю']),
+    `Статус : ${entry.statusRez.status}`,
+  ];
+  return [...active.map((e) => lines(e, 'Откуда', 'Куда')), ...previous.map((e) => lines(e, 'Начальный адрес', 'Конечный адрес'))];
+}
+const nearbyRows = (generation: number) => drivers(generation).map((driver) => [driver.car, `${driver.distance} KM`]);
 
 /** Holds every request of `type` until the benchmark hands over its reply. */
 async function holdRequests(page: Page, served: Served, type: string): Promise<() => Promise<Route>> {
@@ -145,13 +163,42 @@ async function signedInPage(browser: Browser, served: Served): Promise<Page> {
   return page;
 }
 
+/**
+ * The yardstick: the blank page drawing `rows(generation)` for each of
+ * `generations` in turn, its first draw and its reloads, each measured as the
+ * app's list is, until its first row shows `marker(generation)`.
+ */
+async function blankList(
+  browser: Browser,
+  served: Served,
+  generations: readonly number[],
+  rows: (generation: number) => string[][],
+  marker: (generation: number) => string,
+): Promise<MainThreadTime[]> {
+  const page = await preparePage(browser);
+  const next = await holdRequests(page, served, 'blank_rows');
+  await page.goto(`${served.baseUrl}/lists.html`);
+  const times: MainThreadTime[] = [];
+  for (const generation of generations) {
+    const route = await next();
+    // The page's start-up over, as the app's is before its first reply.
+    if (times.length === 0) await page.waitForTimeout(3000);
+    times.push(await measureReply(browser, page, route, { rows: rows(generation) }, '.blank-row', marker(generation)));
+  }
+  await page.context().close();
+  return times;
+}
+
 const appDir = scratchDir('lists');
+const blankDir = scratchDir('lists-blank');
 buildApp(appDir);
+await buildBlankLists(blankDir);
 const served = await serveWithSimulator(appDir);
+const blank = await serveWithSimulator(blankDir);
 const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
-const results: Array<{ label: string; time: MainThreadTime; goal: number }> = [];
+const results: Array<{ label: string; time: MainThreadTime; goal: number; yardstick?: MainThreadTime }> = [];
 const complete: Array<[string, number, number]> = [];
 try {
   {
@@ -174,8 +221,11 @@ try {
       ORDERS,
     ]);
     await page.context().close();
+    const yardsticks = await blankList(browser, blank, [0, 1, 2], historyRows, (generation) => `Водитель в пути ${generation}`);
+    yardsticks.forEach((time, i) => (results[i]!.yardstick = time));
   }
   {
+    const first = results.length;
     const page = await signedInPage(browser, served);
     const next = await holdRequests(page, served, 'driver_profile');
     await page.goto(`${served.baseUrl}/home`);
@@ -204,15 +254,23 @@ try {
       DRIVERS,
     ]);
     await page.context().close();
+    const yardsticks = await blankList(browser, blank, [0, 1], nearbyRows, (generation) => `.${generation} KM`);
+    yardsticks.forEach((time, i) => (results[first + i]!.yardstick = time));
   }
 } finally {
   await browser.close();
   await served.close();
+  await blank.close();
 }
 console.log(`long lists: main-thread time at 4x CPU slow-down, from the reply to the rows shown and ${AFTER_MS} ms more (ms)`);
-for (const { label, time, goal } of results) {
+for (const { label, time, goal, yardstick } of results) {
   console.log(verdict(label, time.total.toFixed(1), `<= ${goal} ms`, time.total <= goal));
   console.log(`    of which ${partsText(time)}`);
+  if (yardstick) {
+    console.log(
+      `    blank Ionic Vue page, the same rows as plain ion-items: ${yardstick.total.toFixed(1)} ms, of which ${partsText(yardstick)}`,
+    );
+  }
 }
 for (const [label, count, all] of complete) console.log(verdict(label, String(count), `= ${all}`, count === all));
 process.exitCode = results.every(({ time, goal }) => time.total <= goal) && complete.every(([, count, all]) => count === all) ? 0 : 1;

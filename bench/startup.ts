@@ -5,9 +5,12 @@
 // runs, what a signed-in rider feels: tapping "ДАЛЕЕ" every 50 ms from the
 // start (the first tap the app's home screen takes; the order screen shown),
 // dragging the map every 100 ms (when it first moves), and one tap on "ДАЛЕЕ"
-// with home at rest to the order screen shown.
+// with home at rest to the order screen shown. Then second starts, after a
+// first visit in the same context with the cache on: the app served by its
+// service worker, to the first tap its home screen takes, alternating with the
+// blank page to its first contentful paint.
 // Usage: npm run bench:startup [-- --runs 7] [-- --profile]
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { buildApp, buildBlank, scratchDir } from './lib/builds';
 import { serveWithSimulator, type Served } from './lib/serveDir';
@@ -15,9 +18,11 @@ import { figure, fixed, median, verdict } from './lib/stats';
 import { profileStartup, sameSiteFile } from './lib/startupProfile';
 import { traceStartup } from './lib/startupTrace';
 import { keepDragging, keepTapping, pageValue, riderPage, riderTime, watchRider } from './lib/riderInput';
-import { preparePage } from './lib/throttledPage';
+import { preparePage, throttlePage } from './lib/throttledPage';
 
 const RATIO_GOAL = 1.5;
+/** On a second start, served by the service worker, the app's home screen takes a tap within this many blank first paints. */
+const SECOND_START_GOAL = 1.5;
 /** The app's own home screen takes a tap, and its map a drag, within this many blank first paints. */
 const HANDLED_GOAL = 1.8;
 /** A rider tapping "ДАЛЕЕ" from first sight sees the order screen within this many blank first paints. */
@@ -79,57 +84,109 @@ async function measure(browser: Browser, url: string, watch: () => void, also?: 
   return ms;
 }
 
+type Point = { x: number; y: number };
+
 /**
- * A returning rider's start: a first visit, which for the app installs its
- * service worker, then the page closed and the same address opened anew in
- * the same context, the cache warm and on, the CPU as slow.
+ * A first visit with the cache on and the CPU as slow as ever, so that what a
+ * returning rider's browser keeps (its HTTP cache; for the app also its
+ * service worker, with the files it precached and the code Chromium compiled
+ * for them) is there; then the page is closed and a new page of the same
+ * context is made ready for the second start.
  */
-async function measureSecondStart(browser: Browser, url: string, watch: () => void, worker: boolean): Promise<number> {
-  const first = await preparePage(browser);
+async function afterFirstVisit(first: Page, url: string, ready: (page: Page) => Promise<void>): Promise<{ again: Page; cdp: CDPSession }> {
   const context = first.context();
-  await context.addInitScript(watch);
-  const warm = async (page: typeof first) => {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  };
-  await warm(first);
   await first.goto(url, { waitUntil: 'load' });
-  await first.evaluate(() => (window as unknown as { __benchDone: Promise<number> }).__benchDone);
-  if (worker) {
-    await first.evaluate(() => navigator.serviceWorker.ready);
-    await first.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  }
+  await ready(first);
   await first.close();
   const again = await context.newPage();
-  await warm(again);
+  const cdp = await throttlePage(again, { cache: true });
+  // A browser stops an idle worker within seconds: a returning rider's start begins with it stopped.
+  await cdp.send('ServiceWorker.enable');
+  await cdp.send('ServiceWorker.stopAllWorkers');
+  return { again, cdp };
+}
+
+/** The blank page's second start, to its first contentful paint. */
+async function blankSecondStart(browser: Browser, url: string): Promise<number> {
+  const first = await preparePage(browser, { cache: true });
+  await first.context().addInitScript(watchFirstPaint);
+  const { again, cdp } = await afterFirstVisit(first, url, async (page) => {
+    await page.evaluate(() => (window as unknown as { __benchDone: Promise<number> }).__benchDone);
+  });
+  // A yardstick whose scripts came from the network again would make any app look fast.
+  const fromCache = new Set<string>();
+  const scripts = new Map<string, string>();
+  cdp.on('Network.requestServedFromCache', ({ requestId }) => fromCache.add(requestId));
+  cdp.on('Network.responseReceived', ({ requestId, type, response }) => {
+    if (type === 'Script' && !response.fromDiskCache) scripts.set(requestId, response.url);
+  });
   await again.goto(url, { waitUntil: 'commit' });
-  const ms = await again.evaluate(() => (window as unknown as { __benchDone: Promise<number> }).__benchDone);
-  if (worker && !(await again.evaluate(() => navigator.serviceWorker.controller !== null)))
-    throw new Error('the second start was not served by the worker');
-  await context.close();
+  const ms = await pageValue<number>(cdp, 'window.__benchDone');
+  const fromNetwork = [...scripts].filter(([id]) => !fromCache.has(id)).map(([, url]) => url);
+  if (fromNetwork.length) throw new Error(`the blank page's second start read from the network: ${fromNetwork.join(' ')}`);
+  await again.context().close();
   return ms;
 }
 
-async function secondStarts(browser: Browser, appUrl: string, blankUrl: string): Promise<boolean> {
-  const appTimes: number[] = [];
-  const blankTimes: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    appTimes.push(await measureSecondStart(browser, appUrl, watchPickup, true));
-    blankTimes.push(await measureSecondStart(browser, blankUrl, watchFirstPaint, false));
-  }
-  const list = (values: number[]) => values.map((v) => fixed(v)).join(' ');
-  console.log(`second start, ${runs} runs each, same context, cache warm, CPU 4x slower (ms)`);
-  console.log(`  app, service worker installed, navigation to the pickup address: ${list(appTimes)}`);
-  console.log(`  blank Ionic Vue page, to first contentful paint: ${list(blankTimes)}`);
-  const ratio = median(appTimes) / median(blankTimes);
-  console.log(figure('second start: app median (ms)', fixed(median(appTimes))));
-  console.log(figure('second start: blank page median (ms)', fixed(median(blankTimes))));
-  console.log(verdict('second start: ratio app / blank', fixed(ratio, 2), `<= ${RATIO_GOAL}`, ratio <= RATIO_GOAL));
-  return ratio <= RATIO_GOAL;
+/**
+ * The app's second start for a signed-in rider who taps "ДАЛЕЕ" every 50 ms
+ * from the start, as in a cold start: the first tap its home screen takes,
+ * and, for reading, when the pickup address first showed. Every file of the
+ * page (the document, its scripts and styles) must come from the worker.
+ */
+async function appSecondStart(browser: Browser, served: Served, button: Point): Promise<{ handled: number; address: number }> {
+  const { page: first } = await riderPage(browser, served, { cache: true });
+  const context = first.context();
+  await context.addInitScript(watchPickup);
+  await context.addInitScript(watchRider);
+  const url = `${served.baseUrl}/`;
+  const { again, cdp } = await afterFirstVisit(first, url, async (page) => {
+    await page.locator('.ion-page .call-taxi').waitFor({ state: 'visible', timeout: 30000 });
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  });
+  const fromNetwork: string[] = [];
+  again.on('response', (response) => {
+    const own =
+      ['document', 'script', 'stylesheet'].includes(response.request().resourceType()) && response.url().startsWith(served.baseUrl);
+    if (own && !response.fromServiceWorker()) fromNetwork.push(response.url());
+  });
+  await again.goto(url, { waitUntil: 'commit' });
+  const times = await keepTapping(cdp, button, (t) => t.handled !== undefined);
+  const address = await pageValue<number>(cdp, 'window.__benchDone');
+  if (!(await pageValue<boolean>(cdp, 'navigator.serviceWorker.controller !== null')))
+    throw new Error('the second start was not served by the worker');
+  if (fromNetwork.length) throw new Error(`the second start read from the network, not the worker: ${fromNetwork.join(' ')}`);
+  await context.close();
+  return { handled: times.handled!, address };
 }
 
-type Point = { x: number; y: number };
+async function secondStarts(browser: Browser, app: Served, blankUrl: string, button: Point): Promise<boolean> {
+  const handledTimes: number[] = [];
+  const addressTimes: number[] = [];
+  const blankTimes: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const app2 = await appSecondStart(browser, app, button);
+    handledTimes.push(app2.handled);
+    addressTimes.push(app2.address);
+    blankTimes.push(await blankSecondStart(browser, blankUrl));
+  }
+  const list = (values: number[]) => values.map((v) => fixed(v)).join(' ');
+  console.log(`second start, ${runs} runs each, same context after a first visit, cache on, CPU 4x slower (ms)`);
+  console.log(
+    `  app, from its service worker, a rider tapping "ДАЛЕЕ" every 50 ms: the first tap its home screen takes: ${list(handledTimes)}`,
+  );
+  console.log(`  app, the same starts: navigation to the pickup address: ${list(addressTimes)}`);
+  console.log(`  blank Ionic Vue page, to first contentful paint: ${list(blankTimes)}`);
+  const blank = median(blankTimes);
+  const handled = median(handledTimes) / blank;
+  console.log(figure('second start: first tap taken, median (ms)', fixed(median(handledTimes))));
+  console.log(figure('second start: blank page median (ms)', fixed(blank)));
+  // The page's own frame shows the address before the app runs: for reading, not a start the rider can use.
+  console.log(figure('second start: pickup address / blank', fixed(median(addressTimes) / blank, 2)));
+  console.log(verdict('second start: first tap taken / blank', fixed(handled, 2), `<= ${SECOND_START_GOAL}`, handled <= SECOND_START_GOAL));
+  return handled <= SECOND_START_GOAL;
+}
 
 /** A cold start of a signed-in rider who taps "ДАЛЕЕ" every 50 ms from the start. */
 async function coldTaps(browser: Browser, served: Served, button: Point): Promise<{ handled: number; orderShown: number }> {
@@ -248,7 +305,7 @@ async function runStartup(): Promise<number> {
       dragged <= HANDLED_GOAL &&
       coldOrder <= COLD_ORDER_GOAL &&
       atRest <= AT_REST_GOAL_MS;
-    allMet = (await secondStarts(browser, `${app.baseUrl}/`, `${blank.baseUrl}/`)) && allMet;
+    allMet = (await secondStarts(browser, app, `${blank.baseUrl}/`, button)) && allMet;
     return figures.ratio;
   } finally {
     await browser.close();

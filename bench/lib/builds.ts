@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { build } from 'vite';
 import { ionicModeStyles } from '../../tools/ionicModeStyles.ts';
@@ -54,5 +54,20 @@ export async function buildBlank(outDir: string, pruned = false): Promise<void> 
         },
       },
     },
+  });
+}
+
+/**
+ * The blank page drawing a long list (`bench/blank/lists.html`), built as the
+ * yardstick is: the long-list benchmark's yardstick. Its own entry, so that
+ * the start-up yardstick's build is left as it is.
+ */
+export async function buildBlankLists(outDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: 'bench/blank',
+    logLevel: 'warn',
+    plugins: [vue()],
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 2000, rolldownOptions: { input: resolve('bench/blank/lists.html') } },
   });
 }

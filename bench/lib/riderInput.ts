@@ -1,12 +1,12 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { Served } from './serveDir';
-import { preparePage } from './throttledPage';
+import { preparePage, type Throttling } from './throttledPage';
 
 const PHONE = '+375297100002';
 
 /** A throttled page of a rider already signed in, so that "ДАЛЕЕ" opens the order screen. */
-export async function riderPage(browser: Browser, served: Served): Promise<{ page: Page; cdp: CDPSession }> {
-  const page = await preparePage(browser);
+export async function riderPage(browser: Browser, served: Served, throttling: Throttling = {}): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await preparePage(browser, throttling);
   const { token } = served.simulator.sessions.issue(PHONE);
   await page.context().addCookies([{ name: 'token', value: token, url: served.baseUrl }]);
   await page.context().addInitScript((phone) => window.localStorage.setItem('phoneNumber', phone), PHONE);
