@@ -40,7 +40,7 @@ async function backStays(page: Page, path: string | RegExp): Promise<void> {
 async function orderWithHistory(page: Page): Promise<void> {
   const home = current(page);
   await expect.poll(() => home.locator('.start-point').innerText(), { timeout: 15000 }).toMatch(/\d/);
-  await home.locator('ion-button', { hasText: 'ДАЛЕЕ' }).click();
+  await home.locator('.call-taxi').click();
   await arrived(run, page, /^\/order\/?$/);
   await current(page).locator('.send-order').click();
   await arrived(run, page, '/history');
@@ -52,7 +52,7 @@ describe('the back button', () => {
     const { context, page, errors } = await signedInPhone(run, browser, '+375297200001');
     const home = current(page);
     await expect.poll(() => home.locator('.start-point').innerText(), { timeout: 15000 }).toMatch(/\d/);
-    await home.locator('ion-button', { hasText: 'ДАЛЕЕ' }).click();
+    await home.locator('.call-taxi').click();
     await arrived(run, page, /^\/order\/?$/);
     await current(page).locator('.deadline-select').click();
     await page.locator('ion-action-sheet button', { hasText: '15 минут' }).waitFor({ state: 'visible' });

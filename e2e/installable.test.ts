@@ -155,7 +155,8 @@ describe('the service worker', () => {
     });
     const built = readdirSync(distDir, { recursive: true, encoding: 'utf8' })
       .map((file) => `/${file.split('\\').join('/')}`)
-      .filter((path) => /\.\w+$/.test(path) && !/\.map$|^\/sw\.js$|^\/workbox-[\w-]+\.js$|^\/\.vite(\/|$)/.test(path));
+      // The Brotli copies are the same files as the server sends them, not files of their own.
+      .filter((path) => /\.\w+$/.test(path) && !/\.map$|\.br$|^\/sw\.js$|^\/workbox-[\w-]+\.js$|^\/\.vite(\/|$)/.test(path));
     expect([...kept].sort()).toEqual([...built].sort());
     expect(kept.filter((path) => LIVE.test(path))).toEqual([]);
 
@@ -200,6 +201,8 @@ describe('the service worker', () => {
       const updated = script.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1second-build"');
       expect(updated).not.toBe(script);
       writeFileSync(sw, updated);
+      // A build writes its Brotli copies anew; these would still be the old version's.
+      for (const file of [index, sw]) rmSync(`${file}.br`, { force: true });
 
       await first.reload();
       await expect

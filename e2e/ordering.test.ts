@@ -22,7 +22,7 @@ async function placeOrder(page: Page): Promise<string> {
   const home = current(page);
   await expect.poll(() => home.locator('.start-point').innerText(), { timeout: 15000 }).toMatch(/^[^,]+,\d+/);
   const pickup = (await home.locator('.start-point').innerText()).trim();
-  await home.locator('ion-button', { hasText: 'ДАЛЕЕ' }).click();
+  await home.locator('.call-taxi').click();
   await arrived(run, page, /^\/order\/?$/);
   const order = current(page);
   expect(await order.locator('.origin-input input').inputValue()).toBe(pickup);

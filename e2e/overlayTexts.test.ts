@@ -109,7 +109,7 @@ describe('overlay texts', () => {
     const rider = await signedInPhone(run, browser, '+375297200011', async (p) => hearServer(p));
     const home = current(rider.page);
     await expect.poll(() => home.locator('.start-point').innerText(), { timeout: 15000 }).toMatch(/\d/);
-    await home.locator('ion-button', { hasText: 'ДАЛЕЕ' }).click();
+    await home.locator('.call-taxi').click();
     await arrived(run, rider.page, /^\/order\/?$/);
     const order = current(rider.page);
     for (const [picker, where] of [

@@ -135,7 +135,7 @@ const STEPS: Step[] = [
     'an order with a destination and its price',
     async (rider, _server, state) => {
       state.pickup = await rider.textMatching('.start-point', ADDRESS, 'screen', 15000);
-      await rider.tap('ion-button', 'ДАЛЕЕ');
+      await rider.tap('.call-taxi', 'ДАЛЕЕ');
       await rider.arrived(/^\/order\/?$/);
       await rider.until(
         'the pickup in the order form',
