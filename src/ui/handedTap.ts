@@ -13,12 +13,22 @@ export const ADDRESS_WAIT_MS = 300;
 
 let takeTap: () => boolean = () => false;
 
+/** Hands the tap to the home screen's first entry, ahead of any the page takes later. */
+function handToHome(take: () => boolean): void {
+  takeTap = () => {
+    takeTap = take;
+    return true;
+  };
+}
+
 /**
  * Before the app mounts: acts on a tap on "ДАЛЕЕ" that the page took while
  * the app's code was on its way (`take` gives it, once). For a signed-in rider
  * the router goes on to the order screen over the home address, so that the
- * app mounts with it; otherwise, and for a tap the page takes after this, the
- * home screen acts on it once drawn (`takeHandedTap`).
+ * app mounts with it; otherwise, when the order screen's code cannot be had,
+ * and for a tap the page takes after this, the home screen acts on it once
+ * drawn (`takeHandedTap`), as on a tap on its own button. Never fails: the
+ * app mounts whatever came of it.
  */
 export async function openHandedTap(
   take: () => boolean,
@@ -29,14 +39,16 @@ export async function openHandedTap(
   takeTap = take;
   if (router.currentRoute.value.name !== HOME_ROUTE || !take()) return;
   if (startFromHandedTap(services) === 'home') {
-    takeTap = () => {
-      takeTap = take;
-      return true;
-    };
+    handToHome(take);
     return;
   }
-  await Promise.race([addressShown, new Promise((resolve) => window.setTimeout(resolve, ADDRESS_WAIT_MS))]);
-  await router.push({ name: ORDER_ROUTE });
+  await Promise.race([addressShown?.catch(() => undefined), new Promise((resolve) => globalThis.setTimeout(resolve, ADDRESS_WAIT_MS))]);
+  try {
+    const failed = await router.push({ name: ORDER_ROUTE });
+    if (failed) handToHome(take);
+  } catch {
+    handToHome(take);
+  }
 }
 
 /** For the home screen's first entry: whether a tap on the page's "ДАЛЕЕ" waits for it. */
