@@ -23,6 +23,7 @@ const popup = (page: Page) => page.locator('ion-modal.app-popup');
 async function heldPhone(
   context: BrowserContext,
   phone: string | null,
+  path = '/',
 ): Promise<{ page: Page; errors: string[]; release: () => void; orders: () => string[] }> {
   if (phone) {
     const { token } = run.simulator.sessions.issue(phone);
@@ -42,7 +43,7 @@ async function heldPhone(
     await released;
     await route.continue();
   });
-  await page.goto(`${run.baseUrl}/`, { waitUntil: 'commit' });
+  await page.goto(`${run.baseUrl}${path}`, { waitUntil: 'commit' });
   return { page, errors, release, orders: () => sent };
 }
 
@@ -111,6 +112,18 @@ describe("the page's own ДАЛЕЕ before the app has arrived", () => {
     await popup(page).locator('ion-button', { hasText: 'Назад' }).click();
     await expect.poll(() => popup(page).count()).toBe(0);
     expect(page.url()).toBe(`${run.baseUrl}/home`);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60000);
+
+  it('arms nothing on a link to another screen, which the app opens as ever', async ({ browser }) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 780 }, locale: 'ru-RU', permissions: ['geolocation'] });
+    const { page, errors, release } = await heldPhone(context, '+375297100013', '/contacts');
+    await page.locator('#app > .boot-bar').waitFor();
+    await page.waitForTimeout(500);
+    expect(await pageButton(page).isDisabled()).toBe(true);
+    release();
+    await arrived(run, page, '/contacts', 15000);
     expect(errors).toEqual([]);
     await context.close();
   }, 60000);
