@@ -7,7 +7,7 @@ import { bodyStylesheets } from './tools/bodyStylesheets.ts';
 import { compileHints } from './tools/compileHints.ts';
 import { ionicModeStyles } from './tools/ionicModeStyles.ts';
 import { ionicProxyChunks } from './tools/ionicProxyChunks.ts';
-import { preloadChunks } from './tools/preloadChunks.ts';
+import { fetchOnTap, preloadChunks } from './tools/preloadChunks.ts';
 import { precompress } from './tools/precompress.ts';
 import { preloadTiles } from './tools/preloadTiles.ts';
 import { pwa } from './tools/pwa.ts';
@@ -35,6 +35,9 @@ export default defineConfig(({ mode }) => {
         ],
       }),
       bodyStylesheets(),
+      // The order screen's code, fetched once the rider taps the page's own "ДАЛЕЕ" (src/platform/web/pageTap.ts);
+      // after the plugin above, which would take its style sheet out of the template.
+      fetchOnTap(['src/ui/pages/OrderPage.vue']),
       appIcons(),
       pwa(env),
       compileHints(['src/app.ts']),

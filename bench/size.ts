@@ -23,6 +23,9 @@ interface Manifest {
 }
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest;
 
+const pageHtml = readFileSync(join(dist, 'index.html'), 'utf8');
+const PAGE_LINK = /<link rel="(?:modulepreload|stylesheet)"[^>]*href="\/([^"]+)"/g;
+
 /** Files loaded with the first screen: the entry, its static imports, their CSS, and what the page preloads. */
 function firstScreenFiles(): Set<string> {
   const files = new Set<string>();
@@ -34,9 +37,17 @@ function firstScreenFiles(): Set<string> {
     for (const imported of chunk.imports ?? []) visit(imported);
   };
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
-  // What the page itself lists for an early fetch is loaded with it too.
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  for (const m of html.matchAll(/<link rel="(?:modulepreload|stylesheet)"[^>]*href="\/([^"]+)"/g)) files.add(m[1]!);
+  // What the page itself lists for an early fetch is loaded with it too; a template's links are
+  // inert until the page puts them in (the order screen's code, once its own "ДАЛЕЕ" is tapped).
+  for (const m of pageHtml.replace(/<template[\s\S]*?<\/template>/g, '').matchAll(PAGE_LINK)) files.add(m[1]!);
+  return files;
+}
+
+/** Files the page fetches only once its own "ДАЛЕЕ" is tapped, listed in its template. */
+function onTapFiles(): Set<string> {
+  const files = new Set<string>();
+  for (const template of pageHtml.matchAll(/<template[\s\S]*?<\/template>/g))
+    for (const m of template[0].matchAll(PAGE_LINK)) files.add(m[1]!);
   return files;
 }
 
@@ -61,10 +72,13 @@ const sum = (list: typeof rows, kind: string) =>
 console.log(`\n${'file'.padEnd(52)}${'raw KB'.padStart(9)}${'gzip KB'.padStart(9)}  first screen`);
 for (const row of rows) console.log(`${row.file.padEnd(52)}${kb(row.raw)}${kb(row.gzip)}  ${first.has(row.file) ? 'yes' : ''}`);
 const firstRows = rows.filter((r) => first.has(r.file));
+const onTap = onTapFiles();
+const onTapRows = rows.filter((r) => onTap.has(r.file) && !first.has(r.file));
 console.log('');
 for (const [label, list] of [
   ['total', rows],
   ['first screen', firstRows],
+  ['fetched besides on a tap of the page\'s "ДАЛЕЕ"', onTapRows],
 ] as const) {
   for (const kind of ['.js', '.css']) {
     const total = sum(list, kind);

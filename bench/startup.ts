@@ -3,12 +3,14 @@
 // of bench/blank to its first contentful paint. Every run has a fresh context,
 // the cache off and the CPU slowed down 4 times. Beside them, in the same
 // runs, what a signed-in rider feels: tapping "ДАЛЕЕ" every 50 ms from the
-// start (the first tap the app's home screen takes; the order screen shown),
-// dragging the map every 100 ms (when it first moves), and one tap on "ДАЛЕЕ"
-// with home at rest to the order screen shown. Then second starts, after a
-// first visit in the same context with the cache on: the app served by its
-// service worker, to the first tap its home screen takes, alternating with the
-// blank page to its first contentful paint.
+// start until a tap is seen taken (the order screen shown; the page's own
+// button takes taps for the app), the same with taps only the app's own home
+// screen can take (the first one it takes), dragging the map every 100 ms
+// (when it first moves), and one tap on "ДАЛЕЕ" with home at rest to the
+// order screen shown. Then second starts, after a first visit in the same
+// context with the cache on: the app served by its service worker, to the
+// first tap its home screen takes, alternating with the blank page to its
+// first contentful paint.
 // Usage: npm run bench:startup [-- --runs 7] [-- --profile]
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
@@ -17,7 +19,8 @@ import { serveWithSimulator, type Served } from './lib/serveDir';
 import { figure, fixed, median, verdict } from './lib/stats';
 import { profileStartup, sameSiteFile } from './lib/startupProfile';
 import { traceStartup } from './lib/startupTrace';
-import { keepDragging, keepTapping, pageValue, riderPage, riderTime, watchRider } from './lib/riderInput';
+import { traceColdTaps } from './lib/coldTapTrace';
+import { deafPageButton, keepDragging, keepTapping, pageValue, riderPage, riderTime, watchRider } from './lib/riderInput';
 import { preparePage, throttlePage } from './lib/throttledPage';
 
 const RATIO_GOAL = 1.5;
@@ -188,16 +191,36 @@ async function secondStarts(browser: Browser, app: Served, blankUrl: string, but
   return handled <= SECOND_START_GOAL;
 }
 
-/** A cold start of a signed-in rider who taps "ДАЛЕЕ" every 50 ms from the start. */
-async function coldTaps(browser: Browser, served: Served, button: Point): Promise<{ handled: number; orderShown: number }> {
+/**
+ * A cold start of a signed-in rider who taps "ДАЛЕЕ" every 50 ms from the
+ * start and stops once a tap was visibly taken, by the page's own button
+ * (which takes it for the app) or by the app's home screen: when the order
+ * screen is shown, and when the rider saw the tap taken.
+ */
+async function coldTaps(browser: Browser, served: Served, button: Point): Promise<{ taken: number; orderShown: number }> {
   const { page, cdp } = await riderPage(browser, served);
   await page.addInitScript(watchRider);
   await page.goto(`${served.baseUrl}/`, { waitUntil: 'commit' });
-  // The rider stops tapping once a tap is taken; it must bring the order screen.
+  const seen = await keepTapping(cdp, button, (times) => times.handled !== undefined || times.pageTapTaken !== undefined);
+  const times = await riderTime(cdp, 'orderShown');
+  await page.context().close();
+  return { taken: Math.min(seen.handled ?? Infinity, seen.pageTapTaken ?? Infinity), orderShown: times.orderShown! };
+}
+
+/**
+ * The same rider, whose taps the page's own "ДАЛЕЕ" does not hear: the first
+ * tap the app's own home screen takes. The taps stop there; it must bring the
+ * order screen.
+ */
+async function coldOwnTaps(browser: Browser, served: Served, button: Point): Promise<number> {
+  const { page, cdp } = await riderPage(browser, served);
+  await page.addInitScript(watchRider);
+  await page.addInitScript(deafPageButton);
+  await page.goto(`${served.baseUrl}/`, { waitUntil: 'commit' });
   await keepTapping(cdp, button, (times) => times.handled !== undefined);
   const times = await riderTime(cdp, 'orderShown');
   await page.context().close();
-  return { handled: times.handled!, orderShown: times.orderShown! };
+  return times.handled!;
 }
 
 /** A cold start of a rider who drags the map every 100 ms from the start: when it first moves. */
@@ -245,6 +268,7 @@ async function runStartup(): Promise<number> {
     if (process.argv.includes('--profile')) {
       await profileStartup(browser, app.baseUrl, appDir);
       await traceStartup(browser, app.baseUrl, sameSiteFile(appDir));
+      await traceColdTaps(browser, app, (await tapAtRest(browser, app)).button);
       if (process.argv.includes('--only')) return 0;
     }
     // One unmeasured run of each warms the simulator and the browser's process pool.
@@ -253,6 +277,7 @@ async function runStartup(): Promise<number> {
     await measure(browser, `${pruned.baseUrl}/`, watchFirstPaint);
     const { button } = await tapAtRest(browser, app);
     const handledTimes: number[] = [];
+    const takenTimes: number[] = [];
     const coldOrderTimes: number[] = [];
     const dragTimes: number[] = [];
     const atRestTimes: number[] = [];
@@ -267,8 +292,9 @@ async function runStartup(): Promise<number> {
       blankTimes.push((await measure(browser, `${blank.baseUrl}/`, watchFirstPaint))[0]!);
       prunedTimes.push((await measure(browser, `${pruned.baseUrl}/`, watchFirstPaint))[0]!);
       const cold = await coldTaps(browser, app, button);
-      handledTimes.push(cold.handled);
+      takenTimes.push(cold.taken);
       coldOrderTimes.push(cold.orderShown);
+      handledTimes.push(await coldOwnTaps(browser, app, button));
       dragTimes.push(await coldDrag(browser, app));
       atRestTimes.push((await tapAtRest(browser, app)).ms);
     }
@@ -278,8 +304,9 @@ async function runStartup(): Promise<number> {
     console.log(`  app, navigation to its home screen drawn with the address: ${list(appOwnTimes)}`);
     console.log(`  blank Ionic Vue page, to first contentful paint: ${list(blankTimes)}`);
     console.log(`  the same page pruned like the app, to first contentful paint: ${list(prunedTimes)}`);
-    console.log(`  app, a rider tapping "ДАЛЕЕ" every 50 ms: the first tap its home screen takes: ${list(handledTimes)}`);
+    console.log(`  app, a rider tapping "ДАЛЕЕ" every 50 ms: a tap seen taken (page's or app's button): ${list(takenTimes)}`);
     console.log(`  app, the same rider: the order screen shown: ${list(coldOrderTimes)}`);
+    console.log(`  app, such a rider, taps to the app's own button only: the first tap its home screen takes: ${list(handledTimes)}`);
     console.log(`  app, a rider dragging the map every 100 ms: it first moves: ${list(dragTimes)}`);
     console.log(`  app, home at rest: tap on "ДАЛЕЕ" to the order screen shown: ${list(atRestTimes)}`);
     const figures = { app: median(appTimes), blank: median(blankTimes), ratio: median(appTimes) / median(blankTimes) };
@@ -293,6 +320,7 @@ async function runStartup(): Promise<number> {
     const dragged = median(dragTimes) / figures.blank;
     const coldOrder = median(coldOrderTimes) / figures.blank;
     const atRest = median(atRestTimes);
+    console.log(figure('cold: tapping rider sees a tap taken (ms)', fixed(median(takenTimes))));
     console.log(verdict('cold: first tap taken / blank', fixed(handled, 2), `<= ${HANDLED_GOAL}`, handled <= HANDLED_GOAL));
     console.log(verdict('cold: map first drags / blank', fixed(dragged, 2), `<= ${HANDLED_GOAL}`, dragged <= HANDLED_GOAL));
     console.log(

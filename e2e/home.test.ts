@@ -215,7 +215,8 @@ describe('the page before the app has arrived', () => {
     const { context, page, errors, lookups, release } = await openHeld('/');
     await expect.poll(() => bootFooter(page).locator('.start-point').textContent(), { timeout: 15000 }).toMatch(ADDRESS);
     const early = (await bootFooter(page).locator('.start-point').textContent())!;
-    expect(await bootFooter(page).locator('button').isDisabled()).toBe(true);
+    // Its "ДАЛЕЕ" takes a tap for the app (pageTap.test.ts).
+    expect(await bootFooter(page).locator('button').isEnabled()).toBe(true);
     expect(await homePage(page).count()).toBe(0);
     // The map ground shows the tiles the app's map shows next, where it shows them.
     const ground = await tilesAt(page, '#app > .boot-map img');

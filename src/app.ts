@@ -27,6 +27,8 @@ import App from './ui/App.vue';
 import { markerImages } from './ui/assets/markerImages';
 import { uiContextKey } from './ui/context';
 import { createAppRouter, preloadScreens } from './ui/router';
+import { openHandedTap } from './ui/handedTap';
+import { takePageTap } from './platform/web/pageTap';
 import { nextTask, startInTurn } from './ui/tasks';
 import './ui/theme.css';
 
@@ -94,6 +96,8 @@ app.provide(uiContextKey, markRaw({ services: markRaw(services), navigator, menu
 // Mounted in a task after the one that read the code: the page paints between them.
 void router
   .isReady()
+  // A tap the page's own "ДАЛЕЕ" took may have the app start on the order screen.
+  .then(() => openHandedTap(takePageTap, services, router, early?.settled))
   .then(nextTask)
   .then(() => {
     app.mount('#app');

@@ -9,6 +9,7 @@ import { drawBootTiles } from './platform/web/bootMap';
 import { ConsoleDebugLog } from './platform/web/ConsoleDebugLog';
 import { devicePosition } from './platform/web/devicePosition';
 import { beginEarlyStart, EarlyStart, opensHome } from './platform/web/earlyStart';
+import { armPageButton, pageTapped } from './platform/web/pageTap';
 import { registerServiceWorker } from './platform/web/serviceWorker';
 import { readSettings } from './platform/web/settings';
 import { WebMapServices } from './platform/web/WebMapServices';
@@ -45,6 +46,8 @@ function startEarly(): EarlyStart | null {
     if (line && !document.getElementById('app')?.classList.contains('boot-message')) line.textContent = text;
   });
   beginEarlyStart(early);
+  // Its "ДАЛЕЕ" takes a tap for the app, which is then run at once.
+  armPageButton(document);
   return early;
 }
 
@@ -67,7 +70,7 @@ try {
   console.error('The early start failed:', error);
 }
 const appTurn = early
-  ? Promise.race([early.settled.then(afterNextFrame), new Promise<void>((resolve) => window.setTimeout(resolve, APP_WAIT_MS))])
+  ? Promise.race([early.settled.then(afterNextFrame), new Promise<void>((resolve) => window.setTimeout(resolve, APP_WAIT_MS)), pageTapped])
   : Promise.resolve();
 const debug = new ConsoleDebugLog();
 void appTurn.then(() =>

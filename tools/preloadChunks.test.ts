@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { buildFixturePage } from './fixtures/build.ts';
 import { ionicProxyChunks } from './ionicProxyChunks.ts';
-import { chunksToPreload, preloadChunks } from './preloadChunks.ts';
+import { chunksToPreload, fetchOnTap, preloadChunks, TAP_CODE_ID } from './preloadChunks.ts';
 
 const chunk = (fileName: string, moduleIds: string[], more: { isEntry?: boolean; imports?: string[]; css?: string[] } = {}) => ({
   type: 'chunk' as const,
@@ -66,6 +66,27 @@ describe('what the page fetches with it', () => {
     expect(preloaded.length).toBeGreaterThan(0);
     await expect(buildFixturePage([preloadChunks(['@ionic/core/components/p-0ld-hash.js'])])).rejects.toThrow(
       /no module of the bundle ends with "@ionic\/core\/components\/p-0ld-hash.js"/,
+    );
+  });
+});
+
+describe('what the page fetches once its own button is tapped', () => {
+  it("lists the named module's chunk with its imports in an inert template, and nowhere else in the page", async () => {
+    const output = await buildFixturePage([fetchOnTap(['fixtures/ionicPage/later.ts'])]);
+    const page = output.find((file) => file.fileName === 'index.html');
+    const html = String(page?.type === 'asset' && page.source);
+    const later = output.find((file) => file.type === 'chunk' && file.moduleIds.some((id) => id.endsWith('/later.ts')));
+    expect(later).toBeDefined();
+    const template = new RegExp(`<template id="${TAP_CODE_ID}">([\\s\\S]*?)</template>`).exec(html);
+    expect(template).not.toBeNull();
+    const listed = [...template![1]!.matchAll(/<link rel="modulepreload" crossorigin href="\/([^"]+)">/g)].map((m) => m[1]);
+    expect(listed).toContain(later!.fileName);
+    const entry = output.find((file) => file.type === 'chunk' && file.isEntry)!;
+    expect(listed).not.toContain(entry.fileName);
+    const outside = html.replace(template![0], '');
+    expect(outside).not.toContain(later!.fileName);
+    await expect(buildFixturePage([fetchOnTap(['fixtures/ionicPage/gone.ts'])])).rejects.toThrow(
+      /no module of the bundle ends with "fixtures\/ionicPage\/gone.ts"/,
     );
   });
 });

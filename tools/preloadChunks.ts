@@ -117,3 +117,42 @@ export function preloadChunks(endings: string[], options: PreloadOptions = {}): 
     },
   };
 }
+
+/** The page's element that holds the code fetched once the rider taps the page's own "ДАЛЕЕ". */
+export const TAP_CODE_ID = 'code-on-tap';
+
+/**
+ * Lists, in an inert template of the page, the chunks of the modules named by
+ * `endings`, with their imports and CSS (see `chunksToPreload`): the page
+ * fetches none of them at first, and the start script puts them into the page
+ * when the rider taps its own "ДАЛЕЕ", which leads to the screen they draw,
+ * so that their code comes while the app's own is still being read.
+ */
+export function fetchOnTap(endings: string[]): Plugin {
+  let found: ReturnType<typeof chunksToPreload> | undefined;
+  return {
+    name: 'fetch-on-tap',
+    apply: 'build',
+    generateBundle(_output, bundle) {
+      found = chunksToPreload(bundle as unknown as Record<string, ChunkLike>, (id) => this.getModuleInfo(id), endings);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        if (!found) throw new Error('fetchOnTap: the page was written before the bundle was read');
+        const base = (context as { base?: string }).base ?? '/';
+        return [
+          {
+            tag: 'template',
+            attrs: { id: TAP_CODE_ID },
+            children: [
+              ...found.scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` } })),
+              ...found.css.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` } })),
+            ],
+            injectTo: 'body' as const,
+          },
+        ];
+      },
+    },
+  };
+}

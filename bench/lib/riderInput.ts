@@ -19,6 +19,8 @@ export async function riderPage(browser: Browser, served: Served, throttling: Th
  * lives (its view model has drawn its map), which the app acts on; a tap on
  * the page's own frame counts only once the app has taken it over.
  * `tapped`: when the tap that led to the order screen went down.
+ * `pageTapTaken`: the frame that shows the page's own "ДАЛЕЕ" marked as having
+ * taken a tap for the app, which it does before the app has mounted.
  * `orderShown`: the frame after the order form is in a shown page.
  * `dragged`: the frame in which the home map first moved under a drag.
  */
@@ -44,6 +46,10 @@ export const watchRider = () => {
     true,
   );
   const observer = new MutationObserver(() => {
+    if (rider.pageTapSeen === undefined && document.querySelector('#app > .boot-footer > button.taken')) {
+      rider.pageTapSeen = performance.now();
+      afterFrame('pageTapTaken');
+    }
     // Shown means visible: Ionic keeps an entering page at opacity 0 (`ion-page-invisible`) until its transition starts.
     if (
       rider.orderShownSeen === undefined &&
@@ -86,6 +92,17 @@ export async function riderTime(cdp: CDPSession, name: string, limitMs = 30000):
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
 }
+
+/**
+ * For a rider whose taps only the app's own home screen can take: the page's
+ * own "ДАЛЕЕ" hears none of them, as before it took taps for the app.
+ */
+export const deafPageButton = () => {
+  const refuse = (event: Event) => {
+    if (event.target instanceof Element && event.target.closest('#app > .boot-footer > button')) event.stopImmediatePropagation();
+  };
+  window.addEventListener('click', refuse, true);
+};
 
 const mouse = (cdp: CDPSession, type: 'mousePressed' | 'mouseReleased' | 'mouseMoved', x: number, y: number) =>
   cdp

@@ -1,0 +1,57 @@
+import type { Router } from 'vue-router';
+import { startFromHandedTap } from '../core/handedTap';
+import { ORDER_ROUTE } from '../core/HomeCtrl';
+import { HOME_ROUTE } from '../core/routes';
+import type { Services } from '../core/services';
+
+/**
+ * How long the order screen, opened for a tap the page took, waits for the
+ * address the page's footer is about to show, so that it starts from it: the
+ * rider tapped under that address. A slower one fills the field as it comes.
+ */
+export const ADDRESS_WAIT_MS = 300;
+
+let takeTap: () => boolean = () => false;
+
+/** Hands the tap to the home screen's first entry, ahead of any the page takes later. */
+function handToHome(take: () => boolean): void {
+  takeTap = () => {
+    takeTap = take;
+    return true;
+  };
+}
+
+/**
+ * Before the app mounts: acts on a tap on "ДАЛЕЕ" that the page took while
+ * the app's code was on its way (`take` gives it, once). For a signed-in rider
+ * the router goes on to the order screen over the home address, so that the
+ * app mounts with it; otherwise, when the order screen's code cannot be had,
+ * and for a tap the page takes after this, the home screen acts on it once
+ * drawn (`takeHandedTap`), as on a tap on its own button. Never fails: the
+ * app mounts whatever came of it.
+ */
+export async function openHandedTap(
+  take: () => boolean,
+  services: Services,
+  router: Router,
+  addressShown: Promise<void> | undefined,
+): Promise<void> {
+  takeTap = take;
+  if (router.currentRoute.value.name !== HOME_ROUTE || !take()) return;
+  if (startFromHandedTap(services) === 'home') {
+    handToHome(take);
+    return;
+  }
+  await Promise.race([addressShown?.catch(() => undefined), new Promise((resolve) => globalThis.setTimeout(resolve, ADDRESS_WAIT_MS))]);
+  try {
+    const failed = await router.push({ name: ORDER_ROUTE });
+    if (failed) handToHome(take);
+  } catch {
+    handToHome(take);
+  }
+}
+
+/** For the home screen's first entry: whether a tap on the page's "ДАЛЕЕ" waits for it. */
+export function takeHandedTap(): boolean {
+  return takeTap();
+}
