@@ -142,6 +142,8 @@ async function appSecondStart(browser: Browser, served: Served, button: Point): 
   const context = first.context();
   await context.addInitScript(watchPickup);
   await context.addInitScript(watchRider);
+  // The first tap the app's own home screen takes, as in the cold start's own-taps figure.
+  await context.addInitScript(deafPageButton);
   const url = `${served.baseUrl}/`;
   const { again, cdp } = await afterFirstVisit(first, url, async (page) => {
     await page.locator('.ion-page .call-taxi').waitFor({ state: 'visible', timeout: 30000 });

@@ -169,7 +169,7 @@ describe('the service worker', () => {
 
     await context.setOffline(true);
     await page.reload();
-    const bar = current(page).locator('ion-toolbar.nav-bar .nav-title');
+    const bar = current(page).locator('.nav-bar .nav-title');
     await expect.poll(() => bar.innerText(), { timeout: 10000 }).toBe('Карта такси');
     expect(await current(page).locator('.map-area, .leaflet-container').count()).toBeGreaterThan(0);
     const alert = page.locator('ion-alert');

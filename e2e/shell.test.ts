@@ -19,7 +19,7 @@ describe('the shell', () => {
     const { context, page } = await openPhone(browser);
     await page.goto(`${run.baseUrl}/`);
     await expect.poll(() => page.url()).toBe(`${run.baseUrl}/home`);
-    const bar = page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden) ion-toolbar.nav-bar');
+    const bar = page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden) .nav-bar');
     await expect.poll(() => bar.locator('.nav-title').innerText()).toBe('Карта такси');
     expect(await bar.locator('.back-button').count()).toBe(0);
     await bar.locator('.menu-button').click();
