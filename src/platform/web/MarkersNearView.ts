@@ -40,9 +40,10 @@ const inside = (area: Area | null, point: MapPoint) =>
 /** A map's layer points of many markers at its present zoom, in whole pixels, as Leaflet places them. */
 function layerPoints(map: L.Map): { x: (point: MapPoint) => number; y: (point: MapPoint) => number } {
   const origin = map.getPixelOrigin();
-  if (map.options.crs?.code !== 'EPSG:3857')
+  const crs = map.options.crs;
+  if (crs?.code !== 'EPSG:3857')
     return { x: (p) => map.latLngToLayerPoint([p.lat, p.lng]).x, y: (p) => map.latLngToLayerPoint([p.lat, p.lng]).y };
-  const scale = map.options.crs.scale(map.getZoom());
+  const scale = crs.scale(map.getZoom());
   return { x: (p) => mercatorX(p.lng, scale) - origin.x, y: (p) => mercatorY(p.lat, scale) - origin.y };
 }
 
@@ -61,6 +62,8 @@ class Flock {
    * redraw that moves every taxi then moves elements rather than making them.
    */
   readonly spare: L.Marker[] = [];
+  /** Markers that came near the view in this task and have no element yet. */
+  readonly waiting = new Set<NearViewMarker>();
 
   constructor(readonly look: MarkerLook) {}
 
@@ -86,6 +89,8 @@ class NearViewMarker implements MapMarker {
   /** The Leaflet marker while this one has an element of its own. */
   drawn: L.Marker | null = null;
   near = false;
+  /** Among those nearest the centre, while a crowd is drawn. */
+  own = false;
   private glide: number | null = null;
 
   constructor(
@@ -182,8 +187,12 @@ export class MarkersNearView {
       flock.nearCount += near ? 1 : -1;
     }
     if (flock.crowded || flock.tooMany) return this.drawSoon(flock);
-    if (near) flock.drawAt(kept, this.map);
-    else if (kept.drawn) {
+    if (near && kept.drawn) kept.drawn.setLatLng([kept.point.lat, kept.point.lng]);
+    else if (near) {
+      // Drawn once the task is done, with an element that another marker gave up meanwhile.
+      flock.waiting.add(kept);
+      this.drawSoon(flock);
+    } else if (kept.drawn) {
       flock.release(kept);
       this.drawSoon(flock);
     }
@@ -198,6 +207,7 @@ export class MarkersNearView {
   forget(kept: NearViewMarker): void {
     const { flock } = kept;
     if (!flock.markers.delete(kept)) return;
+    flock.waiting.delete(kept);
     if (kept.near) flock.nearCount -= 1;
     kept.near = false;
     kept.drawn?.remove();
@@ -250,20 +260,22 @@ export class MarkersNearView {
       flock.spare.length = 0;
     };
     if (!flock.tooMany) {
-      // Markers were placed one by one as they moved, unless they were on the canvas until now.
-      if (flock.crowded) for (const kept of flock.markers) if (kept.near) flock.drawAt(kept, map);
+      // Markers with elements were moved as they moved; the others get theirs now (all of them, after a crowd).
+      for (const kept of flock.crowded ? flock.markers : flock.waiting) if (kept.near && !kept.drawn) flock.drawAt(kept, map);
+      flock.waiting.clear();
       flock.crowded = false;
       if (flock.canvas) map.removeLayer(flock.canvas);
       removeSpare();
       return;
     }
     flock.crowded = true;
+    flock.waiting.clear();
     const layer = layerPoints(map);
     const size = map.getSize();
     const centre = map.containerPointToLayerPoint([size.x / 2, size.y / 2]);
     const near: NearViewMarker[] = [];
-    const xs: number[] = [];
-    const ys: number[] = [];
+    const xs = new Float64Array(flock.markers.size);
+    const ys = new Float64Array(flock.markers.size);
     /** The markers nearest the centre, nearest first, with their squared distances. */
     const nearest: NearViewMarker[] = [];
     const distances: number[] = [];
@@ -274,10 +286,10 @@ export class MarkersNearView {
       }
       const x = layer.x(kept.point);
       const y = layer.y(kept.point);
-      const d = (x - centre.x) ** 2 + (y - centre.y) ** 2;
+      xs[near.length] = x;
+      ys[near.length] = y;
       near.push(kept);
-      xs.push(x);
-      ys.push(y);
+      const d = (x - centre.x) ** 2 + (y - centre.y) ** 2;
       if (nearest.length === OWN_WHEN_CROWDED && d >= distances[OWN_WHEN_CROWDED - 1]!) continue;
       let i = Math.min(nearest.length, OWN_WHEN_CROWDED - 1);
       while (i > 0 && distances[i - 1]! > d) {
@@ -288,20 +300,23 @@ export class MarkersNearView {
       nearest[i] = kept;
       distances[i] = d;
     }
-    const own = new Set(nearest);
-    const canvasXs = new Float64Array(near.length - own.size);
-    const canvasYs = new Float64Array(near.length - own.size);
+    for (const kept of nearest) kept.own = true;
+    // The others' points, packed in place of theirs.
     let onCanvas = 0;
-    near.forEach((kept, i) => {
-      if (own.has(kept)) return;
-      canvasXs[onCanvas] = xs[i]!;
-      canvasYs[onCanvas++] = ys[i]!;
+    for (let i = 0; i < near.length; i++) {
+      const kept = near[i]!;
+      if (kept.own) continue;
+      xs[onCanvas] = xs[i]!;
+      ys[onCanvas++] = ys[i]!;
       flock.release(kept);
-    });
-    for (const kept of nearest) if (!kept.drawn?.getLatLng().equals([kept.point.lat, kept.point.lng], 0)) flock.drawAt(kept, map);
+    }
+    for (const kept of nearest) {
+      kept.own = false;
+      if (!kept.drawn?.getLatLng().equals([kept.point.lat, kept.point.lng], 0)) flock.drawAt(kept, map);
+    }
     removeSpare();
     if (!flock.canvas) flock.canvas = new MarkerCanvas(flock.look.image, flock.look.canvasLabel);
     if (!map.hasLayer(flock.canvas)) flock.canvas.addTo(map);
-    flock.canvas.draw(canvasXs, canvasYs);
+    flock.canvas.draw(xs.subarray(0, onCanvas), ys.subarray(0, onCanvas));
   }
 }
