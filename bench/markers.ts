@@ -6,7 +6,8 @@
 // any frame of that map costs), in the same run. The ratio to remove+add is
 // of script time alone, as it was measured unthrottled. Measured on the home view
 // (zoom 21, where the home screen opens) and zoomed out until all taxis are in
-// view (zoom 16).
+// view (zoom 16), where every taxi must be drawn, as an element of its own or
+// on the canvas that draws many.
 // Usage: npm run bench:markers
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -51,12 +52,16 @@ await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
 type Bench = {
   prepare(way: Way, count: number, zoom: number): void;
-  drawn(): number;
+  drawn(): { elements: number; onCanvas: number };
   redrawInTasks(n: number, gap: number): Promise<void>;
 };
 
 /** Median main-thread ms of one redraw (and of its script alone), and the taxis in the page after it. */
-async function redrawTime(way: Way, count: number, zoom: number): Promise<{ ms: number; script: number; drawn: number; parts: string }> {
+async function redrawTime(
+  way: Way,
+  count: number,
+  zoom: number,
+): Promise<{ ms: number; script: number; drawn: { elements: number; onCanvas: number }; parts: string }> {
   await page.evaluate(([w, n, z]) => (window as unknown as { markerBench: Bench }).markerBench.prepare(w, n, z), [
     way,
     count,
@@ -77,7 +82,9 @@ async function redrawTime(way: Way, count: number, zoom: number): Promise<{ ms: 
 
 const ms = (value: number) => value.toFixed(1).padStart(9);
 console.log(`main-thread ms of one redraw at 4x CPU slow-down, to the end of its frame (median of ${REDRAWS})`);
-console.log('zoom  taxis  in page  nothing  createMarker  Leaflet remove+add  Leaflet setLatLng  script ratio to remove+add');
+console.log(
+  'zoom  taxis  drawn (elements+canvas)  nothing  createMarker  Leaflet remove+add  Leaflet setLatLng  script ratio to remove+add',
+);
 const lines: string[] = [];
 let met = true;
 for (const zoom of [HOME_ZOOM, ALL_IN_VIEW_ZOOM]) {
@@ -88,13 +95,19 @@ for (const zoom of [HOME_ZOOM, ALL_IN_VIEW_ZOOM]) {
     const setLatLng = await redrawTime('setLatLng', count, zoom);
     const ratio = mine.script / removeAndAdd.script;
     console.log(
-      `${String(zoom).padStart(4)}  ${String(count).padStart(5)}  ${String(mine.drawn).padStart(7)}${ms(nothing.ms)}  ${ms(mine.ms)}     ${ms(removeAndAdd.ms)}         ${ms(setLatLng.ms)}       ${ratio.toFixed(3)}`,
+      `${String(zoom).padStart(4)}  ${String(count).padStart(5)}  ${`${mine.drawn.elements}+${mine.drawn.onCanvas}`.padStart(22)}${ms(nothing.ms)}  ${ms(mine.ms)}     ${ms(removeAndAdd.ms)}         ${ms(setLatLng.ms)}       ${ratio.toFixed(3)}`,
     );
     console.log(`      createMarker's median redraw: ${mine.parts}`);
     const view = zoom === HOME_ZOOM ? 'home view' : 'all in view';
     const ratioMet = ratio <= RATIO_GOAL;
     lines.push(verdict(`${count} taxis, ${view}: script / remove+add`, ratio.toFixed(3), `<= ${RATIO_GOAL}`, ratioMet));
     met &&= ratioMet;
+    if (zoom === ALL_IN_VIEW_ZOOM) {
+      // A redraw is fast for nothing if it leaves taxis out.
+      const all = mine.drawn.elements + mine.drawn.onCanvas;
+      lines.push(verdict(`${count} taxis, ${view}: taxis drawn`, String(all), `= ${count}`, all === count));
+      met &&= all === count;
+    }
     if (count === 1000) {
       const timeMet = mine.ms <= GOAL_MS;
       lines.push(verdict(`1000 taxis, ${view}: redraw (ms)`, mine.ms.toFixed(1), `<= ${GOAL_MS} ms`, timeMet));

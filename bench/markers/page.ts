@@ -81,9 +81,16 @@ export function prepare(way: Way, count: number, zoom: number): void {
   dispose = () => map.remove();
 }
 
-/** Taxis of the map now in the page. */
-export function drawn(): number {
-  return element?.querySelectorAll('.leaflet-marker-icon').length ?? 0;
+/**
+ * Taxis of the map now drawn: as elements of their own, and on a canvas (the
+ * count its label gives screen readers, as the bench page has no other).
+ */
+export function drawn(): { elements: number; onCanvas: number } {
+  const elements = element?.querySelectorAll('.leaflet-marker-icon').length ?? 0;
+  let onCanvas = 0;
+  for (const canvas of element?.querySelectorAll('.leaflet-marker-pane canvas') ?? [])
+    onCanvas += Number(/\d+/.exec(canvas.getAttribute('aria-label') ?? '')?.[0] ?? 0);
+  return { elements, onCanvas };
 }
 
 /**

@@ -12,9 +12,9 @@ import type {
   MarkerOptions,
   PanOptions,
 } from '../../core/ports';
-import { MARKER_ALT } from './markerAlt';
-import type { MarkersNearView } from './MarkersNearView';
 import type { TileSize } from '../../core/appConfig';
+import { MARKER_ALT, canvasLabel } from './markerAlt';
+import type { MarkerLook, MarkersNearView } from './MarkersNearView';
 import { DEEPEST_MAP_ZOOM, deepestTileZoom, TILE_SIZE, tileLevel } from './tileZoom';
 
 export interface LeafletSettings {
@@ -73,11 +73,11 @@ class EarlyMarker implements MapMarker {
 
   constructor(
     private point: MapPoint,
-    private readonly make: (point: MapPoint) => L.Marker,
+    private readonly look: MarkerLook,
     map: L.Map,
     private readonly owner: Set<EarlyMarker>,
   ) {
-    this.drawn = make(point).addTo(map);
+    this.drawn = look.make(point).addTo(map);
   }
 
   moveTo(point: MapPoint): void {
@@ -101,7 +101,7 @@ class EarlyMarker implements MapMarker {
   handOver(markers: MarkersNearView): void {
     this.drawn?.remove();
     this.drawn = null;
-    this.kept = markers.add(this.point, this.make);
+    this.kept = markers.add(this.point, this.look);
   }
 }
 
@@ -122,7 +122,7 @@ export function leafletMapOf(view: MapView): L.Map | null {
 class LeafletMapView implements MapView {
   private readonly map: L.Map;
   private readonly observer: ResizeObserver | null;
-  private readonly icons = new Map<string, L.Icon>();
+  private readonly looks = new Map<string, MarkerLook>();
   private markers: MarkersNearView | null = null;
   private readonly earlyMarkers = new Set<EarlyMarker>();
   private removed = false;
@@ -227,18 +227,10 @@ class LeafletMapView implements MapView {
 
   addMarker(point: MapPoint, options: MarkerOptions): MapMarker {
     if (this.removed) return inertMarker;
-    const leafletOptions: L.MarkerOptions = {
-      icon: this.icon(options),
-      zIndexOffset: options.zIndexOffset,
-      riseOnHover: options.riseOnHover,
-      draggable: options.draggable,
-      keyboard: false,
-      alt: MARKER_ALT[options.image],
-    };
-    const make = (at: MapPoint) => L.marker([at.lat, at.lng], leafletOptions);
-    if (this.markers) return this.markers.add(point, make);
+    const look = this.look(options);
+    if (this.markers) return this.markers.add(point, look);
     void loadMarkersNearView();
-    const early = new EarlyMarker({ lat: point.lat, lng: point.lng }, make, this.map, this.earlyMarkers);
+    const early = new EarlyMarker({ lat: point.lat, lng: point.lng }, look, this.map, this.earlyMarkers);
     this.earlyMarkers.add(early);
     return early;
   }
@@ -302,19 +294,32 @@ class LeafletMapView implements MapView {
     }
   }
 
-  private icon(options: MarkerOptions): L.Icon {
+  /** One look, and one icon, for all markers of the same options. */
+  private look(options: MarkerOptions): MarkerLook {
     const [width, height] = options.size;
-    const key = `${options.image}:${width}x${height}`;
-    let icon = this.icons.get(key);
-    if (!icon) {
-      icon = L.icon({
-        iconUrl: this.settings.images[options.image],
-        iconSize: [width, height],
-        iconAnchor: [width / 2, PIN_IMAGES.has(options.image) ? height : height / 2],
-      });
-      this.icons.set(key, icon);
+    const key = `${options.image}:${width}x${height}:${options.zIndexOffset}:${options.riseOnHover}:${options.draggable}`;
+    let look = this.looks.get(key);
+    if (!look) {
+      const url = this.settings.images[options.image];
+      const anchor = [width / 2, PIN_IMAGES.has(options.image) ? height : height / 2] as const;
+      const leafletOptions: L.MarkerOptions = {
+        icon: L.icon({ iconUrl: url, iconSize: [width, height], iconAnchor: [anchor[0], anchor[1]] }),
+        zIndexOffset: options.zIndexOffset,
+        riseOnHover: options.riseOnHover,
+        draggable: options.draggable,
+        keyboard: false,
+        alt: MARKER_ALT[options.image],
+      };
+      look = {
+        key,
+        make: (at) => L.marker([at.lat, at.lng], leafletOptions),
+        image: { url, size: [width, height], anchor },
+        canvasLabel: (count) => canvasLabel(options.image, count),
+        mayShareCanvas: !options.draggable,
+      };
+      this.looks.set(key, look);
     }
-    return icon;
+    return look;
   }
 }
 

@@ -7,3 +7,8 @@ export const MARKER_ALT: Record<MarkerImage, string> = {
   marker_b: 'Точка Б: место назначения',
   taxi_driver: 'Машина водителя',
 };
+
+/** What a canvas drawing `count` markers of `image` says, beside the markers read out one by one. */
+export function canvasLabel(image: MarkerImage, count: number): string {
+  return `${MARKER_ALT[image]}: ещё ${count} на карте`;
+}
