@@ -70,4 +70,36 @@ console.log(
 console.log(verdict('lighthouse: largest contentful paint (ms)', lcpMedian.toFixed(0), `< ${LCP_GOAL_MS}`, lcpMedian < LCP_GOAL_MS));
 console.log(figure('lighthouse: total blocking time (ms)', median(tbt).toFixed(0)));
 met &&= lcpMedian < LCP_GOAL_MS;
+
+// For reading: the same page with the network and the CPU slowed for real
+// (DevTools throttling, the same mobile settings) rather than simulated from an
+// unthrottled load. On loopback the app's scripts have all arrived before the
+// page's first paint, and the simulation then counts them as holding up that
+// paint and the largest one, which a slow network does not.
+const applied = { fcp: [] as number[], lcp: [] as number[] };
+const served2 = await serveWithSimulator(appDir);
+try {
+  for (let i = 0; i < RUNS; i++) {
+    const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags });
+    try {
+      const result = await lighthouse(
+        `${served2.baseUrl}/`,
+        { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], throttlingMethod: 'devtools' },
+        undefined,
+      );
+      applied.fcp.push(result?.lhr.audits['first-contentful-paint']?.numericValue ?? NaN);
+      applied.lcp.push(result?.lhr.audits['largest-contentful-paint']?.numericValue ?? NaN);
+    } finally {
+      chrome.kill();
+    }
+  }
+} finally {
+  await served2.close();
+}
+const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(' ');
+console.log(
+  `with DevTools throttling, ${RUNS} runs: first contentful paint (ms) ${list(applied.fcp)}; largest contentful paint (ms) ${list(applied.lcp)}`,
+);
+console.log(figure('lighthouse, DevTools throttling: first contentful paint (ms)', median(applied.fcp).toFixed(0)));
+console.log(figure('lighthouse, DevTools throttling: largest contentful paint (ms)', median(applied.lcp).toFixed(0)));
 process.exitCode = met ? 0 : 1;
