@@ -29,7 +29,7 @@ import { uiContextKey } from './ui/context';
 import { createAppRouter, preloadScreens } from './ui/router';
 import { openHandedTap } from './ui/handedTap';
 import { takePageTap } from './platform/web/pageTap';
-import { nextTask, startInTurn } from './ui/tasks';
+import { startInTurn } from './ui/tasks';
 import './ui/theme.css';
 
 // All of the code is here: whatever fails from now on is the start-up's own fault.
@@ -93,12 +93,13 @@ app.use(router);
 // Services hold routers and ports: keep Vue from wrapping them in proxies
 // (which would unwrap the router's refs) when a component stores them.
 app.provide(uiContextKey, markRaw({ services: markRaw(services), navigator, menus, shell: { ctrl: null } }));
-// Mounted in a task after the one that read the code: the page paints between them.
+// Mounted as soon as the code is read, in the same task: a task between them
+// had the page nothing new to paint, only let other work (replies, images)
+// run first, and the rider's first tap waited for it.
 void router
   .isReady()
   // A tap the page's own "ДАЛЕЕ" took may have the app start on the order screen.
   .then(() => openHandedTap(takePageTap, services, router, early?.settled))
-  .then(nextTask)
   .then(() => {
     app.mount('#app');
     // After the first screen, so that it does not wait for the others.
