@@ -1,33 +1,7 @@
 import type { Browser } from 'playwright-core';
 import type { Served } from './serveDir';
 import { keepTapping, riderPage, riderTime, watchRider } from './riderInput';
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { data?: { url?: string; documentLoaderURL?: string; type?: string } };
-}
-
-const PARTS = new Set([
-  'v8.evaluateModule',
-  'FunctionCall',
-  'TimerFire',
-  'FireAnimationFrame',
-  'RunMicrotasks',
-  'UpdateLayoutTree',
-  'Layout',
-  'Paint',
-  'PrePaint',
-  'ParseHTML',
-  'v8.compile',
-  'EventDispatch',
-  'MajorGC',
-  'MinorGC',
-]);
+import { longTasks, mainThreadOf, type TraceEvent } from './startupTrace';
 
 /**
  * One cold start of a signed-in rider tapping "ДАЛЕЕ" every 50 ms, under
@@ -50,13 +24,7 @@ export async function traceColdTaps(browser: Browser, served: Served, at: { x: n
   const buffer = await browser.stopTracing();
   await page.context().close();
   const { traceEvents } = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] };
-  const nav = traceEvents.find((e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL === `${served.baseUrl}/`);
-  if (!nav)
-    throw new Error(
-      `no navigation in the trace: ${JSON.stringify(traceEvents.filter((e) => e.name === 'navigationStart').map((e) => e.args))}`,
-    );
-  const ms = (ts: number) => (ts - nav.ts) / 1000;
-  const onMain = traceEvents.filter((e) => e.pid === nav.pid && e.tid === nav.tid && e.ph === 'X' && e.ts >= nav.ts);
+  const { onMain, ms } = mainThreadOf(traceEvents, `${served.baseUrl}/`);
   const end = (times.orderShown ?? 0) + 50;
   console.log(`\ntrace of a cold start, a signed-in rider tapping "ДАЛЕЕ" every 50 ms (ms from navigation):`);
   console.log(
@@ -64,18 +32,11 @@ export async function traceColdTaps(browser: Browser, served: Served, at: { x: n
       .map(([name, value]) => `${name} ${value.toFixed(0)}`)
       .join(', ')}`,
   );
-  const tasks = onMain.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) >= 8000 && ms(e.ts) <= end);
-  for (const task of tasks) {
-    const inside = onMain.filter((e) => e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + task.dur! && PARTS.has(e.name));
-    const sums = new Map<string, number>();
-    for (const e of inside) sums.set(e.name, (sums.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+  for (const { task, inside, parts } of longTasks(onMain, 8)) {
+    if (ms(task.ts) > end) break;
     const clicks = inside.filter((e) => e.name === 'EventDispatch' && ['click', 'pointerdown'].includes(e.args?.data?.type ?? '')).length;
-    const parts = [...sums]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, 5)
-      .map(([n, d]) => `${n} ${d.toFixed(0)}`);
     console.log(
-      `  ${ms(task.ts).toFixed(0).padStart(6)} +${(task.dur! / 1000).toFixed(0).padStart(4)}  ${parts.join(', ')}${clicks ? `  (${clicks} tap events)` : ''}`,
+      `  ${ms(task.ts).toFixed(0).padStart(6)} +${(task.dur! / 1000).toFixed(0).padStart(4)}  ${parts}${clicks ? `  (${clicks} tap events)` : ''}`,
     );
   }
   const sends = traceEvents.filter((e) => e.name === 'ResourceSendRequest' && /OrderPage|AddressEntry/.test(e.args?.data?.url ?? ''));

@@ -1,17 +1,19 @@
 import type { Browser } from 'playwright-core';
+import { pageValue } from './riderInput';
 import { preparePage } from './throttledPage';
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
   dur?: number;
   pid: number;
   tid: number;
-  args?: { data?: { url?: string; documentLoaderURL?: string; isOutermostMainFrame?: boolean } };
+  args?: { data?: { url?: string; documentLoaderURL?: string; isOutermostMainFrame?: boolean; type?: string } };
 }
 
-const NAMES = [
+/** What a main-thread task is told apart by: script, microtasks, style, layout, paint, parsing, input. */
+const PARTS = new Set([
   'EvaluateScript',
   'v8.evaluateModule',
   'FunctionCall',
@@ -32,7 +34,37 @@ const NAMES = [
   'ParseAuthorStyleSheet',
   'MajorGC',
   'MinorGC',
-];
+]);
+
+/** The events of the page's main thread from its navigation to `url`, and ms from that navigation. */
+export function mainThreadOf(traceEvents: TraceEvent[], url: string): { onMain: TraceEvent[]; ms: (ts: number) => number } {
+  const nav = traceEvents.find((e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL === url);
+  if (!nav)
+    throw new Error(
+      `no navigation in the trace: ${JSON.stringify(traceEvents.filter((e) => e.name === 'navigationStart').map((e) => e.args))}`,
+    );
+  return {
+    onMain: traceEvents.filter((e) => e.pid === nav.pid && e.tid === nav.tid && e.ph === 'X' && e.ts >= nav.ts),
+    ms: (ts: number) => (ts - nav.ts) / 1000,
+  };
+}
+
+/** The main-thread tasks of `minMs` or more, and each one's five largest parts (ms). */
+export function longTasks(onMain: TraceEvent[], minMs: number): Array<{ task: TraceEvent; inside: TraceEvent[]; parts: string }> {
+  return onMain
+    .filter((e) => e.name === 'RunTask' && (e.dur ?? 0) >= minMs * 1000)
+    .map((task) => {
+      const inside = onMain.filter((e) => e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + task.dur! && PARTS.has(e.name));
+      const sums = new Map<string, number>();
+      for (const e of inside) sums.set(e.name, (sums.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+      const parts = [...sums]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 5)
+        .map(([n, d]) => `${n} ${d.toFixed(0)}`)
+        .join(', ');
+      return { task, inside, parts };
+    });
+}
 
 /**
  * One start-up under Chromium's tracing: every main-thread task of 10 ms or
@@ -60,30 +92,19 @@ export async function traceStartup(browser: Browser, baseUrl: string, sameSiteFi
       observer.observe(document, { subtree: true, childList: true, characterData: true });
     });
   });
+  const cdp = await page.context().newCDPSession(page);
   await page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
-  const shownAt = await page.evaluate(() => (window as unknown as { __benchDone: Promise<number> }).__benchDone);
+  const shownAt = await pageValue<number>(cdp, 'window.__benchDone');
   await page.waitForTimeout(300);
   const buffer = await browser.stopTracing();
   await page.context().close();
   const { traceEvents } = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] };
-  const nav = traceEvents.find((e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL === `${baseUrl}/`);
-  if (!nav) throw new Error('no navigation in the trace');
-  const main = { pid: nav.pid, tid: nav.tid };
-  const onMain = traceEvents.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.ts >= nav.ts);
-  const ms = (ts: number) => (ts - nav.ts) / 1000;
-  const tasks = onMain.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) >= 10000);
+  const { onMain, ms } = mainThreadOf(traceEvents, `${baseUrl}/`);
   console.log(`\ntrace of one start-up: address shown at ${shownAt.toFixed(0)} ms; main-thread tasks of 10 ms or more:`);
-  for (const task of tasks) {
+  for (const { task, parts } of longTasks(onMain, 10)) {
     if (ms(task.ts) > shownAt + 100) break;
-    const inside = onMain.filter((e) => e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + task.dur! && NAMES.includes(e.name));
-    const sums = new Map<string, number>();
-    for (const e of inside) sums.set(e.name, (sums.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
-    const parts = [...sums]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, 5)
-      .map(([n, d]) => `${n} ${d.toFixed(0)}`);
-    console.log(`  ${ms(task.ts).toFixed(0).padStart(6)} +${(task.dur! / 1000).toFixed(0).padStart(4)}  ${parts.join(', ')}`);
+    console.log(`  ${ms(task.ts).toFixed(0).padStart(6)} +${(task.dur! / 1000).toFixed(0).padStart(4)}  ${parts}`);
   }
-  const marks = traceEvents.filter((e) => ['firstContentfulPaint', 'address-shown'].includes(e.name) && e.ts >= nav.ts);
+  const marks = traceEvents.filter((e) => ['firstContentfulPaint', 'address-shown'].includes(e.name) && ms(e.ts) >= 0);
   for (const m of marks) console.log(`  mark ${m.name} at ${ms(m.ts).toFixed(0)}`);
 }
