@@ -15,8 +15,9 @@ const GOALS = { performance: 92, accessibility: 95, 'best-practices': 95 } as co
 const LCP_GOAL_MS = 2500;
 type Category = keyof typeof GOALS;
 
-const chromePath = findChromium();
-if (!chromePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+const found = findChromium();
+if (!found) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+const chromePath: string = found;
 const appDir = scratchDir('lighthouse');
 buildApp(appDir);
 const served = await serveWithSimulator(appDir);
@@ -24,34 +25,47 @@ const flags = ['--headless=new', ...CHROMIUM_ARGS, ...(process.getuid?.() === 0 
 const scores: Record<Category, number[]> = { performance: [], accessibility: [], 'best-practices': [] };
 const lcp: number[] = [];
 const tbt: number[] = [];
+
+/** One Lighthouse run in a fresh browser, as Lighthouse's own CLI does; its mobile form factor by default. */
+async function audit(flagsOfRun: { onlyCategories: string[]; throttlingMethod?: 'devtools' }) {
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags });
+  try {
+    const result = await lighthouse(`${served.baseUrl}/`, { port: chrome.port, output: 'json', logLevel: 'error', ...flagsOfRun });
+    if (!result) throw new Error('Lighthouse gave no result');
+    return result.lhr;
+  } finally {
+    chrome.kill();
+  }
+}
+
+const applied = { fcp: [] as number[], lcp: [] as number[] };
 try {
   for (let i = 0; i < RUNS; i++) {
-    // A fresh browser per run, as Lighthouse's own CLI does.
-    const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags });
-    try {
-      const result = await lighthouse(
-        `${served.baseUrl}/`,
-        { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: Object.keys(GOALS) },
-        // Lighthouse's default is the mobile form factor with simulated throttling.
-        undefined,
-      );
-      if (!result) throw new Error('Lighthouse gave no result');
-      lcp.push(result.lhr.audits['largest-contentful-paint']?.numericValue ?? NaN);
-      tbt.push(result.lhr.audits['total-blocking-time']?.numericValue ?? NaN);
-      for (const category of Object.keys(GOALS) as Category[]) {
-        scores[category].push(Math.round((result.lhr.categories[category]?.score ?? 0) * 100));
-      }
-      const failing = Object.values(result.lhr.audits).filter(
-        (audit) =>
-          audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative' && audit.scoreDisplayMode !== 'manual',
-      );
-      if (i === 0 && failing.length) {
-        console.log('audits below 0.9 in the first run:');
-        for (const audit of failing) console.log(`  ${audit.id}: ${audit.score} ${audit.displayValue ?? ''}`);
-      }
-    } finally {
-      chrome.kill();
+    // Lighthouse's default throttling: simulated.
+    const lhr = await audit({ onlyCategories: Object.keys(GOALS) });
+    lcp.push(lhr.audits['largest-contentful-paint']?.numericValue ?? NaN);
+    tbt.push(lhr.audits['total-blocking-time']?.numericValue ?? NaN);
+    for (const category of Object.keys(GOALS) as Category[]) {
+      scores[category].push(Math.round((lhr.categories[category]?.score ?? 0) * 100));
     }
+    const failing = Object.values(lhr.audits).filter(
+      (audit) =>
+        audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative' && audit.scoreDisplayMode !== 'manual',
+    );
+    if (i === 0 && failing.length) {
+      console.log('audits below 0.9 in the first run:');
+      for (const audit of failing) console.log(`  ${audit.id}: ${audit.score} ${audit.displayValue ?? ''}`);
+    }
+  }
+  // For reading: the same page with the network and the CPU slowed for real
+  // (DevTools throttling, the same mobile settings) rather than simulated from an
+  // unthrottled load. On loopback the app's scripts have all arrived before the
+  // page's first paint, and the simulation then counts them as holding up that
+  // paint and the largest one, which a slow network does not.
+  for (let i = 0; i < RUNS; i++) {
+    const lhr = await audit({ onlyCategories: ['performance'], throttlingMethod: 'devtools' });
+    applied.fcp.push(lhr.audits['first-contentful-paint']?.numericValue ?? NaN);
+    applied.lcp.push(lhr.audits['largest-contentful-paint']?.numericValue ?? NaN);
   }
 } finally {
   await served.close();
@@ -71,31 +85,6 @@ console.log(verdict('lighthouse: largest contentful paint (ms)', lcpMedian.toFix
 console.log(figure('lighthouse: total blocking time (ms)', median(tbt).toFixed(0)));
 met &&= lcpMedian < LCP_GOAL_MS;
 
-// For reading: the same page with the network and the CPU slowed for real
-// (DevTools throttling, the same mobile settings) rather than simulated from an
-// unthrottled load. On loopback the app's scripts have all arrived before the
-// page's first paint, and the simulation then counts them as holding up that
-// paint and the largest one, which a slow network does not.
-const applied = { fcp: [] as number[], lcp: [] as number[] };
-const served2 = await serveWithSimulator(appDir);
-try {
-  for (let i = 0; i < RUNS; i++) {
-    const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags });
-    try {
-      const result = await lighthouse(
-        `${served2.baseUrl}/`,
-        { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], throttlingMethod: 'devtools' },
-        undefined,
-      );
-      applied.fcp.push(result?.lhr.audits['first-contentful-paint']?.numericValue ?? NaN);
-      applied.lcp.push(result?.lhr.audits['largest-contentful-paint']?.numericValue ?? NaN);
-    } finally {
-      chrome.kill();
-    }
-  }
-} finally {
-  await served2.close();
-}
 const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(' ');
 console.log(
   `with DevTools throttling, ${RUNS} runs: first contentful paint (ms) ${list(applied.fcp)}; largest contentful paint (ms) ${list(applied.lcp)}`,

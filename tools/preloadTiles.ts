@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite';
-import { parsePosition, parseTileSize } from '../src/core/appConfig.ts';
-import { SIMULATOR_TILES } from '../src/platform/web/settings.ts';
+import { parsePosition } from '../src/core/appConfig.ts';
+import { tileSettings } from '../src/platform/web/settings.ts';
 import { HOME_VIEW } from '../src/core/homeView.ts';
 import { tilesInView } from '../src/platform/web/tileGrid.ts';
 
@@ -22,9 +22,8 @@ export function preloadTiles(env: Record<string, string | undefined>): Plugin {
       handler(html) {
         const centre = parsePosition(env.VITE_DEMO_POSITION);
         if (!centre) return html;
-        const tileUrl = env.VITE_TILE_URL || SIMULATOR_TILES.url;
-        const tileSize = parseTileSize(env.VITE_TILE_URL ? env.VITE_TILE_SIZE : SIMULATOR_TILES.size);
-        const links = tilesInView(tileUrl, centre, HOME_VIEW.zoom, VIEW.width, VIEW.height, tileSize)
+        const tiles = tileSettings(env.VITE_TILE_URL, env.VITE_TILE_SIZE);
+        const links = tilesInView(tiles.url, centre, HOME_VIEW.zoom, VIEW.width, VIEW.height, tiles.size)
           .map(
             (tile) =>
               `<link rel="preload" as="image" href="${tile.url.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`)}" fetchpriority="high" />`,

@@ -1,17 +1,24 @@
-import type { RawSettings } from '../../core/appConfig';
+import { parseTileSize, type RawSettings, type TileSize } from '../../core/appConfig.ts';
 
-/** The simulator's tiles, as the embedded build asks for them. */
-export const SIMULATOR_TILES = { url: '/tiles/512/{z}/{x}/{y}.svg', size: '512' };
+/**
+ * The tile template and its tile size as the build sets them (`VITE_TILE_URL`,
+ * `VITE_TILE_SIZE`): by default the simulator's own 512-pixel tiles, a quarter
+ * of the images to show; a tile service of the build's own is 256 unless it
+ * says otherwise.
+ */
+export function tileSettings(tileUrl: string | undefined, tileSize: string | undefined): { url: string; size: TileSize } {
+  return tileUrl ? { url: tileUrl, size: parseTileSize(tileSize) } : { url: '/tiles/512/{z}/{x}/{y}.svg', size: 512 };
+}
 
 /** The build's settings, with relative URLs resolved against the page's origin. */
 export function readSettings(env: ImportMetaEnv, base: string): RawSettings {
+  const tiles = tileSettings(env.VITE_TILE_URL, env.VITE_TILE_SIZE);
   const url = (value: string) => new URL(value, base).href.replace(/%7B/g, '{').replace(/%7D/g, '}');
   return {
     apiHost: url(env.VITE_API_HOST || '/api'),
     mapServicesKey: env.VITE_MAP_SERVICES_KEY ?? '',
-    // The simulator's own tiles by default, in 512-pixel tiles: a quarter of the images to show.
-    tileUrl: url(env.VITE_TILE_URL || SIMULATOR_TILES.url),
-    tileSize: env.VITE_TILE_URL ? env.VITE_TILE_SIZE : SIMULATOR_TILES.size,
+    tileUrl: url(tiles.url),
+    tileSize: String(tiles.size),
     geocoderUrl: url(env.VITE_GEOCODER_URL || '/geo'),
     autocompleteUrl: url(env.VITE_AUTOCOMPLETE_URL || '/autocomplete'),
     routerUrl: url(env.VITE_ROUTER_URL || '/route'),
