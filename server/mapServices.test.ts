@@ -1,3 +1,4 @@
+import { renderAsync } from '@resvg/resvg-js';
 import { describe, expect, it } from 'vitest';
 import { TILE_CACHE_CONTROL, createMapServices } from './mapServices';
 import { createSimulator } from './simulator';
@@ -137,12 +138,35 @@ describe('createMapServices', () => {
     });
 
     it.each([
+      ['/tiles/16/37785/21072.png', '/tiles/16/37785/21072.svg', 256],
+      ['/tiles/512/20/604567/337161.png', '/tiles/512/20/604567/337161.svg', 512],
+    ])('serves %s as a PNG bitmap of the vector tile, %i pixels a side', async (path, vectorPath, side) => {
+      const [first, again] = [await services.request(path), await services.request(path)];
+      const png = Buffer.from(await first.arrayBuffer());
+      expect([first.status, first.headers.get('Content-Type'), first.headers.get('Cache-Control')]).toEqual([
+        200,
+        'image/png',
+        TILE_CACHE_CONTROL,
+      ]);
+      // The signature, then the header chunk's width and height.
+      expect([png.subarray(1, 4).toString(), png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual(['PNG', side, side]);
+      const vector = (await get(vectorPath)).text;
+      const drawn = (await renderAsync(vector, { fitTo: { mode: 'width', value: side }, logLevel: 'off' })).asPng();
+      // The same picture as the vector tile, whichever fonts the system has: compare sizes, not bytes.
+      expect(Math.abs(png.length - drawn.length) / drawn.length).toBeLessThan(0.1);
+      // Drawn once: the second ask gets the same image.
+      expect(Buffer.from(await again.arrayBuffer()).equals(png)).toBe(true);
+    });
+
+    it.each([
       '/tiles/22/0/0.svg',
       '/tiles/2/4/0.svg',
       '/tiles/2/0/4.svg',
       '/tiles/a/0/0.svg',
       '/tiles/2/-1/0.svg',
-      '/tiles/2/0/0.png',
+      '/tiles/2/0/0.gif',
+      '/tiles/2/0/0.svg.png',
+      '/tiles/22/0/0.png',
       '/tiles/2/0/1e1.svg',
       '/tiles/512/21/0/0.svg',
       '/tiles/512/2/0/4.svg',

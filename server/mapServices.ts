@@ -39,7 +39,7 @@ function searchText(text: string | undefined): string {
 }
 
 /** Runs a route handler, turning a refused parameter into a 400 in the service's own error shape. */
-function guarded(badReply: (message: string) => object, handler: (c: Context) => Response) {
+function guarded(badReply: (message: string) => object, handler: (c: Context) => Response | Promise<Response>) {
   return (c: Context) => {
     try {
       return handler(c);
@@ -119,11 +119,8 @@ export function createMapServices(world: World): Hono {
       const z = tileNumber(c.req.param('z') ?? '', MAX_TILE_ZOOM - 1);
       const last = 2 ** z - 1;
       const x = tileNumber(c.req.param('x') ?? '', last);
-      const y = tileNumber((c.req.param('file') ?? '').replace(/\.svg$/, ''), last);
-      return c.body(world.tiles.renderDouble(z, x, y), 200, {
-        'Content-Type': 'image/svg+xml',
-        'Cache-Control': TILE_CACHE_CONTROL,
-      });
+      const { y, raster } = tileFile(c.req.param('file') ?? '', last);
+      return tileReply(c, raster ? world.rasterTiles.png(z, x, y, true) : world.tiles.renderDouble(z, x, y));
     }),
   );
   app.get(
@@ -132,11 +129,8 @@ export function createMapServices(world: World): Hono {
       const z = tileNumber(c.req.param('z') ?? '', MAX_TILE_ZOOM);
       const last = 2 ** z - 1;
       const x = tileNumber(c.req.param('x') ?? '', last);
-      const y = tileNumber((c.req.param('file') ?? '').replace(/\.svg$/, ''), last);
-      return c.body(world.tiles.render(z, x, y), 200, {
-        'Content-Type': 'image/svg+xml',
-        'Cache-Control': TILE_CACHE_CONTROL,
-      });
+      const { y, raster } = tileFile(c.req.param('file') ?? '', last);
+      return tileReply(c, raster ? world.rasterTiles.png(z, x, y, false) : world.tiles.render(z, x, y));
     }),
   );
 
@@ -145,6 +139,21 @@ export function createMapServices(world: World): Hono {
     app.all(`${prefix}/*`, (c) => c.json({ error: 'Not found' }, 404));
   }
   return app;
+}
+
+/** `{y}.svg` (the vector tile) or `{y}.png` (the same drawn as a bitmap). */
+function tileFile(file: string, last: number): { y: number; raster: boolean } {
+  const [, number = '', kind] = /^(.*)\.(svg|png)$/.exec(file) ?? [];
+  return { y: tileNumber(number, last), raster: kind === 'png' };
+}
+
+async function tileReply(c: Context, tile: string | Promise<Buffer>): Promise<Response> {
+  if (typeof tile === 'string') return c.body(tile, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': TILE_CACHE_CONTROL });
+  const png = await tile;
+  return c.body(new Uint8Array(png), 200, {
+    'Content-Type': 'image/png',
+    'Cache-Control': TILE_CACHE_CONTROL,
+  });
 }
 
 function tileNumber(text: string, max: number): number {

@@ -70,7 +70,12 @@ const services = createServices(
     menus,
     overlays: new IonicOverlays(loadPopupFrame),
     debug: new ConsoleDebugLog(),
-    mapViews: new LeafletMapViews({ tileUrl: appConfig.tileUrl, tileSize: appConfig.tileSize, images: markerImages }),
+    mapViews: new LeafletMapViews({
+      tileUrl: appConfig.tileUrl,
+      tileSize: appConfig.tileSize,
+      tileMaxZoom: appConfig.tileMaxZoom,
+      images: markerImages,
+    }),
     mapServices,
     routes: new LeafletRouteOverlays(leafletMapOf, (from, to) => mapServices.directions(from, to), markerImages),
   },

@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_SERVICES_KEY: string;
   readonly VITE_TILE_URL: string;
   readonly VITE_TILE_SIZE?: string;
+  readonly VITE_TILE_MAX_ZOOM?: string;
   readonly VITE_GEOCODER_URL: string;
   readonly VITE_AUTOCOMPLETE_URL: string;
   readonly VITE_ROUTER_URL: string;

@@ -34,7 +34,7 @@ function startEarly(): EarlyStart | null {
     // The home map's own tiles in the page's map ground, while the app loads.
     const ground = document.querySelector<HTMLElement>('#app > .boot-map');
     position.then(
-      (point) => ground && drawBootTiles(ground, appConfig.tileUrl, appConfig.tileSize, point, HOME_VIEW.zoom),
+      (point) => ground && drawBootTiles(ground, appConfig.tileUrl, appConfig.tileSize, appConfig.tileMaxZoom, point, HOME_VIEW.zoom),
       () => undefined,
     );
     return position;

@@ -22,8 +22,8 @@ export function preloadTiles(env: Record<string, string | undefined>): Plugin {
       handler(html) {
         const centre = parsePosition(env.VITE_DEMO_POSITION);
         if (!centre) return html;
-        const tiles = tileSettings(env.VITE_TILE_URL, env.VITE_TILE_SIZE);
-        const links = tilesInView(tiles.url, centre, HOME_VIEW.zoom, VIEW.width, VIEW.height, tiles.size)
+        const tiles = tileSettings(env.VITE_TILE_URL, env.VITE_TILE_SIZE, env.VITE_TILE_MAX_ZOOM);
+        const links = tilesInView(tiles.url, centre, HOME_VIEW.zoom, VIEW.width, VIEW.height, tiles.size, tiles.maxZoom)
           .map(
             (tile) =>
               `<link rel="preload" as="image" href="${tile.url.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`)}" fetchpriority="high" />`,

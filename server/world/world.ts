@@ -4,6 +4,7 @@ import { DRIVERS } from './drivers';
 import { Fleet } from './fleet';
 import { Geocoder } from './geocoder';
 import { RoadGraph } from './roadGraph';
+import { RasterTiles } from './rasterTiles';
 import { Router } from './router';
 import { TileRenderer } from './tiles';
 
@@ -22,13 +23,15 @@ export type World = ReturnType<typeof createWorld>;
 export function createWorld(options: WorldOptions = {}) {
   const city = new City();
   const graph = new RoadGraph(city);
+  const tiles = new TileRenderer(city);
   return {
     city,
     graph,
     geocoder: new Geocoder(city),
     autocomplete: new Autocomplete(city),
     router: new Router(graph),
-    tiles: new TileRenderer(city),
+    tiles,
+    rasterTiles: new RasterTiles(tiles),
     fleet: new Fleet(graph, DRIVERS, {
       seed: options.seed ?? 1,
       speedFactor: options.speedFactor ?? 1,

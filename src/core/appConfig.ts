@@ -16,6 +16,8 @@ export interface AppConfig {
    * level covers what four of the next level do (its `{z}` one less).
    */
   readonly tileSize: TileSize;
+  /** The deepest level the tile service draws; the maps scale its tiles up past it. */
+  readonly tileMaxZoom: number;
   readonly geocoderUrl: string;
   readonly autocompleteUrl: string;
   readonly routerUrl: string;
@@ -36,6 +38,15 @@ export type TileSize = 256 | 512;
 /** "512" gives 512-pixel tiles; anything else the standard 256. */
 export function parseTileSize(text: string | undefined): TileSize {
   return text?.trim() === '512' ? 512 : 256;
+}
+
+/** The deepest level raster tile services such as OpenStreetMap's draw. */
+export const RASTER_TILE_MAX_ZOOM = 19;
+
+/** A level from 0 to 30, else `fallback`. */
+export function parseTileMaxZoom(text: string | undefined, fallback: number): number {
+  const value = Number(text?.trim() || NaN);
+  return Number.isInteger(value) && value >= 0 && value <= 30 ? value : fallback;
 }
 
 /** Reads "lat,lng" into a position; anything else gives null. */
@@ -60,6 +71,7 @@ export interface RawSettings {
   mapServicesKey?: string;
   tileUrl: string;
   tileSize?: string;
+  tileMaxZoom?: string;
   geocoderUrl: string;
   autocompleteUrl: string;
   routerUrl: string;
@@ -76,6 +88,7 @@ export function createAppConfig(raw: RawSettings): AppConfig {
     mapServicesKey: raw.mapServicesKey ?? '',
     tileUrl: raw.tileUrl,
     tileSize: parseTileSize(raw.tileSize),
+    tileMaxZoom: parseTileMaxZoom(raw.tileMaxZoom, RASTER_TILE_MAX_ZOOM),
     geocoderUrl: raw.geocoderUrl,
     autocompleteUrl: raw.autocompleteUrl,
     routerUrl: raw.routerUrl,

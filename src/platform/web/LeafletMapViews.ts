@@ -22,6 +22,8 @@ export interface LeafletSettings {
   tileUrl: string;
   /** Side of the tiles in pixels; 256 unless given. */
   tileSize?: TileSize;
+  /** The deepest level the tile service draws; by default what its template suggests. */
+  tileMaxZoom?: number;
   /** URL of each marker image. */
   images: Record<MarkerImage, string>;
 }
@@ -154,7 +156,7 @@ class LeafletMapView implements MapView {
     L.tileLayer(settings.tileUrl, {
       tileSize,
       zoomOffset: tileLevel(0, tileSize),
-      maxNativeZoom: deepestTileZoom(settings.tileUrl),
+      maxNativeZoom: settings.tileMaxZoom ?? deepestTileZoom(settings.tileUrl),
       maxZoom: DEEPEST_MAP_ZOOM,
       attribution: '&copy; OpenStreetMap contributors',
     }).addTo(this.map);

@@ -8,11 +8,18 @@ import { tilesInView } from './tileGrid';
  * app's code is still on its way: the rider sees the streets at once, and
  * the map asks the browser for tiles it already has.
  */
-export function drawBootTiles(ground: HTMLElement, tileUrl: string, tileSize: TileSize, centre: MapPoint, zoom: number): void {
+export function drawBootTiles(
+  ground: HTMLElement,
+  tileUrl: string,
+  tileSize: TileSize,
+  tileMaxZoom: number,
+  centre: MapPoint,
+  zoom: number,
+): void {
   const width = ground.clientWidth;
   const height = ground.clientHeight;
   if (!width || !height) return;
-  const tiles = tilesInView(tileUrl, centre, zoom, width, height, tileSize).map((tile) => {
+  const tiles = tilesInView(tileUrl, centre, zoom, width, height, tileSize, tileMaxZoom).map((tile) => {
     const img = document.createElement('img');
     img.alt = '';
     // Decoded with the frame, not apart: the browser then counts the tile as the page's largest paint.

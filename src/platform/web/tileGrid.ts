@@ -27,8 +27,8 @@ function pixel(point: MapPoint, zoom: number): { x: number; y: number } {
 
 /**
  * The tiles a Leaflet map of `width` by `height` centred on `centre` at `zoom`
- * draws with tiles of `tileSize`, and where: below the deepest level the tile
- * service draws, its tiles scaled up, as the home map shows them.
+ * draws with tiles of `tileSize`, and where: below `maxZoom`, the deepest
+ * level the tile service draws, its tiles scaled up, as the home map shows them.
  */
 export function tilesInView(
   tileUrl: string,
@@ -37,8 +37,9 @@ export function tilesInView(
   width: number,
   height: number,
   tileSize: TileSize = TILE_SIZE,
+  maxZoom: number = deepestTileZoom(tileUrl),
 ): PlacedTile[] {
-  const level = Math.min(zoom, deepestTileZoom(tileUrl));
+  const level = Math.min(zoom, maxZoom);
   const size = tileSize * 2 ** (zoom - level);
   const middle = pixel(centre, zoom);
   // Leaflet's own rounding of the view's corner.

@@ -1,19 +1,17 @@
-import type { TileSize } from '../../core/appConfig';
+import { RASTER_TILE_MAX_ZOOM, type TileSize } from '../../core/appConfig.ts';
 
 /** The deepest level the maps zoom to. */
 export const DEEPEST_MAP_ZOOM = 21;
 
-/** The deepest level raster tile services such as OpenStreetMap's draw; deeper levels scale these tiles up. */
-export const DEEPEST_RASTER_TILE_ZOOM = 19;
-
 /**
- * The deepest level the tile service draws itself. Vector tiles (SVG, as the
- * simulator serves) are drawn at every level the maps ask for, so Leaflet
- * never scales one up: a scaled tile is a blurry bitmap in some engines.
+ * The deepest level a tile service draws itself, when the build does not say
+ * (`VITE_TILE_MAX_ZOOM`). Vector tiles (SVG) are drawn at every level the maps
+ * ask for, so Leaflet never scales one up: a scaled tile is a blurry bitmap in
+ * some engines. Raster services such as OpenStreetMap's stop at 19.
  */
 export function deepestTileZoom(tileUrl: string): number {
   const path = tileUrl.split(/[?#]/)[0] ?? '';
-  return /\.svg$/i.test(path) ? DEEPEST_MAP_ZOOM : DEEPEST_RASTER_TILE_ZOOM;
+  return /\.svg$/i.test(path) ? DEEPEST_MAP_ZOOM : RASTER_TILE_MAX_ZOOM;
 }
 
 /** Side of a tile, in pixels, at its own level. */
