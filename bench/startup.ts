@@ -6,7 +6,8 @@
 // start until a tap is seen taken (the order screen shown; the page's own
 // button takes taps for the app), the same with taps only the app's own home
 // screen can take (the first one it takes), dragging the map every 100 ms
-// (when it first moves), and one tap on "ДАЛЕЕ" with home at rest to the
+// (when it first moves: the page's own map ground follows a drag, and hands
+// where it was left to the app's home map), and one tap on "ДАЛЕЕ" with home at rest to the
 // order screen shown. Then second starts, after a first visit in the same
 // context with the cache on: the app served by its service worker, to the
 // first tap its home screen takes, alternating with the blank page to its

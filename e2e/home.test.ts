@@ -237,6 +237,51 @@ describe('the page before the app has arrived', () => {
     await context.close();
   });
 
+  it('follows a drag of its map, looks the new centre up, and the app starts where the rider left it', async () => {
+    const { context, page, errors, lookups, release } = await openHeld('/');
+    await expect.poll(() => bootFooter(page).locator('.start-point').textContent(), { timeout: 15000 }).toMatch(ADDRESS);
+    const before = await tilesAt(page, '#app > .boot-map img');
+    // Far enough to stand over another house: 300 px at the home view's level are about 13 m.
+    const drag = { from: { x: 195, y: 250 }, dx: -300, dy: 260 };
+    await page.mouse.move(drag.from.x, drag.from.y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(drag.from.x + (drag.dx * step) / 10, drag.from.y + (drag.dy * step) / 10);
+    // Under the finger, the tiles drawn move with it.
+    const held = await tilesAt(page, '#app > .boot-map img');
+    for (const tile of before) {
+      const now = held.find((other) => other.path === tile.path)!;
+      expect([now.x - tile.x, now.y - tile.y], tile.path).toEqual([drag.dx, drag.dy]);
+    }
+    await page.mouse.up();
+    // Lifted: drawn again around the new centre, each tile kept where the finger left it.
+    await expect.poll(() => lookups.length).toBe(2);
+    const after = await tilesAt(page, '#app > .boot-map img');
+    const near = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.abs(a.x - b.x) <= 2 && Math.abs(a.y - b.y) <= 2;
+    for (const tile of before) {
+      const now = after.find((other) => other.path === tile.path);
+      if (now) expect(near(now, { x: tile.x + drag.dx, y: tile.y + drag.dy }), tile.path).toBe(true);
+    }
+    // The new centre is west and south of the first: the map was dragged right-to-left and down.
+    const [first, moved] = lookups.map((url) => new URL(url).searchParams);
+    expect(Number(moved!.get('lon'))).toBeGreaterThan(Number(first!.get('lon')));
+    expect(Number(moved!.get('lat'))).toBeGreaterThan(Number(first!.get('lat')));
+    await expect.poll(() => bootFooter(page).locator('.start-point').textContent(), { timeout: 15000 }).toMatch(ADDRESS);
+    const shown = (await bootFooter(page).locator('.start-point').textContent())!;
+    release();
+    // The app's home map stands where the page's map was left, under the address the page showed,
+    // and looks nothing up again: it takes both answers the page had.
+    expect(await waitForAddress(page)).toBe(shown);
+    const drawn = await tilesAt(page, '.home-map img.leaflet-tile');
+    for (const tile of after)
+      expect(
+        drawn.some((other) => other.path === tile.path && near(other, tile)),
+        tile.path,
+      ).toBe(true);
+    expect(lookups).toHaveLength(2);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('neither draws the home footer nor asks for an address on a link to another screen', async () => {
     const { context, page, errors, lookups, release } = await openHeld('/contacts');
     await page.locator('#app > .boot-bar').waitFor();

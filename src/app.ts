@@ -103,8 +103,14 @@ app.provide(uiContextKey, markRaw({ services: markRaw(services), navigator, menu
 // run first, and the rider's first tap waited for it.
 void router
   .isReady()
-  // A tap the page's own "ДАЛЕЕ" took may have the app start on the order screen.
-  .then(() => openHandedTap(takePageTap, services, router, early?.settled))
+  // A finger on the page's own map lifts first: the home map starts where the rider left that one.
+  .then(() => early?.dragEnded())
+  .then(() => {
+    const moved = early?.takeMoved();
+    if (moved) services.gmaps.startAt(moved);
+    // A tap the page's own "ДАЛЕЕ" took may have the app start on the order screen.
+    return openHandedTap(takePageTap, services, router, early?.shown());
+  })
   .then(() => {
     app.mount('#app');
     // After the first screen, so that it does not wait for the others.

@@ -6,9 +6,11 @@ import { createAppConfig } from './core/appConfig';
 import { HOME_VIEW } from './core/homeView';
 import { loadApp, pageHost } from './platform/web/appLoader';
 import { drawBootTiles } from './platform/web/bootMap';
+import { centreDraggedBy } from './platform/web/tileGrid';
 import { ConsoleDebugLog } from './platform/web/ConsoleDebugLog';
 import { devicePosition } from './platform/web/devicePosition';
 import { beginEarlyStart, EarlyStart, opensHome } from './platform/web/earlyStart';
+import { armPageDrag } from './platform/web/pageDrag';
 import { armPageButton, pageTapped } from './platform/web/pageTap';
 import { registerServiceWorker } from './platform/web/serviceWorker';
 import { readSettings } from './platform/web/settings';
@@ -31,10 +33,21 @@ function startEarly(): EarlyStart | null {
   const appConfig = createAppConfig(readSettings(import.meta.env, window.location.href));
   const locate = () => {
     const position = devicePosition(appConfig.demoPosition);
-    // The home map's own tiles in the page's map ground, while the app loads.
+    // The home map's own tiles in the page's map ground, while the app loads; it follows a drag as the map would.
     const ground = document.querySelector<HTMLElement>('#app > .boot-map');
     position.then(
-      (point) => ground && drawBootTiles(ground, appConfig.tileUrl, appConfig.tileSize, appConfig.tileMaxZoom, point, HOME_VIEW.zoom),
+      (point) => {
+        if (!ground) return;
+        let centre = point;
+        const draw = () => drawBootTiles(ground, appConfig.tileUrl, appConfig.tileSize, appConfig.tileMaxZoom, centre, HOME_VIEW.zoom);
+        draw();
+        const drag = armPageDrag(ground, (dx, dy) => {
+          centre = centreDraggedBy(centre, HOME_VIEW.zoom, dx, dy);
+          draw();
+          early.moveTo(centre);
+        });
+        early.followDrag(drag);
+      },
       () => undefined,
     );
     return position;

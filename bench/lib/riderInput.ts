@@ -22,7 +22,9 @@ export async function riderPage(browser: Browser, served: Served, throttling: Th
  * `pageTapTaken`: the frame that shows the page's own "ДАЛЕЕ" marked as having
  * taken a tap for the app, which it does before the app has mounted.
  * `orderShown`: the frame after the order form is in a shown page.
- * `dragged`: the frame in which the home map first moved under a drag.
+ * `dragged`: the frame in which the home map first moved under a drag: the
+ * app's, or before it the page's own map ground, which follows a drag and
+ * hands where it was left to the app's home map.
  */
 export const watchRider = () => {
   const w = window as unknown as { __rider: Record<string, number> };
@@ -59,7 +61,9 @@ export const watchRider = () => {
       afterFrame('orderShown');
     }
     const pane = document.querySelector<HTMLElement>('.home-map .leaflet-map-pane');
-    if (rider.dragSeen === undefined && pane && /translate3d\((?!0px, 0px)/.test(pane.style.transform)) {
+    const ground = document.querySelector<HTMLElement>('#app > .boot-map > .boot-tiles');
+    const moved = (element: HTMLElement | null) => element !== null && /translate(3d)?\((?!0px, 0px)/.test(element.style.transform);
+    if (rider.dragSeen === undefined && (moved(pane) || moved(ground))) {
       rider.dragSeen = performance.now();
       afterFrame('dragged');
     }

@@ -10,7 +10,7 @@ import type {
   MarkerOptions,
   TimersPort,
 } from './ports';
-import { pickupText } from './pickupText';
+import { LOOKUP_PLACEHOLDER, LOOKUP_PLACEHOLDER_DELAY_MS, pickupText } from './pickupText';
 import type { NearbyTaxi, RootState } from './rootState';
 import { HOME_VIEW } from './homeView';
 import type { ServiceClient } from './ServiceClient';
@@ -18,9 +18,7 @@ import { recordMembers, taxiPoint } from './taxiReply';
 
 export { HOME_VIEW };
 
-/** Shown in the footer while the newest address lookup has been unanswered for 200 ms. */
-export const LOOKUP_PLACEHOLDER = 'Поиск адреса....';
-export const LOOKUP_PLACEHOLDER_DELAY_MS = 200;
+export { LOOKUP_PLACEHOLDER, LOOKUP_PLACEHOLDER_DELAY_MS };
 export const TAXI_MARKER: MarkerOptions = {
   image: 'taxi2',
   size: [28, 28],
@@ -69,6 +67,8 @@ export class Gmaps {
   private textUnderPlaceholder: string | undefined;
   /** The map that `listMarkerTaxi` was drawn on. */
   private markersMap: MapView | null = null;
+  /** Where the rider moved the map before the app had drawn it, for the next first fix. */
+  private handedCentre: MapPoint | null = null;
 
   constructor(private readonly deps: GmapsDeps) {}
 
@@ -89,6 +89,15 @@ export class Gmaps {
     return map;
   }
 
+  /**
+   * The rider dragged the page's own map to `point` before the app had drawn
+   * its home map: the next first fix moves the pickup point there, as a drag
+   * of the home map would, once.
+   */
+  startAt(point: MapPoint): void {
+    this.handedCentre = { lat: point.lat, lng: point.lng };
+  }
+
   /** The first fix, on the map of the entry that asked for it, even once that map is dropped. */
   getPositionSuccess(position: GeoPosition, map: MapView | null = this.map): void {
     this.geocoder = this.deps.mapServices;
@@ -97,6 +106,16 @@ export class Gmaps {
     // so the first fix is looked up once, by iniSearchPoint.
     map?.panTo({ lat: position.lat, lng: position.lng }, { animate: false });
     this.iniSearchPoint();
+    const moved = this.handedCentre;
+    this.handedCentre = null;
+    if (moved) {
+      // Also before the subscriptions, and looked up as the end of a drag is.
+      if (map) {
+        map.panTo(moved, { animate: false });
+        this.setCurrentPoint(map.center());
+      }
+      this.lookUpAt(moved);
+    }
     if (map) {
       map.onMove(() => this.setCurrentPoint(map.center()));
       map.onMoveEnd(() => this.lookUpCentre(map));
@@ -203,7 +222,11 @@ export class Gmaps {
 
   /** The move-end lookup: it also moves the taxi feeds to the address found. */
   private lookUpCentre(map: MapView): void {
-    this.lookUp(map.center(), (text, location) => {
+    this.lookUpAt(map.center());
+  }
+
+  private lookUpAt(point: MapPoint): void {
+    this.lookUp(point, (text, location) => {
       this.setStartPoint(text, location);
       this.lat = location.lat;
       this.lng = location.lng;

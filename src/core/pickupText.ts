@@ -12,3 +12,7 @@ export function pickupText(components: readonly AddressComponent[]): string | nu
   if (!second) return first.shortName;
   return `${second.shortName},${first.shortName}`;
 }
+
+/** Shown in the footer while the newest address lookup has been unanswered for 200 ms. */
+export const LOOKUP_PLACEHOLDER = 'Поиск адреса....';
+export const LOOKUP_PLACEHOLDER_DELAY_MS = 200;

@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HomeCtrl } from '../../core/HomeCtrl';
 import type { GeocodeResult, GeoPosition, MapServiceAnswer } from '../../core/ports';
 import { createServices } from '../../core/startup';
 import { FakeDevice } from '../fake/FakeDevice';
+import { FakeTimers } from '../fake/FakeTimers';
+import { startFromHandedTap } from '../../core/handedTap';
 import { FakeMapServices, geocodeResult } from '../fake/FakeMapServices';
 import { createFakePlatform, testConfig } from '../fake/fakePlatform';
 import { drainMicrotasks } from '../../../test-support/drainMicrotasks';
@@ -78,6 +80,74 @@ describe('EarlyStart', () => {
   });
 });
 
+describe('EarlyStart, its map dragged before the app has run', () => {
+  const MOVED = { lat: 53.9012, lng: 27.5488 };
+
+  /** An early start with its first address shown, and its own timers. */
+  async function shownThenMoved() {
+    const device = new FakeDevice();
+    const mapServices = new FakeMapServices();
+    const timers = new FakeTimers();
+    const shown: string[] = [];
+    const early = new EarlyStart(
+      () => device.position(),
+      mapServices,
+      (text) => shown.push(text),
+      timers,
+    );
+    device.positions[0]!.resolve({ ...DEVICE });
+    await drainMicrotasks();
+    mapServices.last.found(['12', 'проспект Независимости'], HOUSE);
+    await drainMicrotasks();
+    return { early, mapServices, timers, shown };
+  }
+
+  it('looks the new centre up and shows it, the placeholder meanwhile once it is slow, and no older answer over it', async () => {
+    const { early, mapServices, timers, shown } = await shownThenMoved();
+    early.moveTo({ lat: 53.91, lng: 27.56 });
+    early.moveTo(MOVED);
+    expect(mapServices.lookups.map((l) => l.point)).toEqual([DEVICE, { lat: 53.91, lng: 27.56 }, MOVED]);
+    let newestShown = false;
+    void early.shown().then(() => (newestShown = true));
+    timers.advance(200);
+    expect(shown).toEqual(['проспект Независимости,12', 'Поиск адреса....']);
+    mapServices.lookups[2]!.found(['3', 'улица Немига']);
+    await drainMicrotasks();
+    expect(newestShown).toBe(true);
+    // The lookup of the centre the rider dragged past answers last, and is not shown.
+    mapServices.lookups[1]!.found(['1', 'улица Ленина']);
+    await drainMicrotasks();
+    expect(shown).toEqual(['проспект Независимости,12', 'Поиск адреса....', 'улица Немига,3']);
+  });
+
+  it('shows no placeholder for a lookup that answers in time', async () => {
+    const { early, mapServices, timers, shown } = await shownThenMoved();
+    early.moveTo(MOVED);
+    mapServices.last.found(['3', 'улица Немига']);
+    await drainMicrotasks();
+    timers.advance(200);
+    expect(shown).toEqual(['проспект Независимости,12', 'улица Немига,3']);
+  });
+
+  it('hands the new centre to the app once, ending the drag, and each lookup to the first lookup of its point', async () => {
+    const { early, mapServices } = await shownThenMoved();
+    const drag = { idle: vi.fn(() => Promise.resolve()), close: vi.fn() };
+    early.followDrag(drag);
+    early.moveTo(MOVED);
+    await early.dragEnded();
+    expect(drag.idle).toHaveBeenCalledTimes(1);
+    expect(early.takeMoved()).toEqual(MOVED);
+    expect(drag.close).toHaveBeenCalledTimes(1);
+    expect(early.takeMoved()).toBeNull();
+    // A pan to the point lands on a whole pixel: still the same point.
+    const moved = early.takeAddress({ lat: MOVED.lat + 3e-7, lng: MOVED.lng - 3e-7 });
+    expect(early.takeAddress(MOVED)).toBeNull();
+    expect(early.takeAddress({ ...DEVICE })).not.toBeNull();
+    mapServices.last.found(['3', 'улица Немига']);
+    await expect(moved).resolves.toMatchObject({ status: 'OK' });
+  });
+});
+
 describe('the home screen after an early start', () => {
   /** The app as its composition root builds it over an early start that has already been answered. */
   async function homeAfterEarly(position: GeoPosition | Error) {
@@ -117,6 +187,33 @@ describe('the home screen after an early start', () => {
     platform.device.positions[1]!.resolve({ ...HOUSE });
     await drainMicrotasks();
     expect(platform.mapServices.lookups.map((l) => l.point)).toEqual([DEVICE, HOUSE]);
+    again.destroy();
+  });
+
+  it.each([
+    ['its home map, centred where the rider left the page map', true],
+    ['the order screen a tap on the page took, without a map', false],
+  ])('starts %s, the moved point looked up once, by the page', async (_case, home) => {
+    const { platform, services, early } = await homeAfterEarly(DEVICE);
+    platform.mapServices.last.found(['12', 'проспект Независимости'], HOUSE);
+    await drainMicrotasks();
+    const MOVED = { lat: 53.9012, lng: 27.5488 };
+    early.moveTo(MOVED);
+    platform.mapServices.last.found(['3', 'улица Немига']);
+    services.gmaps.startAt(early.takeMoved()!);
+    platform.store.put('phoneNumber', '+375291234567');
+    const screen = home ? new HomeCtrl(services, { area: 'home' }) : (startFromHandedTap(services), null);
+    await drainMicrotasks();
+    if (home) expect(platform.mapViews.last.center()).toEqual(MOVED);
+    expect(services.rootState.startPoint).toBe('улица Немига,3');
+    expect([services.rootState.startPoint_lat, services.rootState.startPoint_lng]).toEqual([MOVED.lat, MOVED.lng]);
+    expect(platform.mapServices.lookups.map((l) => l.point)).toEqual([DEVICE, MOVED]);
+    // Once: the next visit starts from the device again.
+    screen?.destroy();
+    const again = new HomeCtrl(services, { area: 'home' });
+    platform.device.positions.at(-1)!.resolve({ ...DEVICE });
+    await drainMicrotasks();
+    expect(platform.mapViews.last.center()).toEqual(DEVICE);
     again.destroy();
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tilesInView } from './tileGrid';
+import { centreDraggedBy, tilesInView } from './tileGrid';
 
 const CENTRE = { lat: 53.902254, lng: 27.56185 };
 
@@ -60,5 +60,24 @@ describe('tilesInView', () => {
     const [first] = tilesInView('https://{s}.tile.example/{z}/{x}/{y}{r}.png', CENTRE, 21, 390, 724);
     // (302283 + 168580) % 3 = 1: the second of a, b, c.
     expect(first!.url).toBe('https://b.tile.example/19/302283/168580.png');
+  });
+});
+
+describe('centreDraggedBy', () => {
+  it.each([
+    [-300, 260],
+    [0, -1],
+    [400, 0],
+  ])('gives the centre whose view draws each tile where a drag by %i, %i left it', (dx, dy) => {
+    const url = '/tiles/512/{z}/{x}/{y}.png';
+    const before = tilesInView(url, CENTRE, 21, 390, 724, 512, 21);
+    const after = tilesInView(url, centreDraggedBy(CENTRE, 21, dx, dy), 21, 390, 724, 512, 21);
+    const shared = before.filter((tile) => after.some((other) => other.url === tile.url));
+    expect(shared.length).toBeGreaterThan(0);
+    for (const tile of shared) {
+      const moved = after.find((other) => other.url === tile.url)!;
+      // Leaflet rounds the view's corner to a whole pixel, as the drag need not.
+      expect(Math.abs(moved.left - (tile.left + dx)) + Math.abs(moved.top - (tile.top + dy))).toBeLessThanOrEqual(1);
+    }
   });
 });

@@ -25,6 +25,14 @@ function pixel(point: MapPoint, zoom: number): { x: number; y: number } {
   };
 }
 
+/** The centre of a map at `zoom` whose ground was dragged by `dx`, `dy` pixels: what stood that far the other way. */
+export function centreDraggedBy(centre: MapPoint, zoom: number, dx: number, dy: number): MapPoint {
+  const scale = TILE_SIZE * 2 ** zoom;
+  const { x, y } = pixel(centre, zoom);
+  const n = Math.PI * (1 - (2 * (y - dy)) / scale);
+  return { lat: (Math.atan(Math.sinh(n)) * 180) / Math.PI, lng: ((x - dx) / scale) * 360 - 180 };
+}
+
 /**
  * The tiles a Leaflet map of `width` by `height` centred on `centre` at `zoom`
  * draws with tiles of `tileSize`, and where: below `maxZoom`, the deepest
