@@ -27,8 +27,7 @@ export function armPageDrag(ground: HTMLElement, onDragged: (dx: number, dy: num
   let lifted: () => void = () => undefined;
   let idle = Promise.resolve();
   const layer = () => ground.querySelector<HTMLElement>(`.${BOOT_TILES_CLASS}`);
-  // The page must not scroll or zoom under the finger, nor a mouse carry a tile off as an image: the map takes it.
-  ground.style.touchAction = 'none';
+  // A mouse must not carry a tile off as an image: the map takes the drag (the page's style keeps touches from scrolling it).
   ground.addEventListener('dragstart', (event) => event.preventDefault());
 
   const end = (event: PointerEvent, keep: boolean) => {
@@ -41,15 +40,19 @@ export function armPageDrag(ground: HTMLElement, onDragged: (dx: number, dy: num
     else if (wasDragging) layer()?.style.removeProperty('transform');
     lifted();
   };
-  ground.addEventListener('pointerdown', (event) => {
-    if (!open || pointer !== null || !event.isPrimary || event.button !== 0) return;
+  const follow = (event: PointerEvent) => {
     pointer = event.pointerId;
     start = { x: event.clientX, y: event.clientY };
     moved = { x: 0, y: 0 };
     ground.setPointerCapture?.(event.pointerId);
     idle = new Promise((resolve) => (lifted = resolve));
+  };
+  ground.addEventListener('pointerdown', (event) => {
+    if (open && pointer === null && event.isPrimary && event.button === 0) follow(event);
   });
   ground.addEventListener('pointermove', (event) => {
+    // A finger that went down before the page's script ran is followed from where it now is.
+    if (open && pointer === null && event.isPrimary && (event.buttons & 1) === 1) follow(event);
     if (!open || event.pointerId !== pointer) return;
     moved = { x: event.clientX - start.x, y: event.clientY - start.y };
     if (!dragging && Math.hypot(moved.x, moved.y) < CLICK_TOLERANCE_PX) return;
