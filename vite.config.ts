@@ -40,7 +40,7 @@ export default defineConfig(({ mode }) => {
       fetchOnTap(['src/ui/pages/OrderPage.vue']),
       appIcons(),
       pwa(env),
-      compileHints(['src/app.ts']),
+      compileHints(['src/app.ts', 'src/ui/pages/OrderPage.vue']),
       // The home map's first tiles, when the build knows where every rider starts.
       preloadTiles(env),
       // The simulator serves these to browsers that take them; the native builds carry none.

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { buildFixturePage } from './fixtures/build.ts';
 import { ionicProxyChunks } from './ionicProxyChunks.ts';
-import { chunksToPreload, fetchOnTap, preloadChunks, TAP_CODE_ID } from './preloadChunks.ts';
+import { chunksToPreload, fetchOnTap, preloadChunks, READ_ON_TAP, TAP_CODE_ID } from './preloadChunks.ts';
 
 const chunk = (fileName: string, moduleIds: string[], more: { isEntry?: boolean; imports?: string[]; css?: string[] } = {}) => ({
   type: 'chunk' as const,
@@ -24,11 +24,11 @@ describe('what the page fetches with it', () => {
   };
   const graph = (dynamic: Record<string, string[]>) => (id: string) => ({ dynamicallyImportedIds: dynamic[id] ?? [] });
 
-  it('takes the named modules and what the named ones import on demand, with their imports and CSS, never the entry', () => {
+  it('takes the named modules and what the named ones import on demand, with their imports and CSS, never the entry; the named ones apart', () => {
     const found = chunksToPreload(bundle, graph({ '/nm/shell/app.js': ['/nm/shell/ripple.js'] }), ['src/alert.ts'], {
       importedOnDemandBy: ['shell/app.js'],
     });
-    expect(found).toEqual({ scripts: ['alert.js', 'shared.js', 'ripple.js'], css: ['alert.css'] });
+    expect(found).toEqual({ scripts: ['alert.js', 'shared.js', 'ripple.js'], css: ['alert.css'], named: ['alert.js'] });
   });
 
   it.each([
@@ -79,8 +79,11 @@ describe('what the page fetches once its own button is tapped', () => {
     expect(later).toBeDefined();
     const template = new RegExp(`<template id="${TAP_CODE_ID}">([\\s\\S]*?)</template>`).exec(html);
     expect(template).not.toBeNull();
-    const listed = [...template![1]!.matchAll(/<link rel="modulepreload" crossorigin href="\/([^"]+)">/g)].map((m) => m[1]);
+    const links = [...template![1]!.matchAll(/<link rel="modulepreload" crossorigin href="\/([^"]+)"( [^>]*)?>/g)];
+    const listed = links.map((m) => m[1]);
     expect(listed).toContain(later!.fileName);
+    // The named module's own chunk alone is marked to be read on the tap, not what it imports.
+    expect(links.filter((m) => m[2]?.includes(READ_ON_TAP)).map((m) => m[1])).toEqual([later!.fileName]);
     const entry = output.find((file) => file.type === 'chunk' && file.isEntry)!;
     expect(listed).not.toContain(entry.fileName);
     const outside = html.replace(template![0], '');

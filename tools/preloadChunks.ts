@@ -35,7 +35,7 @@ export function chunksToPreload(
   moduleInfo: ModuleGraph,
   endings: readonly string[],
   { importedOnDemandBy = [] }: PreloadOptions = {},
-): { scripts: string[]; css: string[] } {
+): { scripts: string[]; css: string[]; named: string[] } {
   const chunkOf = new Map<string, ChunkLike>();
   for (const chunk of Object.values(bundle)) {
     if (chunk.type !== 'chunk') continue;
@@ -59,7 +59,14 @@ export function chunksToPreload(
     for (const file of chunk.viteMetadata?.importedCss ?? []) css.add(file);
     for (const file of chunk.imports ?? []) visit(bundle[file]);
   };
-  for (const ending of endings) for (const id of matching(ending, 'a module to fetch with the page')) visit(chunkOf.get(id));
+  const named = new Set<string>();
+  for (const ending of endings) {
+    for (const id of matching(ending, 'a module to fetch with the page')) {
+      const chunk = chunkOf.get(id);
+      if (chunk && !chunk.isEntry) named.add(chunk.fileName);
+      visit(chunk);
+    }
+  }
   for (const ending of importedOnDemandBy) {
     for (const id of matching(ending, 'a module whose imports on demand are fetched with the page')) {
       const later = moduleInfo(id)?.dynamicallyImportedIds ?? [];
@@ -75,7 +82,7 @@ export function chunksToPreload(
       }
     }
   }
-  return { scripts: [...wanted], css: [...css] };
+  return { scripts: [...wanted], css: [...css], named: [...named] };
 }
 
 /**
@@ -120,13 +127,18 @@ export function preloadChunks(endings: string[], options: PreloadOptions = {}): 
 
 /** The page's element that holds the code fetched once the rider taps the page's own "ДАЛЕЕ". */
 export const TAP_CODE_ID = 'code-on-tap';
+/** Marks, in that element, the chunks of the named modules themselves, which the tap also has read. */
+export const READ_ON_TAP = 'data-read-on-tap';
 
 /**
  * Lists, in an inert template of the page, the chunks of the modules named by
  * `endings`, with their imports and CSS (see `chunksToPreload`): the page
  * fetches none of them at first, and the start script puts them into the page
  * when the rider taps its own "ДАЛЕЕ", which leads to the screen they draw,
- * so that their code comes while the app's own is still being read.
+ * so that their code comes while the app's own is still being read. The
+ * chunks of the named modules are marked (`READ_ON_TAP`): the start script
+ * imports them too, so that they are read as soon as they and the app's
+ * code are in, not only once the app asks for its screen.
  */
 export function fetchOnTap(endings: string[]): Plugin {
   let found: ReturnType<typeof chunksToPreload> | undefined;
@@ -146,7 +158,15 @@ export function fetchOnTap(endings: string[]): Plugin {
             tag: 'template',
             attrs: { id: TAP_CODE_ID },
             children: [
-              ...found.scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` } })),
+              ...found.scripts.map((file) => ({
+                tag: 'link',
+                attrs: {
+                  rel: 'modulepreload',
+                  crossorigin: true,
+                  href: `${base}${file}`,
+                  ...(found!.named.includes(file) ? { [READ_ON_TAP]: true } : {}),
+                },
+              })),
               ...found.css.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` } })),
             ],
             injectTo: 'body' as const,

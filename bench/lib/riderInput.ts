@@ -21,7 +21,10 @@ export async function riderPage(browser: Browser, served: Served, throttling: Th
  * `tapped`: when the tap that led to the order screen went down.
  * `pageTapTaken`: the frame that shows the page's own "ДАЛЕЕ" marked as having
  * taken a tap for the app, which it does before the app has mounted.
- * `orderShown`: the frame after the order form is in a shown page.
+ * `orderShown`: the frame after the order form is in a shown page, its
+ * controls alive: the tariff tabs, both address fields, the time and payment
+ * selects and the order button, each of the toolkit's and come to life
+ * (`hydrated`), so that no stand-in for them counts.
  * `dragged`: the frame in which the home map first moved under a drag: the
  * app's, or before it the page's own map ground, which follows a drag and
  * hands where it was left to the app's home map.
@@ -30,6 +33,11 @@ export const watchRider = () => {
   const w = window as unknown as { __rider: Record<string, number> };
   const rider: Record<string, number> = {};
   w.__rider = rider;
+  const orderControls = ['.tariff-tabs', '.origin-input', '.destination-input', '.deadline-select', '.payment-select', '.send-order'];
+  const orderAlive = () => {
+    const form = document.querySelector('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible) .order-page');
+    return !!form && orderControls.every((control) => form.querySelector(`${control}.hydrated`));
+  };
   const afterFrame = (name: string) =>
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
@@ -53,10 +61,7 @@ export const watchRider = () => {
       afterFrame('pageTapTaken');
     }
     // Shown means visible: Ionic keeps an entering page at opacity 0 (`ion-page-invisible`) until its transition starts.
-    if (
-      rider.orderShownSeen === undefined &&
-      document.querySelector('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible) .order-page .send-order')
-    ) {
+    if (rider.orderShownSeen === undefined && orderAlive()) {
       rider.orderShownSeen = performance.now();
       afterFrame('orderShown');
     }

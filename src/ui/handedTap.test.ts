@@ -43,12 +43,15 @@ afterEach(() => {
 describe('openHandedTap', () => {
   it("moves a signed-in rider's router on from home to the order screen once the page's address is shown, home left behind", async () => {
     const { services } = world(true);
-    const router = await routerAt('/home');
+    const orderCode = vi.fn(() => Promise.resolve(screen));
+    const router = await routerAt('/home', orderCode);
     let show!: () => void;
     const shown = new Promise<void>((resolve) => (show = resolve));
     const opened = openHandedTap(pageTap(), services, router, shown);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(router.currentRoute.value.name).toBe('app.home');
+    // The order screen's code is read while the address is awaited.
+    expect(orderCode).toHaveBeenCalled();
     show();
     await opened;
     expect(router.currentRoute.value.name).toBe('app.order');

@@ -13,6 +13,19 @@ export const ADDRESS_WAIT_MS = 300;
 
 let takeTap: () => boolean = () => false;
 
+/**
+ * Starts fetching and reading the code of the screens of the route `name`,
+ * so that the router, once it goes there, finds it read. A fetch that fails
+ * is left for the router's own, which reports it.
+ */
+function readScreensOf(router: Router, name: string): void {
+  for (const record of router.resolve({ name }).matched) {
+    for (const component of Object.values(record.components ?? {})) {
+      if (typeof component === 'function') void Promise.resolve((component as () => unknown)()).catch(() => undefined);
+    }
+  }
+}
+
 /** Hands the tap to the home screen's first entry, ahead of any the page takes later. */
 function handToHome(take: () => boolean): void {
   takeTap = () => {
@@ -42,6 +55,8 @@ export async function openHandedTap(
     handToHome(take);
     return;
   }
+  // Read while the address is awaited, not after: the order screen's mount waits for it.
+  readScreensOf(router, ORDER_ROUTE);
   await Promise.race([addressShown?.catch(() => undefined), new Promise((resolve) => globalThis.setTimeout(resolve, ADDRESS_WAIT_MS))]);
   try {
     const failed = await router.push({ name: ORDER_ROUTE });

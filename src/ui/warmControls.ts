@@ -6,14 +6,7 @@ type Sketch = [string, Record<string, string>, (Sketch | string)[]];
 /** The toolkit's controls of the order form, each as the form draws it. */
 const ORDER_CONTROLS: Sketch[] = [
   ['ion-segment', { value: '1' }, [['ion-segment-button', { value: '1' }, [['ion-label', {}, ['-']]]]]],
-  [
-    'ion-list',
-    { lines: 'full' },
-    [
-      ['ion-list-header', {}, ['-']],
-      ['ion-item', {}, [['ion-input', { 'aria-label': '-', placeholder: '-' }, []]]],
-    ],
-  ],
+  ['ion-list', { lines: 'full' }, [['ion-item', {}, [['ion-input', { 'aria-label': '-', placeholder: '-' }, []]]]]],
   [
     'ion-item',
     {},

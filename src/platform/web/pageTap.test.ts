@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { TAP_CODE_ID as BUILT_ID } from '../../../tools/preloadChunks';
-import { armPageTap, pageTapped, TAKEN_CLASS, TAP_CODE_ID, takePageTap, type PageButton } from './pageTap';
+import { READ_ON_TAP as BUILT_MARK, TAP_CODE_ID as BUILT_ID } from '../../../tools/preloadChunks';
+import { armPageTap, pageTapped, READ_ON_TAP, TAKEN_CLASS, TAP_CODE_ID, takePageTap, type PageButton } from './pageTap';
 
 /** A stand-in for the page's button that keeps what was done to it and can be tapped. */
 function fakeButton() {
@@ -44,7 +44,8 @@ describe('armPageTap', () => {
     expect(takePageTap()).toBe(false);
   });
 
-  it('looks for the template under the name the build gives it', () => {
+  it('looks for the template and its screen under the names the build gives them', () => {
     expect(TAP_CODE_ID).toBe(BUILT_ID);
+    expect(READ_ON_TAP).toBe(BUILT_MARK);
   });
 });

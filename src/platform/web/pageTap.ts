@@ -2,6 +2,8 @@
 export const TAKEN_CLASS = 'taken';
 /** The page's template of the code that a tap on its "ДАЛЕЕ" leads to (tools/preloadChunks.ts, `fetchOnTap`). */
 export const TAP_CODE_ID = 'code-on-tap';
+/** Marks, in that template, the chunk of the screen itself, which the tap has read as well as fetched. */
+export const READ_ON_TAP = 'data-read-on-tap';
 
 /** What the page's own button must offer: a DOM button, or a stand-in for one. */
 export interface PageButton {
@@ -45,7 +47,11 @@ export function armPageTap(button: PageButton | null, onTap: () => void = () => 
  * The page's own "ДАЛЕЕ", armed. Its tap also starts fetching the code of the
  * screen it leads to, listed in the page's template, so that it arrives while
  * the app's own code is still being read; the links the page has already are
- * left out.
+ * left out. The screen's own module is imported as well: the browser then
+ * reads it as soon as it and the app's code are in, where an import made only
+ * once the app asks for the screen waits for the module's graph to be put
+ * together anew, task by task, behind whatever else the page is doing. What
+ * fails here is left for the app's own import, which reports it.
  */
 export function armPageButton(page: Document): void {
   armPageTap(page.querySelector<HTMLButtonElement>('#app > .boot-footer > button'), () => {
@@ -54,6 +60,10 @@ export function armPageButton(page: Document): void {
     for (const link of template.content.querySelectorAll('link')) {
       const href = link.getAttribute('href');
       if (href && !page.querySelector(`link[href="${CSS.escape(href)}"]`)) page.head.append(link.cloneNode());
+    }
+    for (const link of template.content.querySelectorAll(`link[${READ_ON_TAP}]`)) {
+      const href = link.getAttribute('href');
+      if (href) import(/* @vite-ignore */ new URL(href, page.baseURI).href).catch(() => undefined);
     }
   });
 }
