@@ -76,9 +76,10 @@ async function addStaticRoutes(event: ExtendableEvent): Promise<void> {
   // Without its own copy of the page the worker serves the start as before.
   if (!fetched.ok) return;
   // The browser's routes match the cached page against its own request, whose headers are not
-  // those of a script's: a `Vary` on one of them would keep the page from ever being found.
+  // those of a script's: a `Vary` on one of them would keep the page from ever being found. The
+  // body is kept decoded, so the transfer's encoding and length do not describe it.
   const headers = new Headers(fetched.headers);
-  headers.delete('vary');
+  for (const name of ['vary', 'content-encoding', 'content-length']) headers.delete(name);
   const body = await fetched.arrayBuffer();
   const pages = await caches.open(START_PAGES);
   await Promise.all(
