@@ -146,26 +146,53 @@ describe('the service worker', () => {
     await expect.poll(() => page.evaluate(async () => (await caches.keys()).length)).toBeGreaterThan(0);
     await expect.poll(() => current(page).locator('.start-point').innerText(), { timeout: 15000 }).toMatch(/^[^,]+,\d+/);
 
-    // Every file of the build is kept, but the worker's own and the source maps; nothing live is.
+    // Every file of the build is kept, but the worker's own and the source maps, and the page
+    // also under the addresses a rider starts from, for the browser's routes; nothing live is.
     const kept = await page.evaluate(async () => {
-      const urls: string[] = [];
+      const paths: Record<string, string[]> = {};
       for (const name of await caches.keys())
-        for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
-      return urls;
+        paths[name] = (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname);
+      return paths;
     });
+    const cached = (prefix: string) =>
+      Object.entries(kept)
+        .filter(([name]) => name.startsWith(prefix))
+        .map(([, paths]) => paths.sort());
     const built = readdirSync(distDir, { recursive: true, encoding: 'utf8' })
       .map((file) => `/${file.split('\\').join('/')}`)
       // The Brotli copies are the same files as the server sends them, not files of their own.
-      .filter((path) => /\.\w+$/.test(path) && !/\.map$|\.br$|^\/sw\.js$|^\/workbox-[\w-]+\.js$|^\/\.vite(\/|$)/.test(path));
-    expect([...kept].sort()).toEqual([...built].sort());
-    expect(kept.filter((path) => LIVE.test(path))).toEqual([]);
+      .filter((path) => /\.\w+$/.test(path) && !/\.map$|\.br$|^\/sw\.js$|^\/\.vite(\/|$)/.test(path));
+    expect(cached('workbox-precache-')).toEqual([[...built].sort()]);
+    expect(cached('start-pages-')).toEqual([['/', '/home']]);
+    expect(
+      Object.values(kept)
+        .flat()
+        .filter((path) => LIVE.test(path)),
+    ).toEqual([]);
 
+    // Chromium serves the start from the caches, and the live data from the network, by routes of
+    // its own, without starting the worker; the other requests go to the worker.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const sources = new Map<string, string>();
+    cdp.on('Network.responseReceived', ({ response }) => {
+      const path = new URL(response.url).pathname;
+      const route = (response as { serviceWorkerRouterInfo?: { actualSourceType?: string } }).serviceWorkerRouterInfo;
+      if (!sources.has(path)) sources.set(path, route?.actualSourceType ?? (response.fromServiceWorker ? 'worker' : 'none'));
+    });
     served.length = 0;
     await page.reload();
     await expect.poll(() => current(page).locator('.start-point').innerText(), { timeout: 15000 }).toMatch(/^[^,]+,\d+/);
     // Beyond the live data, only the browser's own check for a new version of the worker.
     expect(served.filter((path) => !LIVE.test(path) && path !== '/sw.js')).toEqual([]);
     expect(served.some((path) => LIVE.test(path))).toBe(true);
+    const start = [...sources].filter(([path]) => path === '/home' || /^\/assets\/.+\.(js|css)$/.test(path));
+    expect(start.length).toBeGreaterThan(3);
+    expect(start.filter(([, source]) => source !== 'cache')).toEqual([]);
+    const live = [...sources].filter(([path]) => LIVE.test(path));
+    expect(live.length).toBeGreaterThan(0);
+    expect(live.filter(([, source]) => source !== 'network')).toEqual([]);
+    await cdp.detach();
 
     await context.setOffline(true);
     await page.reload();
@@ -198,7 +225,7 @@ describe('the service worker', () => {
       writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', '<head><meta name="app-build" content="2">'));
       const sw = join(copy, 'sw.js');
       const script = readFileSync(sw, 'utf8');
-      const updated = script.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1second-build"');
+      const updated = script.replace(/("revision":")[0-9a-f]+(","url":"index\.html")/, '$1second-build$2');
       expect(updated).not.toBe(script);
       writeFileSync(sw, updated);
       // A build writes its Brotli copies anew; these would still be the old version's.

@@ -2,19 +2,17 @@ import type { PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { BACKGROUND_COLOR, MANIFEST_ICONS, THEME_COLOR } from './appIcons.ts';
 
-/** Paths of the simulator and the map services: a page address never starts with one of them. */
-const NOT_PAGES = [/^\/api(\/|$)/, /^\/geo\//, /^\/autocomplete(\/|$)/, /^\/route\//, /^\/tiles\//, /^\/__test\//];
-
 /** `VITE_SERVICE_WORKER=off` (environment or the build mode's `.env*`) builds without the worker, as the page reads it too. */
 export function serviceWorkerWanted(env: Record<string, string | undefined>): boolean {
   return env.VITE_SERVICE_WORKER !== 'off';
 }
 
 /**
- * The web app manifest and the service worker (Workbox). The worker keeps the
- * app's shell and every hashed file, so that a returning rider's start reads
- * from the network only what is live: the endpoint, the map services and the
- * tiles, none of which it ever stores. A new version is fetched in the
+ * The web app manifest and the service worker (`src/platform/web/sw.ts`, on
+ * Workbox), into which the build puts the list of its files. The worker keeps
+ * the app's shell and every hashed file, so that a returning rider's start
+ * reads from the network only what is live: the endpoint, the map services and
+ * the tiles, none of which it ever stores. A new version is fetched in the
  * background and waits until every window of the app is closed: it takes over
  * at the next start, never under a running page, whose screens still load
  * files of their own version. Built with the worker turned off, the worker
@@ -42,17 +40,13 @@ export function pwa(env: Record<string, string | undefined>): PluginOption {
     },
     // The icons are drawn into the build by `appIcons`, not kept in a public folder.
     includeManifestIcons: false,
-    workbox: {
+    // The worker is the app's own, not one Workbox writes: only its own can give the browser
+    // routes to its caches (and it waits for the windows: it never skips waiting).
+    strategies: 'injectManifest',
+    srcDir: 'src/platform/web',
+    filename: 'sw.ts',
+    injectManifest: {
       globPatterns: ['**/*.{js,css,html,svg,png,ico,webmanifest}'],
-      navigateFallback: 'index.html',
-      navigateFallbackDenylist: NOT_PAGES,
-      cleanupOutdatedCaches: true,
-      // The first visit is served by the worker as soon as it is ready: its files are that same version.
-      clientsClaim: true,
-      skipWaiting: false,
-      // No runtime caching: the endpoint and the map services are live data, and the
-      // tiles are left to the browser's own HTTP cache under their servers' headers.
-      runtimeCaching: [],
     },
   });
 }
