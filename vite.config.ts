@@ -7,6 +7,7 @@ import { bodyStylesheets } from './tools/bodyStylesheets.ts';
 import { compileHints } from './tools/compileHints.ts';
 import { ionicModeStyles } from './tools/ionicModeStyles.ts';
 import { ionicProxyChunks } from './tools/ionicProxyChunks.ts';
+import { leafletVmlProbe } from './tools/leafletVmlProbe.ts';
 import { fetchOnTap, preloadChunks } from './tools/preloadChunks.ts';
 import { precompress } from './tools/precompress.ts';
 import { preloadTiles } from './tools/preloadTiles.ts';
@@ -21,6 +22,8 @@ export default defineConfig(({ mode }) => {
       ionicProxyChunks(),
       // The app runs Ionic in its Material mode only (src/app.ts).
       ionicModeStyles('md'),
+      // Leaflet's probe for old Internet Explorer would throw as its code is read, the start's only exception.
+      leafletVmlProbe(),
       // Overlays load on demand, but the alert that says the network is gone must not need it;
       // nor may the helpers the app shell loads right after start (ripple, focus, keyboard,
       // back button, the swipes of the menus and of going back), which would fail if the network
