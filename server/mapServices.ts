@@ -147,10 +147,9 @@ function tileFile(file: string, last: number): { y: number; raster: boolean } {
   return { y: tileNumber(number, last), raster: kind === 'png' };
 }
 
-async function tileReply(c: Context, tile: string | Promise<Buffer>): Promise<Response> {
+async function tileReply(c: Context, tile: string | Promise<Uint8Array<ArrayBuffer>>): Promise<Response> {
   if (typeof tile === 'string') return c.body(tile, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': TILE_CACHE_CONTROL });
-  const png = await tile;
-  return c.body(new Uint8Array(png), 200, {
+  return c.body(await tile, 200, {
     'Content-Type': 'image/png',
     'Cache-Control': TILE_CACHE_CONTROL,
   });

@@ -23,13 +23,13 @@ function fontOptions(): ResvgRenderOptions['font'] {
  * is being drawn waits for that drawing.
  */
 export class RasterTiles {
-  private readonly cache = new Map<string, Promise<Buffer>>();
+  private readonly cache = new Map<string, Promise<Uint8Array<ArrayBuffer>>>();
   private readonly font = fontOptions();
 
   constructor(private readonly tiles: TileRenderer) {}
 
   /** A 256-pixel tile, or with `double` the 512-pixel one of four tiles of the next level. */
-  png(z: number, x: number, y: number, double: boolean): Promise<Buffer> {
+  png(z: number, x: number, y: number, double: boolean): Promise<Uint8Array<ArrayBuffer>> {
     const key = `${z}/${x}/${y}${double ? '@512' : ''}`;
     const cached = this.cache.get(key);
     if (cached) {
@@ -39,8 +39,9 @@ export class RasterTiles {
     }
     const svg = double ? this.tiles.renderDouble(z, x, y) : this.tiles.render(z, x, y);
     const side = double ? 2 * TILE_SIZE : TILE_SIZE;
-    const drawn = renderAsync(svg, { fitTo: { mode: 'width', value: side }, font: this.font, logLevel: 'off' }).then((image) =>
-      image.asPng(),
+    // Kept as the bytes a reply sends, so that no reply copies them again.
+    const drawn = renderAsync(svg, { fitTo: { mode: 'width', value: side }, font: this.font, logLevel: 'off' }).then(
+      (image) => new Uint8Array(image.asPng()),
     );
     this.cache.set(key, drawn);
     // A failed drawing is not kept: the next ask draws it again.
