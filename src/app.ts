@@ -81,7 +81,13 @@ const services = createServices(
   },
   appConfig,
 );
-runStartup(services);
+// A microtask later, once the code has been read: a request made, or a cookie
+// read, while the module's own top level is on the stack has a debugger that
+// records where it came from (the browser's developer tools; the benchmarks'
+// browsers) collect the source positions of that whole top level first, about
+// 50 ms at 4x in the middle of the start. The requests go out in the same task
+// all the same, before the first screen.
+queueMicrotask(() => runStartup(services));
 // Overlays and side menus belong to the screen they were opened over.
 router.afterEach((_to, _from, failure) => {
   if (failure) return;
