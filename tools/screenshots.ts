@@ -143,7 +143,7 @@ async function main(): Promise<void> {
     await until(async () => /\d/.test(await current(page).locator('.start-point').innerText()), 'the pickup address');
     await current(page).locator('ion-button', { hasText: 'ДАЛЕЕ' }).click();
     await arrived(run, page, /^\/order\/?$/);
-    await current(page).locator('.destination-input input').fill('Немига');
+    await current(page).locator('.destination-input').fill('Немига');
     await current(page).locator('.destination-suggestion').first().click();
     await until(() => current(page).locator('.price-line').isVisible(), 'the price');
     await shot(page, 'order');
