@@ -58,7 +58,12 @@ describe('showChoiceSheet', () => {
 
   it('lists the options as the toolkit drop-down did: radio entries, the chosen one marked, cancel last', async () => {
     const chosen: number[] = [];
-    const closed = showChoiceSheet({ options: ['Наличными', 'Банковская карта'], chosen: 1, cancelText: 'Отмена', onChoice: (i) => chosen.push(i) });
+    const closed = showChoiceSheet({
+      options: ['Наличными', 'Банковская карта'],
+      chosen: 1,
+      cancelText: 'Отмена',
+      onChoice: (i) => chosen.push(i),
+    });
     await vi.waitFor(() => expect(made[0]?.presented).toBe(true));
     const { cssClass, buttons } = made[0]!.options;
     expect(cssClass).toBe('select-action-sheet');
