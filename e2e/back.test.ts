@@ -59,11 +59,8 @@ describe('the back button', () => {
     await backStays(page, /^\/order\/?$/);
     await expect.poll(() => shown(page, 'ion-action-sheet')).toBe(0);
     // The choice was not changed by closing the picker.
-    expect(
-      await current(page)
-        .locator('.deadline-select')
-        .evaluate((s) => (s as HTMLIonSelectElement).value),
-    ).toBe(0);
+    expect(await current(page).locator('.deadline-select').innerText()).toBe('10 минут');
+    expect(await current(page).locator('.deadline-select').getAttribute('aria-expanded')).toBe('false');
     await page.goBack();
     await arrived(run, page, '/home');
     expect(await shown(page, 'ion-action-sheet, ion-alert, ion-modal')).toBe(0);

@@ -101,9 +101,9 @@ const PLACES: Place[] = [
     }),
     open: async (page) => {
       await visit(page, '/order');
-      await current(page).locator('.destination-input input').fill('Немига');
+      await current(page).locator('.destination-input').fill('Немига');
     },
-    shows: (page, p) => [[current(page).locator('.destination-suggestion ion-label'), p]],
+    shows: (page, p) => [[current(page).locator('.destination-suggestion .suggestion-text'), p]],
   },
   {
     name: 'the order status line',

@@ -36,17 +36,17 @@ const disabled = (page: Page, selector: string) =>
 /** Fills some of the form, so that a failure can be seen to keep it. */
 async function fillForm(page: Page): Promise<void> {
   const order = current(page);
-  await order.locator('ion-segment-button', { hasText: 'Бизнес' }).click();
+  await order.locator('.tariff-tabs [role="tab"]', { hasText: 'Бизнес' }).click();
   await order.locator('.check-toggle').click();
-  await order.locator('.comment-input textarea').fill('у второго подъезда');
+  await order.locator('.comment-input').fill('у второго подъезда');
 }
 
 async function expectFormKept(page: Page, pickup: string): Promise<void> {
   const order = current(page);
-  expect(await order.locator('.origin-input input').inputValue()).toBe(pickup);
-  expect(await order.locator('.comment-input textarea').inputValue()).toBe('у второго подъезда');
-  expect(await order.locator('.check-toggle').evaluate((t) => (t as HTMLElement & { checked: boolean }).checked)).toBe(true);
-  expect(await order.locator('ion-segment-button.current').innerText()).toMatch(/бизнес/i);
+  expect(await order.locator('.origin-input').inputValue()).toBe(pickup);
+  expect(await order.locator('.comment-input').inputValue()).toBe('у второго подъезда');
+  expect(await order.locator('.check-toggle').evaluate((t) => (t as HTMLInputElement).checked)).toBe(true);
+  expect(await order.locator('.tariff-tabs [role="tab"].current').innerText()).toMatch(/бизнес/i);
 }
 
 /** An order of `phone` placed straight into the simulated firm. */
@@ -125,7 +125,7 @@ describe('a broken network', () => {
     await toOrderScreen(run, page);
     const order = current(page);
     // Houses of one street: several suggestions to pick from.
-    await order.locator('.destination-input input').fill('Немига 1');
+    await order.locator('.destination-input').fill('Немига 1');
     const suggestions = order.locator('.destination-suggestion');
     await expect.poll(() => suggestions.count(), { timeout: 10000 }).toBeGreaterThan(1);
     const price = order.locator('.price-line');
@@ -148,7 +148,7 @@ describe('a broken network', () => {
     const directions = /\/route\/v1\//;
     await page.route(directions, (route) => route.abort('connectionrefused'));
     const refused = page.waitForEvent('requestfailed', (r) => /\/route\/v1\//.test(r.url()));
-    await order.locator('ion-segment-button', { hasText: 'Эконом' }).click();
+    await order.locator('.tariff-tabs [role="tab"]', { hasText: 'Эконом' }).click();
     await refused;
     await expect.poll(() => price.count()).toBe(0);
     expect(await page.locator('ion-alert').count()).toBe(0);

@@ -25,19 +25,19 @@ async function placeOrder(page: Page): Promise<string> {
   await home.locator('.call-taxi').click();
   await arrived(run, page, /^\/order\/?$/);
   const order = current(page);
-  expect(await order.locator('.origin-input input').inputValue()).toBe(pickup);
+  expect(await order.locator('.origin-input').inputValue()).toBe(pickup);
 
-  await order.locator('.destination-input input').fill('Немига');
+  await order.locator('.destination-input').fill('Немига');
   const suggestion = order.locator('.destination-suggestion').first();
   await suggestion.waitFor({ state: 'visible', timeout: 10000 });
   await suggestion.click();
   await expect.poll(() => price(page).innerText(), { timeout: 10000 }).toMatch(/^Цена примерно : \d+ руб$/);
   const comfort = await price(page).innerText();
-  await order.locator('ion-segment-button', { hasText: 'Бизнес' }).click();
+  await order.locator('.tariff-tabs [role="tab"]', { hasText: 'Бизнес' }).click();
   await expect.poll(() => price(page).innerText(), { timeout: 10000 }).not.toBe(comfort);
 
   await order.locator('.check-toggle').click();
-  await order.locator('.comment-input textarea').fill('  у второго подъезда  ');
+  await order.locator('.comment-input').fill('  у второго подъезда  ');
   const sent = page.waitForRequest((r) => (r.postData() ?? '').includes('"type":"add_order"'));
   await order.locator('.send-order').click();
   const body = JSON.parse((await sent).postData()!);

@@ -77,7 +77,7 @@ describe("the page's own ДАЛЕЕ before the app has arrived", () => {
     await order.locator('.send-order').waitFor({ state: 'visible', timeout: 15000 });
     expect(page.url()).toMatch(new RegExp(`^${run.baseUrl}/order/?$`));
     expect(await current(page).count()).toBe(1);
-    expect(await order.locator('.origin-input input').inputValue()).toBe(shown);
+    expect(await order.locator('.origin-input').inputValue()).toBe(shown);
     // The order goes out from the point found for the text shown.
     await order.locator('.send-order').click();
     await expect.poll(() => orders().length).toBe(1);

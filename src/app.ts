@@ -122,13 +122,6 @@ void router
     // After the first screen, so that it does not wait for the others.
     window.setTimeout(() => {
       void startInTurn([loadMarkersNearView, preloadControllers, loadPopupFrame, loadLaterMapReaders]);
-      // The warm-up only spares the order screen's first mount some work: the
-      // first screen has no use for its code, and a start that cannot fetch it
-      // goes without it.
-      const warmControls = import('./ui/warmControls');
-      void Promise.all([preloadScreens(), warmControls]).then(
-        ([, module]) => module.warmOrderControls(),
-        () => undefined,
-      );
+      void preloadScreens();
     }, 1000);
   });

@@ -141,9 +141,9 @@ async function main(): Promise<void> {
     // The order form as the rider reaches it: the pickup filled in, a destination typed and priced.
     await open('/home');
     await until(async () => /\d/.test(await current(page).locator('.start-point').innerText()), 'the pickup address');
-    await current(page).locator('ion-button', { hasText: 'ДАЛЕЕ' }).click();
+    await current(page).locator('.call-taxi').click();
     await arrived(run, page, /^\/order\/?$/);
-    await current(page).locator('.destination-input input').fill('Немига');
+    await current(page).locator('.destination-input').fill('Немига');
     await current(page).locator('.destination-suggestion').first().click();
     await until(() => current(page).locator('.price-line').isVisible(), 'the price');
     await shot(page, 'order');

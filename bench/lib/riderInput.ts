@@ -21,10 +21,13 @@ export async function riderPage(browser: Browser, served: Served, throttling: Th
  * `tapped`: when the tap that led to the order screen went down.
  * `pageTapTaken`: the frame that shows the page's own "ДАЛЕЕ" marked as having
  * taken a tap for the app, which it does before the app has mounted.
- * `orderShown`: the frame after the order form is in a shown page, its
- * controls alive: the tariff tabs, both address fields, the time and payment
- * selects and the order button, each of the toolkit's and come to life
- * (`hydrated`), so that no stand-in for them counts.
+ * `orderShown`: the frame after the order form is in a shown page, it and
+ * its controls alive: the tariff tabs, both address fields, the time and
+ * payment selects and the order button, each in the page. An element of the
+ * toolkit's (its tag starts with `ION-`) is alive only once it has come to
+ * life (`hydrated`): until then the toolkit keeps it hidden and it takes no
+ * tap. A plain element (a native button or input, the tabs' list) is alive as
+ * soon as it is in the page.
  * `dragged`: the frame in which the home map first moved under a drag: the
  * app's, or before it the page's own map ground, which follows a drag and
  * hands where it was left to the app's home map.
@@ -34,9 +37,10 @@ export const watchRider = () => {
   const rider: Record<string, number> = {};
   w.__rider = rider;
   const orderControls = ['.tariff-tabs', '.origin-input', '.destination-input', '.deadline-select', '.payment-select', '.send-order'];
+  const alive = (element: Element | null) => !!element && (!element.tagName.startsWith('ION-') || element.classList.contains('hydrated'));
   const orderAlive = () => {
     const form = document.querySelector('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible) .order-page');
-    return !!form && orderControls.every((control) => form.querySelector(`${control}.hydrated`));
+    return alive(form) && orderControls.every((control) => alive(form!.querySelector(control)));
   };
   const afterFrame = (name: string) =>
     requestAnimationFrame(() => {

@@ -139,10 +139,10 @@ const STEPS: Step[] = [
       await rider.arrived(/^\/order\/?$/);
       await rider.until(
         'the pickup in the order form',
-        () => rider.values('.origin-input input'),
+        () => rider.values('.origin-input'),
         (v) => v[0] === state.pickup,
       );
-      await rider.type('.destination-input input', 'Немига');
+      await rider.type('.destination-input', 'Немига');
       await rider.tap('.destination-suggestion');
       await rider.textMatching('.price-line', /^Цена примерно : \d+ руб$/);
       await rider.tap('.send-order');

@@ -173,6 +173,12 @@ export interface OverlaysPort {
   popup<L extends PopupLayoutName>(options: PopupOptions<L>): PopupHandle;
   /** Shows an action sheet; it also closes when the screen changes. */
   actionSheet(options: ActionSheetOptions): ActionSheetHandle;
+  /**
+   * Shows a drop-down's options as an action sheet, the chosen one marked;
+   * it also closes when the screen changes. Settles once the sheet has gone
+   * (at once when it could not be shown), for the drop-down to take the focus back.
+   */
+  choiceSheet(options: ChoiceSheetOptions): Promise<void>;
   /** Shows the loading overlay over the whole app; the returned function hides it. */
   showLoading(): Cancel;
   /** A question with two buttons, over whatever is open; true for the positive one, false also when it cannot be shown. */
@@ -340,6 +346,17 @@ export interface ActionSheetOptions {
   entries: ActionSheetEntry[];
   /** Text of the entry that only closes the sheet. */
   cancelText: string;
+}
+
+export interface ChoiceSheetOptions {
+  /** The options' texts, in their order. */
+  options: readonly string[];
+  /** The option now chosen, by its place in `options`; -1 for none. */
+  chosen: number;
+  /** Text of the entry that only closes the sheet. */
+  cancelText: string;
+  /** Runs with the place of the option tapped, the chosen one as well, as the tap lands. */
+  onChoice(index: number): void;
 }
 
 export interface ActionSheetHandle {

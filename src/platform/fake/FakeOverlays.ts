@@ -1,8 +1,9 @@
 import { Completion } from '../../core/Completion';
-import { FakeLoading, ShownActionSheet } from './FakeSheets';
+import { FakeLoading, ShownActionSheet, ShownChoiceSheet } from './FakeSheets';
 import type {
   ActionSheetHandle,
   ActionSheetOptions,
+  ChoiceSheetOptions,
   ConfirmOptions,
   NumberPickerOptions,
   Cancel,
@@ -77,6 +78,7 @@ export interface ShownPicker {
 export class FakeOverlays implements OverlaysPort {
   readonly popups: FakePopup[] = [];
   readonly actionSheets: ShownActionSheet[] = [];
+  readonly choiceSheets: ShownChoiceSheet[] = [];
   readonly loading = new FakeLoading();
 
   readonly confirms: ShownConfirm[] = [];
@@ -87,6 +89,12 @@ export class FakeOverlays implements OverlaysPort {
     const sheet = new ShownActionSheet(options);
     this.actionSheets.push(sheet);
     return sheet;
+  }
+
+  choiceSheet(options: ChoiceSheetOptions): Promise<void> {
+    const sheet = new ShownChoiceSheet(options);
+    this.choiceSheets.push(sheet);
+    return sheet.closed;
   }
 
   confirm(options: ConfirmOptions): Promise<boolean> {

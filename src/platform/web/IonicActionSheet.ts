@@ -4,7 +4,7 @@ import closeCircleOutline from 'ionicons/dist/svg/close-circle-outline.svg?raw';
 import informationCircleOutline from 'ionicons/dist/svg/information-circle-outline.svg?raw';
 import mapOutline from 'ionicons/dist/svg/map-outline.svg?raw';
 import personOutline from 'ionicons/dist/svg/person-outline.svg?raw';
-import type { ActionSheetHandle, ActionSheetOptions, SheetIcon } from '../../core/ports';
+import type { ActionSheetHandle, ActionSheetOptions, ChoiceSheetOptions, SheetIcon } from '../../core/ports';
 
 /** The sheet's icon element reads the markup of a `;utf8,` data URL at once, and would fetch any other URL. */
 const source = (svg: string) => `data:image/svg+xml;utf8,${svg}`;
@@ -67,6 +67,55 @@ export function showActionSheet(options: ActionSheetOptions): ActionSheetHandle 
       void sheet?.dismiss();
     },
   };
+}
+
+/**
+ * A drop-down's options as the toolkit's own drop-down shows them in its
+ * action-sheet form: no header, each option a radio entry, the chosen one
+ * marked (and given the focus once the sheet is in), "cancel" last.
+ */
+export function showChoiceSheet(options: ChoiceSheetOptions): Promise<void> {
+  const shownOn = screenChanges;
+  return actionSheetController
+    .create({
+      cssClass: 'select-action-sheet',
+      buttons: [
+        ...options.options.map((text, index) => {
+          const chosen = index === options.chosen;
+          return {
+            text,
+            role: chosen ? 'selected' : '',
+            cssClass: 'select-interface-option',
+            handler: () => options.onChoice(index),
+            htmlAttributes: { 'aria-checked': String(chosen), role: 'radio' },
+          };
+        }),
+        { text: options.cancelText, role: 'cancel' },
+      ],
+    })
+    .then(async (sheet) => {
+      if (shownOn !== screenChanges) {
+        sheet.remove();
+        return;
+      }
+      open.add(sheet);
+      sheet.addEventListener('ionActionSheetWillPresent', () => requestAnimationFrame(() => focusChosen(sheet, options.chosen)), {
+        once: true,
+      });
+      const gone = sheet.onDidDismiss();
+      await sheet.present();
+      await gone;
+      open.delete(sheet);
+    })
+    .catch((reason: unknown) => console.error('choice sheet failed', reason));
+}
+
+/** The chosen entry takes the focus, shown as the toolkit shows a focus it gave. */
+function focusChosen(sheet: HTMLIonActionSheetElement, chosen: number): void {
+  const entry = sheet.querySelectorAll<HTMLElement>('.select-interface-option')[chosen];
+  if (!entry) return;
+  entry.focus();
+  void document.querySelector('ion-app')?.setFocus([entry]);
 }
 
 /** Closes every action sheet: they belong to the screen they were opened on. */

@@ -3,6 +3,7 @@ import { Completion } from '../../core/Completion';
 import type {
   ActionSheetHandle,
   ActionSheetOptions,
+  ChoiceSheetOptions,
   ConfirmOptions,
   NumberPickerOptions,
   Cancel,
@@ -12,7 +13,7 @@ import type {
   PopupLayoutName,
   PopupOptions,
 } from '../../core/ports';
-import { showActionSheet } from './IonicActionSheet';
+import { showActionSheet, showChoiceSheet } from './IonicActionSheet';
 import { showAlert, showConfirm, showNumberPicker } from './IonicDialogs';
 import { showLoading } from './IonicLoading';
 
@@ -33,6 +34,10 @@ export class IonicOverlays implements OverlaysPort {
 
   actionSheet(options: ActionSheetOptions): ActionSheetHandle {
     return showActionSheet(options);
+  }
+
+  choiceSheet(options: ChoiceSheetOptions): Promise<void> {
+    return showChoiceSheet(options);
   }
 
   confirm(options: ConfirmOptions): Promise<boolean> {
