@@ -8,7 +8,7 @@ import { compileHints } from './tools/compileHints.ts';
 import { ionicModeStyles } from './tools/ionicModeStyles.ts';
 import { ionicProxyChunks } from './tools/ionicProxyChunks.ts';
 import { leafletVmlProbe } from './tools/leafletVmlProbe.ts';
-import { fetchOnTap, preloadChunks } from './tools/preloadChunks.ts';
+import { fetchAfterMap, fetchOnTap, preloadChunks } from './tools/preloadChunks.ts';
 import { precompress } from './tools/precompress.ts';
 import { preloadTiles } from './tools/preloadTiles.ts';
 import { pwa } from './tools/pwa.ts';
@@ -24,13 +24,16 @@ export default defineConfig(({ mode }) => {
       ionicModeStyles('md'),
       // Leaflet's probe for old Internet Explorer would throw as its code is read, the start's only exception.
       leafletVmlProbe(),
-      // Overlays load on demand, but the alert that says the network is gone must not need it;
-      // nor may the helpers the app shell loads right after start (ripple, focus, keyboard,
-      // back button, the swipes of the menus and of going back), which would fail if the network
-      // dropped in the first second.
-      // The app itself, imported by the small start script, is fetched with the page too, and so
-      // is the browser's geolocation module, which the start script asks for the position at once.
-      preloadChunks(['src/app.ts', '@capacitor/geolocation/dist/esm/web.js', 'src/platform/web/ionicAlert.ts'], {
+      // The browser's geolocation module is fetched with the page: the start script asks it for the
+      // position at once.
+      preloadChunks(['@capacitor/geolocation/dist/esm/web.js']),
+      // The app itself, imported by the small start script, is fetched once the page has drawn its
+      // map's first tiles (src/main.ts), and with it what must not need the network later: the alert
+      // that says the network is gone (overlays load on demand) and the helpers the app shell loads
+      // right after start (ripple, focus, keyboard, back button, the swipes of the menus and of going
+      // back), which would fail if the network dropped in the first second. Its style sheet comes
+      // with the page.
+      fetchAfterMap(['src/app.ts', 'src/platform/web/ionicAlert.ts'], {
         importedOnDemandBy: [
           '@ionic/core/components/ion-app.js',
           '@ionic/core/components/ion-menu.js',

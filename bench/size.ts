@@ -37,16 +37,19 @@ function firstScreenFiles(): Set<string> {
     for (const imported of chunk.imports ?? []) visit(imported);
   };
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
-  // What the page itself lists for an early fetch is loaded with it too; a template's links are
-  // inert until the page puts them in (the order screen's code, once its own "ДАЛЕЕ" is tapped).
-  for (const m of pageHtml.replace(/<template[\s\S]*?<\/template>/g, '').matchAll(PAGE_LINK)) files.add(m[1]!);
+  // What the page itself lists for an early fetch is loaded with it too, and so is the app's own
+  // code, which its start script fetches once the map is painted. The tap's template is inert
+  // until the page's own "ДАЛЕЕ" is tapped, which leads to the order screen.
+  const atStart = pageHtml.replace(/<template id="(?!code-after-map")[^"]*">[\s\S]*?<\/template>/g, '');
+  if (!atStart.includes('<template id="code-after-map">')) throw new Error('the page lists no code to fetch once its map is painted');
+  for (const m of atStart.matchAll(PAGE_LINK)) files.add(m[1]!);
   return files;
 }
 
 /** Files the page fetches only once its own "ДАЛЕЕ" is tapped, listed in its template. */
 function onTapFiles(): Set<string> {
   const files = new Set<string>();
-  for (const template of pageHtml.matchAll(/<template[\s\S]*?<\/template>/g))
+  for (const template of pageHtml.matchAll(/<template id="code-on-tap">[\s\S]*?<\/template>/g))
     for (const m of template[0].matchAll(PAGE_LINK)) files.add(m[1]!);
   return files;
 }

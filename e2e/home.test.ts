@@ -211,6 +211,47 @@ describe('the page before the app has arrived', () => {
       }),
     );
 
+  it("asks for the app's code once its map's tiles have come and are painted, or in a moment when they are slow", async () => {
+    const isApp = (url: string) => /\/assets\/app-[^/]+\.js$/.test(url);
+    const isTile = (url: string) => new URL(url).pathname.startsWith('/tiles/');
+    // The tiles drawn once, as the city's tile service has them at hand.
+    const warm = await openHome();
+    await waitForAddress(warm.page);
+    await warm.context.close();
+
+    const { context, page, errors } = await newPhone();
+    const pending = new Set<string>();
+    let tilesIn = 0;
+    let tilesOutWhenAsked: number | null = null;
+    page.on('request', (request) => {
+      if (isTile(request.url())) pending.add(request.url());
+      else if (isApp(request.url())) tilesOutWhenAsked ??= pending.size;
+    });
+    page.on('requestfinished', (request) => {
+      if (isTile(request.url()) && pending.delete(request.url())) tilesIn++;
+    });
+    await page.goto(`${run.baseUrl}/home`);
+    await waitForAddress(page);
+    expect(tilesOutWhenAsked).toBe(0);
+    expect(tilesIn).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+    await context.close();
+
+    // Tiles that do not come hold the app back a moment only.
+    const held = await newPhone();
+    let releaseTiles!: () => void;
+    const tilesHeld = new Promise<void>((resolve) => (releaseTiles = resolve));
+    await held.page.route(/\/tiles\//, async (route) => {
+      await tilesHeld;
+      await route.continue().catch(() => undefined);
+    });
+    await held.page.goto(`${run.baseUrl}/home`, { waitUntil: 'commit' });
+    await homePage(held.page).locator('.call-taxi').waitFor({ state: 'visible', timeout: 15000 });
+    releaseTiles();
+    expect(held.errors).toEqual([]);
+    await held.context.close();
+  });
+
   it('shows the address in its own footer, which the app takes over without looking it up again', async () => {
     const { context, page, errors, lookups, release } = await openHeld('/');
     await expect.poll(() => bootFooter(page).locator('.start-point').textContent(), { timeout: 15000 }).toMatch(ADDRESS);

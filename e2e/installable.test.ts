@@ -164,6 +164,14 @@ describe('the service worker', () => {
       .filter((path) => /\.\w+$/.test(path) && !/\.map$|\.br$|^\/sw\.js$|^\/\.vite(\/|$)/.test(path));
     expect(cached('workbox-precache-')).toEqual([[...built].sort()]);
     expect(cached('start-pages-')).toEqual([['/', '/home']]);
+    // Its copy of the start page lists the app's code in its head: from the caches, the code need
+    // not wait for the map's tiles.
+    const copyHead = await page.evaluate(async () => {
+      const name = (await caches.keys()).find((key) => key.startsWith('start-pages-'))!;
+      const html = await (await (await caches.open(name)).match('/home'))!.text();
+      return html.slice(0, html.indexOf('</head>'));
+    });
+    expect(copyHead).toMatch(/<link rel="modulepreload" crossorigin href="\/assets\/app-[^"]+\.js">/);
     expect(
       Object.values(kept)
         .flat()

@@ -1,14 +1,16 @@
 // The page's start script, small enough to run long before the app's code has
 // arrived: it asks the home screen's position and address at once and writes
 // the address into the page's own footer, which the app replaces when it
-// mounts. The app's code is fetched with the page (see vite.config.ts).
+// mounts. The app's code is fetched once the page has painted its map (see
+// vite.config.ts).
 import { createAppConfig } from './core/appConfig';
 import { HOME_VIEW } from './core/homeView';
 import { loadApp, pageHost } from './platform/web/appLoader';
-import { drawBootTiles } from './platform/web/bootMap';
+import { bootTilesPainted, drawBootTiles } from './platform/web/bootMap';
 import { centreDraggedBy } from './platform/web/tileGrid';
 import { ConsoleDebugLog } from './platform/web/ConsoleDebugLog';
 import { devicePosition } from './platform/web/devicePosition';
+import { APP_CODE_ID, fetchListedCode } from './platform/web/listedCode';
 import { beginEarlyStart, EarlyStart, opensHome } from './platform/web/earlyStart';
 import { armPageDrag } from './platform/web/pageDrag';
 import { armPageButton, pageTapped } from './platform/web/pageTap';
@@ -24,6 +26,26 @@ import { WebMapServices } from './platform/web/WebMapServices';
  */
 const APP_WAIT_MS = 400;
 
+/**
+ * The app's code is fetched once the page has painted its map's first tiles,
+ * or after this long at most: on a slow network the tiles, which the rider
+ * looks at first, then do not share it with the app's code, and the page's
+ * own frame shows the map and the address, takes a tap and follows a drag
+ * before the app has run.
+ */
+const CODE_WAIT_MS = 300;
+
+let codeAsked = false;
+let mapShown: () => void = () => undefined;
+/** Met once the app's code has been asked for. */
+const codeTurn = new Promise<void>((resolve) => (mapShown = resolve));
+function fetchAppCode(): void {
+  if (codeAsked) return;
+  codeAsked = true;
+  fetchListedCode(document, APP_CODE_ID);
+  mapShown();
+}
+
 /** The page's own footer line, until the app replaces it. */
 const bootLine = () => document.querySelector('#app > .boot-footer > .start-point');
 
@@ -37,10 +59,11 @@ function startEarly(): EarlyStart | null {
     const ground = document.querySelector<HTMLElement>('#app > .boot-map');
     position.then(
       (point) => {
-        if (!ground) return;
+        if (!ground) return fetchAppCode();
         let centre = point;
         const draw = () => drawBootTiles(ground, appConfig.tileUrl, appConfig.tileSize, appConfig.tileMaxZoom, centre, HOME_VIEW.zoom);
         draw();
+        void bootTilesPainted(ground).then(fetchAppCode);
         const drag = armPageDrag(ground, (dx, dy) => {
           centre = centreDraggedBy(centre, HOME_VIEW.zoom, dx, dy);
           draw();
@@ -48,7 +71,8 @@ function startEarly(): EarlyStart | null {
         });
         early.followDrag(drag);
       },
-      () => undefined,
+      // No map to draw: nothing to wait for.
+      fetchAppCode,
     );
     return position;
   };
@@ -82,18 +106,26 @@ try {
   // The app does without the early answers: it asks for them itself.
   console.error('The early start failed:', error);
 }
+// A page its service worker serves has the app's code in the worker's caches: nothing to wait for.
+if (early && !navigator.serviceWorker?.controller) window.setTimeout(fetchAppCode, CODE_WAIT_MS);
+else fetchAppCode();
 const appTurn = early
-  ? Promise.race([early.settled.then(afterNextFrame), new Promise<void>((resolve) => window.setTimeout(resolve, APP_WAIT_MS)), pageTapped])
+  ? Promise.race([
+      Promise.all([early.settled.then(afterNextFrame), codeTurn]),
+      new Promise<void>((resolve) => window.setTimeout(resolve, APP_WAIT_MS)),
+      pageTapped,
+    ])
   : Promise.resolve();
 const debug = new ConsoleDebugLog();
-void appTurn.then(() =>
-  loadApp(
+void appTurn.then(() => {
+  fetchAppCode();
+  return loadApp(
     pageHost(
       () => import('./app'),
       bootLine,
       (line) => debug.log(line),
     ),
-  ),
-);
+  );
+});
 
 registerServiceWorker();

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { buildFixturePage } from './fixtures/build.ts';
 import { ionicProxyChunks } from './ionicProxyChunks.ts';
-import { chunksToPreload, fetchOnTap, preloadChunks, READ_ON_TAP, TAP_CODE_ID } from './preloadChunks.ts';
+import { APP_CODE_ID, chunksToPreload, fetchAfterMap, fetchOnTap, preloadChunks, READ_ON_TAP, TAP_CODE_ID } from './preloadChunks.ts';
 
 const chunk = (fileName: string, moduleIds: string[], more: { isEntry?: boolean; imports?: string[]; css?: string[] } = {}) => ({
   type: 'chunk' as const,
@@ -89,6 +89,26 @@ describe('what the page fetches once its own button is tapped', () => {
     const outside = html.replace(template![0], '');
     expect(outside).not.toContain(later!.fileName);
     await expect(buildFixturePage([fetchOnTap(['fixtures/ionicPage/gone.ts'])])).rejects.toThrow(
+      /no module of the bundle ends with "fixtures\/ionicPage\/gone.ts"/,
+    );
+  });
+});
+
+describe('what the page fetches once it has drawn its map', () => {
+  it("lists the named module's scripts in an inert template, unmarked, and nowhere else in the page", async () => {
+    const output = await buildFixturePage([fetchAfterMap(['fixtures/ionicPage/later.ts'])]);
+    const page = output.find((file) => file.fileName === 'index.html');
+    const html = String(page?.type === 'asset' && page.source);
+    const later = output.find((file) => file.type === 'chunk' && file.moduleIds.some((id) => id.endsWith('/later.ts')));
+    expect(later).toBeDefined();
+    const template = new RegExp(`<template id="${APP_CODE_ID}">([\\s\\S]*?)</template>`).exec(html);
+    expect(template).not.toBeNull();
+    const links = [...template![1]!.matchAll(/<link rel="modulepreload" crossorigin href="\/([^"]+)"( [^>]*)?>/g)];
+    expect(links.map((m) => m[1])).toContain(later!.fileName);
+    expect(links.filter((m) => m[2])).toEqual([]);
+    expect(template![1]).not.toContain('stylesheet');
+    expect(html.replace(template![0], '')).not.toContain(later!.fileName);
+    await expect(buildFixturePage([fetchAfterMap(['fixtures/ionicPage/gone.ts'])])).rejects.toThrow(
       /no module of the bundle ends with "fixtures\/ionicPage\/gone.ts"/,
     );
   });

@@ -129,6 +129,29 @@ export function preloadChunks(endings: string[], options: PreloadOptions = {}): 
 export const TAP_CODE_ID = 'code-on-tap';
 /** Marks, in that element, the chunks of the named modules themselves, which the tap also has read. */
 export const READ_ON_TAP = 'data-read-on-tap';
+/** The page's element that holds the app's own code, fetched once the page has drawn its map. */
+export const APP_CODE_ID = 'code-after-map';
+
+/** An inert template of the page listing `scripts` as module preloads, the `marked` ones with `mark`. */
+function codeTemplate(id: string, base: string, scripts: string[], css: string[], marked: { files: string[]; mark: string } | null) {
+  return {
+    tag: 'template',
+    attrs: { id },
+    children: [
+      ...scripts.map((file) => ({
+        tag: 'link',
+        attrs: {
+          rel: 'modulepreload',
+          crossorigin: true,
+          href: `${base}${file}`,
+          ...(marked?.files.includes(file) ? { [marked.mark]: true } : {}),
+        },
+      })),
+      ...css.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` } })),
+    ],
+    injectTo: 'body' as const,
+  };
+}
 
 /**
  * Lists, in an inert template of the page, the chunks of the modules named by
@@ -153,24 +176,40 @@ export function fetchOnTap(endings: string[]): Plugin {
       handler(_html, context) {
         if (!found) throw new Error('fetchOnTap: the page was written before the bundle was read');
         const base = (context as { base?: string }).base ?? '/';
+        return [codeTemplate(TAP_CODE_ID, base, found.scripts, found.css, { files: found.named, mark: READ_ON_TAP })];
+      },
+    },
+  };
+}
+
+/**
+ * Lists the scripts of the modules named by `endings` and `options` (see
+ * `chunksToPreload`) in an inert template of the page, for the start script
+ * to fetch once the page has drawn its map's first tiles (`src/main.ts`):
+ * on a slow network the tiles, which are what the rider first looks at, then
+ * do not share it with the app's code. Their style sheets are the page's
+ * own, fetched with it.
+ */
+export function fetchAfterMap(endings: string[], options: PreloadOptions = {}): Plugin {
+  let found: ReturnType<typeof chunksToPreload> | undefined;
+  return {
+    name: 'fetch-after-map',
+    apply: 'build',
+    generateBundle(_output, bundle) {
+      found = chunksToPreload(bundle as unknown as Record<string, ChunkLike>, (id) => this.getModuleInfo(id), endings, options);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        if (!found) throw new Error('fetchAfterMap: the page was written before the bundle was read');
+        const base = (context as { base?: string }).base ?? '/';
         return [
-          {
-            tag: 'template',
-            attrs: { id: TAP_CODE_ID },
-            children: [
-              ...found.scripts.map((file) => ({
-                tag: 'link',
-                attrs: {
-                  rel: 'modulepreload',
-                  crossorigin: true,
-                  href: `${base}${file}`,
-                  ...(found!.named.includes(file) ? { [READ_ON_TAP]: true } : {}),
-                },
-              })),
-              ...found.css.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` } })),
-            ],
-            injectTo: 'body' as const,
-          },
+          codeTemplate(APP_CODE_ID, base, found.scripts, [], null),
+          ...found.css.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
         ];
       },
     },

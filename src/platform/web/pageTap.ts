@@ -1,3 +1,5 @@
+import { fetchListedCode } from './listedCode';
+
 /** Marks the page's own "ДАЛЕЕ" once it has taken a tap: the rider sees that it did. */
 export const TAKEN_CLASS = 'taken';
 /** The page's template of the code that a tap on its "ДАЛЕЕ" leads to (tools/preloadChunks.ts, `fetchOnTap`). */
@@ -55,12 +57,9 @@ export function armPageTap(button: PageButton | null, onTap: () => void = () => 
  */
 export function armPageButton(page: Document): void {
   armPageTap(page.querySelector<HTMLButtonElement>('#app > .boot-footer > button'), () => {
+    fetchListedCode(page, TAP_CODE_ID);
     const template = page.getElementById(TAP_CODE_ID);
     if (!(template instanceof HTMLTemplateElement)) return;
-    for (const link of template.content.querySelectorAll('link')) {
-      const href = link.getAttribute('href');
-      if (href && !page.querySelector(`link[href="${CSS.escape(href)}"]`)) page.head.append(link.cloneNode());
-    }
     for (const link of template.content.querySelectorAll(`link[${READ_ON_TAP}]`)) {
       const href = link.getAttribute('href');
       if (href) import(/* @vite-ignore */ new URL(href, page.baseURI).href).catch(() => undefined);

@@ -6,6 +6,7 @@
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { startPageCopy } from './startPageCopy';
 
 interface ManifestEntry {
   url: string;
@@ -77,10 +78,11 @@ async function addStaticRoutes(event: ExtendableEvent): Promise<void> {
   if (!fetched.ok) return;
   // The browser's routes match the cached page against its own request, whose headers are not
   // those of a script's: a `Vary` on one of them would keep the page from ever being found. The
-  // body is kept decoded, so the transfer's encoding and length do not describe it.
+  // body is kept decoded, so the transfer's encoding and length do not describe it; it lists the
+  // app's code in its head, which comes from the caches.
   const headers = new Headers(fetched.headers);
   for (const name of ['vary', 'content-encoding', 'content-length']) headers.delete(name);
-  const body = await fetched.arrayBuffer();
+  const body = startPageCopy(await fetched.text());
   const pages = await caches.open(START_PAGES);
   await Promise.all(
     START_PATHS.map((path) =>
