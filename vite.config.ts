@@ -29,14 +29,18 @@ export default defineConfig(({ mode }) => {
       // back button, the swipes of the menus and of going back), which would fail if the network
       // dropped in the first second.
       // The app itself, imported by the small start script, is fetched with the page too, and so
-      // is the browser's geolocation module, which the start script asks for the position at once.
-      preloadChunks(['src/app.ts', '@capacitor/geolocation/dist/esm/web.js', 'src/platform/web/ionicAlert.ts'], {
-        importedOnDemandBy: [
-          '@ionic/core/components/ion-app.js',
-          '@ionic/core/components/ion-menu.js',
-          '@ionic/core/components/ion-router-outlet.js',
-        ],
-      }),
+      // is the browser's geolocation module, which the start script asks for the position at once,
+      // and Leaflet's chunk, which the app reads once its first screen is drawn.
+      preloadChunks(
+        ['src/app.ts', '@capacitor/geolocation/dist/esm/web.js', 'src/platform/web/ionicAlert.ts', 'src/platform/web/leafletMaps.ts'],
+        {
+          importedOnDemandBy: [
+            '@ionic/core/components/ion-app.js',
+            '@ionic/core/components/ion-menu.js',
+            '@ionic/core/components/ion-router-outlet.js',
+          ],
+        },
+      ),
       bodyStylesheets(),
       // The order screen's code, fetched once the rider taps the page's own "ДАЛЕЕ" (src/platform/web/pageTap.ts);
       // after the plugin above, which would take its style sheet out of the template.
