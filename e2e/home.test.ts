@@ -401,8 +401,6 @@ describe('the home screen before Leaflet has been read', () => {
     // Leaflet comes in: its map stands where the rider left the other, its tiles on theirs, and looks nothing up again.
     release();
     await map.locator('img.leaflet-tile-loaded').first().waitFor({ timeout: 15000 });
-    // Leaflet is read once the home screen is drawn.
-    await page.locator('.home-map img.leaflet-tile-loaded').first().waitFor({ timeout: 15000 });
     const drawn = await tilesAt(page, '.home-map img.leaflet-tile');
     for (const tile of after)
       expect(
