@@ -14,8 +14,7 @@ import { takeEarlyStart, withEarlyAddress, withEarlyPosition } from './platform/
 import { preloadControllers } from './platform/web/lazyControllers';
 import { EarlyMapViews } from './platform/web/EarlyMapViews';
 import { bootTilesGround, carryBootTiles } from './platform/web/earlyGround';
-import { LeafletRouteOverlays } from './platform/web/LeafletRouteOverlay';
-import { loadLeaflet } from './platform/web/leafletLoader';
+import { laterRouteOverlays, loadLeaflet } from './platform/web/leafletLoader';
 import { readSettings } from './platform/web/settings';
 import { installBrowserBack, installHardwareBack } from './platform/web/backNavigation';
 import { closeEveryOverlay, closeTopmostOverlay } from './platform/web/openOverlays';
@@ -78,10 +77,16 @@ const services = createServices(
     debug: new ConsoleDebugLog(),
     mapViews,
     mapServices,
-    routes: new LeafletRouteOverlays(
-      (view) => EarlyMapViews.realView(view).then((real) => (real ? leaflet.module.then((module) => module.leafletMapOf(real)) : null)),
-      (from, to) => mapServices.directions(from, to),
-      markerImages,
+    // A route asked for a map not yet drawn by Leaflet is drawn on Leaflet's once it is made.
+    routes: laterRouteOverlays(
+      leaflet.module.then(
+        (module) =>
+          new module.LeafletRouteOverlays(
+            (view) => EarlyMapViews.realView(view).then((real) => real && module.leafletMapOf(real)),
+            (from, to) => mapServices.directions(from, to),
+            markerImages,
+          ),
+      ),
     ),
   },
   appConfig,

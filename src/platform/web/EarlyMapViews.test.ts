@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Cancel, MapMarker, MapPoint, MapView, MapViewOptions, MarkerOptions } from '../../core/ports';
-import { EarlyMapViews, fitView, type GroundDrawing, type LeafletMaps } from './EarlyMapViews';
+import { EarlyMapViews, type GroundDrawing, type LeafletMaps } from './EarlyMapViews';
 import type { PageDrag } from './pageDrag';
 import { centreDraggedBy, pixel } from './tileGrid';
 
@@ -75,7 +75,7 @@ class FakeLeafletView implements MapView {
     this.centre = { ...point };
     for (const listener of this.moveEnds) listener();
   };
-  fitTo = () => void this.calls.push('fitTo');
+  fitTo = (points: readonly MapPoint[]) => void this.calls.push(`fitTo ${points.length}`);
   contains = () => true;
   onRiderTouch = (): Cancel => () => {};
   addMarker = (point: MapPoint, options: MarkerOptions): MapMarker => {
@@ -160,24 +160,6 @@ describe('a map made before Leaflet is in', () => {
     expect(view.center().lng).toBeCloseTo(expected.lng, 9);
     expect(heard).toEqual([`move ${expected.lng.toFixed(6)}`, 'end']);
   });
-
-  it('fits points as Leaflet does: the deepest whole level with room for the pins, no deeper than 18', () => {
-    // Two points 0.01° of longitude apart: about 1,864 px at level 18, 466 px at 16, 233 px at 15; 310 px of room in 390.
-    const a = { lat: 53.9, lng: 27.55 };
-    const b = { lat: 53.9, lng: 27.56 };
-    expect(fitView([a, b], 390, 668).zoom).toBe(15);
-    expect(fitView([a, b], 800, 668).zoom).toBe(16);
-    expect(fitView([a], 390, 668).zoom).toBe(18);
-    // Centred between them, shifted by the unequal room above and below.
-    const { centre, zoom } = fitView([a, b], 390, 668);
-    const middle = pixel({ lat: 53.9, lng: 27.555 }, zoom);
-    const fitted = pixel(centre, zoom);
-    expect(fitted.x - middle.x).toBeCloseTo(0, 6);
-    expect(fitted.y - middle.y).toBeCloseTo(-28, 6);
-    const { view } = setUp();
-    view.fitTo([a, b], { animate: false });
-    expect(view.zoom()).toBe(15);
-  });
 });
 
 describe('the hand-over to Leaflet', () => {
@@ -216,7 +198,7 @@ describe('the hand-over to Leaflet', () => {
     view.panTo({ lat: 10, lng: 11 }, { animate: false });
     view.setZoom(16);
     view.fitTo([{ lat: 1, lng: 1 }], { animate: false });
-    expect(real.calls).toEqual(['panTo', 'setZoom 16', 'fitTo']);
+    expect(real.calls).toEqual(['panTo', 'setZoom 16', 'fitTo 1']);
     expect(view.center()).toEqual({ lat: 10, lng: 11 });
     expect(view.zoom()).toBe(16);
     expect(heard).toEqual(['end']);
@@ -226,6 +208,24 @@ describe('the hand-over to Leaflet', () => {
     expect(await EarlyMapViews.realView(made[1]!)).toBe(made[1]);
     kept.remove();
     expect(real.markers[0]!.removed).toBe(true);
+  });
+
+  it.each([
+    ['fitted by Leaflet’s map once made', false, ['fitTo 2']],
+    ['dropped by a later pan', true, []],
+  ])('keeps points to fit before Leaflet: %s', async (_what, panAfter, calls) => {
+    const { view, views, leaflet, made } = setUp();
+    view.fitTo(
+      [
+        { lat: 53.9, lng: 27.55 },
+        { lat: 53.91, lng: 27.56 },
+      ],
+      { animate: true },
+    );
+    expect(view.center()).toEqual(OPTIONS.center);
+    if (panAfter) view.panTo({ lat: 1, lng: 2 }, { animate: false });
+    await views.useLeaflet(leaflet);
+    expect(made[0]!.calls).toEqual(calls);
   });
 
   it('waits for a finger on the map to lift before making Leaflet’s', async () => {

@@ -38,10 +38,6 @@ export interface GroundDrawing {
   clear(area: HTMLElement): void;
 }
 
-/** Leaflet's own, for a map fitted to points (LeafletMapViews.ts): the pins stand 62 px tall above theirs. */
-const FIT_PADDING = { left: 40, top: 80, right: 40, bottom: 24 };
-const FIT_MAX_ZOOM = 18;
-
 /** The DOM events by which the rider starts moving or zooming a map by hand, as LeafletMapViews.ts listens to them. */
 const RIDER_EVENTS = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const;
 
@@ -88,7 +84,9 @@ class WaitingMarker implements MapMarker {
  * zoom are its own, what is in view is worked out from the area's size by
  * the web map's projection, and the area shows the map's tiles, which follow
  * a drag and, once the finger is lifted, move the map as Leaflet's would
- * (`onMove`, then `onMoveEnd`). Markers and listeners are kept; once Leaflet
+ * (`onMove`, then `onMoveEnd`). Pans and zooms are done at once; points to
+ * fit are kept for Leaflet, whose fitting leaves room for the markers.
+ * Markers and listeners are kept; once Leaflet
  * is in, it makes Leaflet's map with that centre and zoom in the same area,
  * hands them all over, and forwards everything to it from then on.
  */
@@ -105,6 +103,8 @@ export class EarlyMapView implements MapView {
   private readonly stopWatchingSize: Cancel;
   private readonly madeReal: Promise<MapView | null>;
   private settleReal: (view: MapView | null) => void = () => undefined;
+  /** Points to fit in view, asked for before Leaflet's map was made. */
+  private fit: MapPoint[] | null = null;
 
   constructor(
     private readonly area: HTMLElement,
@@ -156,9 +156,8 @@ export class EarlyMapView implements MapView {
   fitTo(points: readonly MapPoint[], options: PanOptions): void {
     if (this.removed || points.length === 0) return;
     if (this.real) return this.real.fitTo(points, options);
-    const { width, height } = this.ground.size(this.area);
-    const fitted = fitView(points, width, height);
-    this.moveTo(fitted.centre, fitted.zoom);
+    // Kept for Leaflet's map, which fits them with the room its markers need; a later move of this map replaces it.
+    this.fit = points.map((point) => ({ lat: point.lat, lng: point.lng }));
   }
 
   contains(point: MapPoint): boolean {
@@ -241,11 +240,14 @@ export class EarlyMapView implements MapView {
     }
     for (const marker of this.markers) marker.drawOn(real);
     this.markers.clear();
+    if (this.fit) real.fitTo(this.fit, { animate: false });
+    this.fit = null;
     leaflet.onceTilesDrawn(real, () => this.ground.clear(this.area));
     this.settleReal(real);
   }
 
   private moveTo(centre: MapPoint, zoom: number): void {
+    this.fit = null;
     this.centreNow = { lat: centre.lat, lng: centre.lng };
     this.zoomNow = zoom;
     this.ground.draw(this.area, this.centreNow, this.zoomNow);
@@ -265,36 +267,6 @@ export class EarlyMapView implements MapView {
       listening.cancel = null;
     };
   }
-}
-
-/**
- * The centre and zoom at which Leaflet fits `points` into a map of
- * `width` by `height` with the room LeafletMapViews.ts keeps for the pins:
- * the deepest whole level at which they fit, no deeper than 18.
- */
-export function fitView(points: readonly MapPoint[], width: number, height: number): { centre: MapPoint; zoom: number } {
-  const lats = points.map((point) => point.lat);
-  const lngs = points.map((point) => point.lng);
-  const north = Math.max(...lats);
-  const south = Math.min(...lats);
-  const east = Math.max(...lngs);
-  const west = Math.min(...lngs);
-  const roomX = width - FIT_PADDING.left - FIT_PADDING.right;
-  const roomY = height - FIT_PADDING.top - FIT_PADDING.bottom;
-  const nw0 = pixel({ lat: north, lng: west }, 0);
-  const se0 = pixel({ lat: south, lng: east }, 0);
-  const scale = Math.min(roomX / (se0.x - nw0.x), roomY / (se0.y - nw0.y));
-  // Leaflet's rounding: within 1 % of a whole level counts as that level.
-  const exact = Math.log2(scale);
-  const zoom = Math.max(0, Math.min(FIT_MAX_ZOOM, DEEPEST_MAP_ZOOM, Math.floor(Math.round(exact * 100) / 100)));
-  const sw = pixel({ lat: south, lng: west }, zoom);
-  const ne = pixel({ lat: north, lng: east }, zoom);
-  const centre = pointAtPixel(
-    (sw.x + ne.x) / 2 + (FIT_PADDING.right - FIT_PADDING.left) / 2,
-    (sw.y + ne.y) / 2 + (FIT_PADDING.bottom - FIT_PADDING.top) / 2,
-    zoom,
-  );
-  return { centre, zoom };
 }
 
 /**

@@ -1,4 +1,4 @@
-import type Leaflet from 'leaflet';
+import Leaflet from 'leaflet';
 import type { MapView, MarkerImage } from '../../core/ports';
 import type { OrderMapServices } from '../../core/orderTypes';
 import type { RouteOverlay, RouteOverlayOptions, RouteOverlayPort } from '../../core/routeOverlay';
@@ -16,13 +16,13 @@ export type LeafletMapOf = (view: MapView) => Promise<Leaflet.Map | null>;
 /**
  * The routing library reads the global `L` and is large: it is loaded the
  * first time a route is drawn, never with the first screen, and so is our
- * code that sets it up (`routeControl.ts`). Leaflet itself is read after the
- * first screen is drawn (app.ts), long before a route is asked for.
+ * code that sets it up (`routeControl.ts`). Leaflet itself comes in the
+ * chunk of the maps (leafletMaps.ts), with this module.
  */
 let routing: Promise<{ L: L; drawing: RouteDrawing }> | null = null;
 function loadRouting(): Promise<{ L: L; drawing: RouteDrawing }> {
   routing ??= (async () => {
-    const { default: L } = await import('leaflet');
+    const L = Leaflet;
     (window as unknown as { L: L }).L = L;
     const [, drawing] = await Promise.all([import('leaflet-routing-machine'), import('./routeControl')]);
     return { L, drawing };

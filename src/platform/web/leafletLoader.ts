@@ -1,3 +1,5 @@
+import type { RouteOverlay, RouteOverlayPort } from '../../core/routeOverlay';
+
 /** How long to wait before each new try at reading Leaflet's code that did not arrive, in seconds; the last repeats. */
 const RETRY_S = [1, 2, 4, 8, 15, 30];
 
@@ -39,5 +41,28 @@ export function loadLeaflet<M>(importModule: () => Promise<M>): LeafletLoad<M> {
       return module;
     },
     module,
+  };
+}
+
+/**
+ * Routes drawn by a port that comes with Leaflet's chunk: a route asked for
+ * before it is in is drawn once it is, unless removed by then.
+ */
+export function laterRouteOverlays(port: Promise<RouteOverlayPort>): RouteOverlayPort {
+  return {
+    add(view, options) {
+      let overlay: RouteOverlay | null = null;
+      let removed = false;
+      void port.then((routes) => {
+        if (!removed) overlay = routes.add(view, options);
+      });
+      return {
+        remove: () => {
+          removed = true;
+          overlay?.remove();
+          overlay = null;
+        },
+      };
+    },
   };
 }

@@ -5,6 +5,7 @@ import type { LeafletMaps } from './EarlyMapViews';
 import { LeafletMapViews, onceTilesDrawn, type LeafletSettings } from './LeafletMapViews';
 
 export { leafletMapOf, loadMarkersNearView } from './LeafletMapViews';
+export { LeafletRouteOverlays } from './LeafletRouteOverlay';
 
 export function leafletMaps(settings: LeafletSettings): LeafletMaps {
   return { views: new LeafletMapViews(settings), onceTilesDrawn };
