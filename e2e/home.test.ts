@@ -265,6 +265,8 @@ describe('the page before the app has arrived', () => {
     release();
     expect(await waitForAddress(page)).toBe(early);
     expect(await bootFooter(page).count()).toBe(0);
+    // Leaflet is read once the home screen is drawn.
+    await page.locator('.home-map img.leaflet-tile-loaded').first().waitFor({ timeout: 15000 });
     const drawn = await tilesAt(page, '.home-map img.leaflet-tile');
     // Leaflet rounds its origins on two levels: a pixel or two apart.
     const near = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.abs(a.x - b.x) <= 2 && Math.abs(a.y - b.y) <= 2;
@@ -312,6 +314,8 @@ describe('the page before the app has arrived', () => {
     // The app's home map stands where the page's map was left, under the address the page showed,
     // and looks nothing up again: it takes both answers the page had.
     expect(await waitForAddress(page)).toBe(shown);
+    // Leaflet is read once the home screen is drawn.
+    await page.locator('.home-map img.leaflet-tile-loaded').first().waitFor({ timeout: 15000 });
     const drawn = await tilesAt(page, '.home-map img.leaflet-tile');
     for (const tile of after)
       expect(
@@ -359,6 +363,99 @@ describe('the page before the app has arrived', () => {
     const { context, page, release } = await openHeld('/');
     release(false);
     await expect.poll(() => bootFooter(page).locator('.start-point').textContent(), { timeout: 15000 }).toBe('Нет связи с сервером');
+    await context.close();
+  });
+});
+
+describe('the home screen before Leaflet has been read', () => {
+  /** Each tile's address and where on the page it stands. */
+  const tilesAt = (page: Page, selector: string) =>
+    page.locator(selector).evaluateAll((tiles) =>
+      tiles.map((tile) => {
+        const box = tile.getBoundingClientRect();
+        return { path: new URL((tile as HTMLImageElement).src).pathname, x: box.left, y: box.top };
+      }),
+    );
+  const near = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.abs(a.x - b.x) <= 2 && Math.abs(a.y - b.y) <= 2;
+
+  it('takes a tap and a drag with the page’s tiles, then Leaflet draws the same map where the rider left it', async () => {
+    const { context, page, errors } = await newPhone();
+    const lookups: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/reverse')) lookups.push(request.url());
+    });
+    // Leaflet's chunk, and ours that draws with it, held back until the test lets them through.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/leaflet(Maps|-src)-[^/]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    // The drag's lookup answers only once the placeholder has been seen.
+    let answerMoved!: () => void;
+    const movedAnswered = new Promise<void>((resolve) => (answerMoved = resolve));
+    await page.route(/\/reverse\?/, async (route) => {
+      if (lookups.length > 1) await movedAnswered;
+      await route.continue();
+    });
+    await page.goto(`${run.baseUrl}/home`);
+    await waitForAddress(page);
+    const map = homePage(page).locator('.home-map');
+    await map.locator('.boot-tiles > img').first().waitFor();
+    expect(await map.getAttribute('class')).toContain('early-map');
+    expect(await page.locator('.leaflet-container').count()).toBe(0);
+
+    // "ДАЛЕЕ" is the app's own and acts: without a number it asks for one.
+    await homePage(page).locator('.call-taxi').click();
+    const popup = page.locator('ion-modal.app-popup');
+    await expect.poll(() => popup.locator('.popup-title').innerText()).toBe('Авторизация');
+    await popup.locator('ion-button', { hasText: 'Назад' }).click();
+    await expect.poll(() => popup.count()).toBe(0);
+
+    // The tiles follow the finger, and the lifted map is looked up where it was left.
+    const before = await tilesAt(page, '.home-map .boot-tiles > img');
+    const drag = { from: { x: 195, y: 250 }, dx: -300, dy: 260 };
+    await page.mouse.move(drag.from.x, drag.from.y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(drag.from.x + (drag.dx * step) / 10, drag.from.y + (drag.dy * step) / 10);
+    const held = await tilesAt(page, '.home-map .boot-tiles > img');
+    for (const tile of before) {
+      const now = held.find((other) => other.path === tile.path)!;
+      expect([now.x - tile.x, now.y - tile.y], tile.path).toEqual([drag.dx, drag.dy]);
+    }
+    await page.mouse.up();
+    await expect.poll(() => lookups.length).toBe(2);
+    await expect.poll(() => footerText(page), { timeout: 5000 }).toBe(PLACEHOLDER);
+    answerMoved();
+    // The house under the pin may be the same one: the point looked up is what moved.
+    const moved = await waitForAddress(page);
+    const [asked, dragged] = lookups.map((url) => new URL(url).searchParams);
+    expect(Number(dragged!.get('lon'))).toBeGreaterThan(Number(asked!.get('lon')));
+    expect(Number(dragged!.get('lat'))).toBeGreaterThan(Number(asked!.get('lat')));
+    const after = await tilesAt(page, '.home-map .boot-tiles > img');
+    for (const tile of before) {
+      const now = after.find((other) => other.path === tile.path);
+      if (now) expect(near(now, { x: tile.x + drag.dx, y: tile.y + drag.dy }), tile.path).toBe(true);
+    }
+    expect(await page.locator('.leaflet-container').count()).toBe(0);
+
+    // Leaflet comes in: its map stands where the rider left the other, its tiles on theirs, and looks nothing up again.
+    release();
+    await map.locator('img.leaflet-tile-loaded').first().waitFor({ timeout: 15000 });
+    const drawn = await tilesAt(page, '.home-map img.leaflet-tile');
+    for (const tile of after)
+      expect(
+        drawn.some((other) => other.path === tile.path && near(other, tile)),
+        tile.path,
+      ).toBe(true);
+    await expect.poll(() => map.locator('.boot-tiles').count(), { timeout: 10000 }).toBe(0);
+    expect(await map.getAttribute('class')).not.toContain('early-map');
+    expect((await footerText(page)).trim()).toBe(moved);
+    expect(lookups).toHaveLength(2);
+    // The taxis kept for it are drawn by it.
+    await zoomOutToCity(page);
+    await expect.poll(() => map.locator('.leaflet-marker-icon').count(), { timeout: 15000 }).toBeGreaterThan(1);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

@@ -99,3 +99,37 @@ describe('the tracking map', () => {
     await context.close();
   });
 });
+
+describe('the tracking map made before Leaflet has been read', () => {
+  it('shows its tiles at once, then draws the route and its markers once Leaflet is in', async () => {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const { context, page, errors } = await signedInPhone(run, browser, '+375297300109', async (p) => {
+      // Leaflet's chunk, and ours that draws with it, held back until the test lets them through.
+      await p.route(/\/assets\/leaflet(Maps|-src)-[^/]+\.js$/, async (route: Route) => {
+        await released;
+        await route.continue();
+      });
+      await p.route('**/api', async (route: Route) => {
+        const body = route.request().postData() ?? '';
+        if (body.includes('"type":"orderMap"')) {
+          return route.fulfill({ json: { orderStatus: STATUS, orderInfo: { order: { from: FROM, to: TO } } } });
+        }
+        if (body.includes('"type":"gps_status"')) return route.fulfill({ json: { orderStatus: STATUS, gps: FROM } });
+        return route.fallback();
+      });
+    });
+    await page.goto(`${run.baseUrl}/order-map/77`);
+    await arrived(run, page, '/order-map/77');
+    const map = current(page).locator('#map2');
+    await map.locator('.boot-tiles > img').first().waitFor({ timeout: 10000 });
+    expect(await page.locator('.leaflet-container').count()).toBe(0);
+    release();
+    // The route asked for while the map waited is drawn on Leaflet's, with its pins and the car.
+    await expect.poll(() => map.locator('.leaflet-overlay-pane path').count(), { timeout: 10000 }).toBeGreaterThan(0);
+    await expect.poll(() => map.locator('.leaflet-marker-icon').count(), { timeout: 10000 }).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => map.locator('.boot-tiles').count(), { timeout: 10000 }).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

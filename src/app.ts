@@ -12,8 +12,9 @@ import { appArrived } from './platform/web/appLoader';
 import { IonicOverlays } from './platform/web/IonicOverlays';
 import { takeEarlyStart, withEarlyAddress, withEarlyPosition } from './platform/web/earlyStart';
 import { preloadControllers } from './platform/web/lazyControllers';
-import { leafletMapOf, LeafletMapViews, loadMarkersNearView } from './platform/web/LeafletMapViews';
-import { LeafletRouteOverlays } from './platform/web/LeafletRouteOverlay';
+import { EarlyMapViews } from './platform/web/EarlyMapViews';
+import { bootTilesGround, carryBootTiles } from './platform/web/earlyGround';
+import { laterRouteOverlays, loadLeaflet } from './platform/web/leafletLoader';
 import { readSettings } from './platform/web/settings';
 import { installBrowserBack, installHardwareBack } from './platform/web/backNavigation';
 import { closeEveryOverlay, closeTopmostOverlay } from './platform/web/openOverlays';
@@ -29,7 +30,7 @@ import { uiContextKey } from './ui/context';
 import { createAppRouter, preloadScreens } from './ui/router';
 import { openHandedTap } from './ui/handedTap';
 import { takePageTap } from './platform/web/pageTap';
-import { startInTurn } from './ui/tasks';
+import { nextTask, startInTurn } from './ui/tasks';
 import './ui/theme.css';
 
 // All of the code is here: whatever fails from now on is the start-up's own fault.
@@ -58,6 +59,10 @@ const router = createAppRouter();
 watchRouter(router);
 navigator = new IonicNavigator(router);
 const mapServices = withEarlyAddress(new WebMapServices(appConfig), early);
+const mapSettings = { tileUrl: appConfig.tileUrl, tileSize: appConfig.tileSize, tileMaxZoom: appConfig.tileMaxZoom };
+// Leaflet is read once the first screen is drawn (below); its maps answer at once till then.
+const mapViews = new EarlyMapViews(bootTilesGround(mapSettings));
+const leaflet = loadLeaflet(() => import('./platform/web/leafletMaps'));
 const services = createServices(
   {
     http: new WebHttp(),
@@ -70,14 +75,19 @@ const services = createServices(
     menus,
     overlays: new IonicOverlays(loadPopupFrame),
     debug: new ConsoleDebugLog(),
-    mapViews: new LeafletMapViews({
-      tileUrl: appConfig.tileUrl,
-      tileSize: appConfig.tileSize,
-      tileMaxZoom: appConfig.tileMaxZoom,
-      images: markerImages,
-    }),
+    mapViews,
     mapServices,
-    routes: new LeafletRouteOverlays(leafletMapOf, (from, to) => mapServices.directions(from, to), markerImages),
+    // A route asked for a map not yet drawn by Leaflet is drawn on Leaflet's once it is made.
+    routes: laterRouteOverlays(
+      leaflet.module.then(
+        (module) =>
+          new module.LeafletRouteOverlays(
+            (view) => EarlyMapViews.realView(view).then((real) => real && module.leafletMapOf(real)),
+            (from, to) => mapServices.directions(from, to),
+            markerImages,
+          ),
+      ),
+    ),
   },
   appConfig,
 );
@@ -118,9 +128,26 @@ void router
     return openHandedTap(takePageTap, services, router, early?.shown());
   })
   .then(() => {
+    // The page's tiles go on under the home map until Leaflet draws it.
+    carryBootTiles();
     app.mount('#app');
+    // Leaflet, fetched with the page, is read after the first screen's frame, in a task of its own,
+    // so that the rider's first taps need not wait for it; then it takes over the maps, in another.
+    // A hidden page draws no frames, hence the time limit.
+    let leafletAsked = false;
+    const readLeaflet = () => {
+      if (leafletAsked) return;
+      leafletAsked = true;
+      void leaflet.start().then(async (module) => {
+        await nextTask();
+        await mapViews.useLeaflet(module.leafletMaps({ ...mapSettings, images: markerImages }));
+      });
+    };
+    requestAnimationFrame(() => window.setTimeout(readLeaflet, 0));
+    window.setTimeout(readLeaflet, 100);
     // After the first screen, so that it does not wait for the others.
     window.setTimeout(() => {
+      const loadMarkersNearView = () => leaflet.module.then((module) => module.loadMarkersNearView());
       void startInTurn([loadMarkersNearView, preloadControllers, loadPopupFrame, loadLaterMapReaders]);
       void preloadScreens();
     }, 1000);

@@ -16,8 +16,11 @@ export async function riderPage(browser: Browser, served: Served, throttling: Th
 /**
  * In the page: the moments the rider feels, in ms from navigation.
  * `handled`: the first tap on the app's own "ДАЛЕЕ" while its home screen
- * lives (its view model has drawn its map), which the app acts on; a tap on
- * the page's own frame counts only once the app has taken it over.
+ * lives and its map is drawn, which the app acts on: Leaflet's map, or,
+ * until Leaflet has been read, the map that stands in for it (`early-map`,
+ * src/platform/web/EarlyMapViews.ts) with its tiles in place, which follows a
+ * drag and moves the pickup point as Leaflet's does. A tap on the page's own
+ * frame counts only once the app has taken it over.
  * `tapped`: when the tap that led to the order screen went down.
  * `pageTapTaken`: the frame that shows the page's own "ДАЛЕЕ" marked as having
  * taken a tap for the app, which it does before the app has mounted.
@@ -29,8 +32,9 @@ export async function riderPage(browser: Browser, served: Served, throttling: Th
  * tap. A plain element (a native button or input, the tabs' list) is alive as
  * soon as it is in the page.
  * `dragged`: the frame in which the home map first moved under a drag: the
- * app's, or before it the page's own map ground, which follows a drag and
- * hands where it was left to the app's home map.
+ * app's (Leaflet's, or the tiles of the map that stands in for it until
+ * Leaflet is read), or before it the page's own map ground, which follows a
+ * drag and hands where it was left to the app's home map.
  */
 export const watchRider = () => {
   const w = window as unknown as { __rider: Record<string, number> };
@@ -52,7 +56,8 @@ export const watchRider = () => {
     'pointerdown',
     (event) => {
       const target = event.target instanceof Element ? event.target : null;
-      if (target?.closest('.ion-page .call-taxi') && document.querySelector('.home-map.leaflet-container')) {
+      const mapDrawn = document.querySelector('.home-map.leaflet-container, .home-map.early-map > .boot-tiles > img');
+      if (target?.closest('.ion-page .call-taxi') && mapDrawn) {
         rider.handled ??= performance.now();
         rider.tapped ??= event.timeStamp;
       }
@@ -71,8 +76,9 @@ export const watchRider = () => {
     }
     const pane = document.querySelector<HTMLElement>('.home-map .leaflet-map-pane');
     const ground = document.querySelector<HTMLElement>('#app > .boot-map > .boot-tiles');
+    const standIn = document.querySelector<HTMLElement>('.home-map.early-map > .boot-tiles');
     const moved = (element: HTMLElement | null) => element !== null && /translate(3d)?\((?!0px, 0px)/.test(element.style.transform);
-    if (rider.dragSeen === undefined && (moved(pane) || moved(ground))) {
+    if (rider.dragSeen === undefined && (moved(pane) || moved(ground) || moved(standIn))) {
       rider.dragSeen = performance.now();
       afterFrame('dragged');
     }

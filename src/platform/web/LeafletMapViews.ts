@@ -115,6 +115,42 @@ export function leafletMapOf(view: MapView): L.Map | null {
   return leafletMaps.get(view) ?? null;
 }
 
+/** The tile layer of each live map view. */
+const tileLayers = new WeakMap<MapView, L.TileLayer>();
+
+/** Long enough for a tile that has loaded to have faded in (Leaflet's fade takes 200 ms). */
+const FADE_MS = 300;
+/** A map whose tiles do not come (offline, a hidden area) is taken to have drawn them by then. */
+const TILES_WAIT_MS = 5000;
+
+/**
+ * Calls `done` once the map of `view` shows its first tiles, faded in, or
+ * has begun to move or zoom, whichever is first: what was drawn in its area
+ * before it can then go without the rider seeing the ground between.
+ */
+export function onceTilesDrawn(view: MapView, done: () => void): void {
+  const map = leafletMaps.get(view);
+  const layer = tileLayers.get(view);
+  if (!map || !layer) return done();
+  let timer: number | null = null;
+  let called = false;
+  const finish = () => {
+    if (called) return;
+    called = true;
+    layer.off('load', faded);
+    map.off('movestart zoomstart unload', finish);
+    if (timer !== null) window.clearTimeout(timer);
+    done();
+  };
+  const faded = () => {
+    if (timer !== null) window.clearTimeout(timer);
+    timer = window.setTimeout(finish, FADE_MS);
+  };
+  layer.on('load', faded);
+  map.on('movestart zoomstart unload', finish);
+  timer = window.setTimeout(finish, TILES_WAIT_MS);
+}
+
 /**
  * One Leaflet map. Its area may still be hidden (0 by 0) when it is made, as
  * an Ionic page is before it enters: the map is re-measured whenever the area
@@ -153,13 +189,14 @@ class LeafletMapView implements MapView {
     });
     this.map.attributionControl?.setPrefix(false);
     const tileSize = settings.tileSize ?? TILE_SIZE;
-    L.tileLayer(settings.tileUrl, {
+    const tiles = L.tileLayer(settings.tileUrl, {
       tileSize,
       zoomOffset: tileLevel(0, tileSize),
       maxNativeZoom: settings.tileMaxZoom ?? deepestTileZoom(settings.tileUrl),
       maxZoom: DEEPEST_MAP_ZOOM,
       attribution: '&copy; OpenStreetMap contributors',
     }).addTo(this.map);
+    tileLayers.set(this, tiles);
     this.map.on('moveend', () => (this.panTarget = null));
     if (nearView) this.markers = new nearView.MarkersNearView(this.map);
     else viewsAwaitingNearView.add(this);
@@ -259,6 +296,7 @@ class LeafletMapView implements MapView {
     this.lastZoom = this.map.getZoom();
     this.removed = true;
     leafletMaps.delete(this);
+    tileLayers.delete(this);
     viewsAwaitingNearView.delete(this);
     this.observer?.disconnect();
     if (this.measureFrame !== null) cancelAnimationFrame(this.measureFrame);

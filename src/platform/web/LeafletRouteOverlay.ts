@@ -7,14 +7,17 @@ type RouteDrawing = typeof import('./routeControl');
 
 type L = typeof Leaflet;
 
-/** The Leaflet map behind a map view of ours, or null once it is gone. */
-export type LeafletMapOf = (view: MapView) => Leaflet.Map | null;
+/**
+ * The Leaflet map behind a map view of ours once it is drawn by Leaflet (a map
+ * made before Leaflet was read is drawn by it later), or null once it is gone.
+ */
+export type LeafletMapOf = (view: MapView) => Promise<Leaflet.Map | null>;
 
 /**
  * The routing library reads the global `L` and is large: it is loaded the
  * first time a route is drawn, never with the first screen, and so is our
- * code that sets it up (`routeControl.ts`). Leaflet itself comes with the
- * first screen's map anyway.
+ * code that sets it up (`routeControl.ts`). Leaflet itself comes in the
+ * chunk of the maps (leafletMaps.ts), with this module.
  */
 let routing: Promise<{ L: L; drawing: RouteDrawing }> | null = null;
 function loadRouting(): Promise<{ L: L; drawing: RouteDrawing }> {
@@ -37,11 +40,14 @@ export class LeafletRouteOverlays implements RouteOverlayPort {
 
   add(view: MapView, options: RouteOverlayOptions): RouteOverlay {
     let control: Leaflet.Routing.Control | null = null;
+    let drawnOn: Leaflet.Map | null = null;
     let removed = false;
-    loadRouting()
-      .then(({ L, drawing }) => {
-        const map = this.leafletMapOf(view);
+    Promise.all([loadRouting(), this.leafletMapOf(view)])
+      .then(([{ L, drawing }, map]) => {
         if (removed || !map) return;
+        drawnOn = map;
+        // A map removed takes its controls with it.
+        map.once('unload', () => (drawnOn = null));
         control = drawing.routeControl(L, options, this.images, this.directions, () => removed);
         control.addTo(map);
         if (!options.showInstructions) control.getContainer()?.classList.add('route-panel-hidden');
@@ -53,8 +59,7 @@ export class LeafletRouteOverlays implements RouteOverlayPort {
     return {
       remove: () => {
         removed = true;
-        const map = this.leafletMapOf(view);
-        if (control && map) map.removeControl(control);
+        if (control && drawnOn) drawnOn.removeControl(control);
         control = null;
       },
     };

@@ -16,7 +16,7 @@ export interface PlacedTile {
 }
 
 /** Web Mercator pixel of `point` at `zoom`, as Leaflet's default projection puts it. */
-function pixel(point: MapPoint, zoom: number): { x: number; y: number } {
+export function pixel(point: MapPoint, zoom: number): { x: number; y: number } {
   const scale = TILE_SIZE * 2 ** zoom;
   const lat = (Math.max(-85.0511287798, Math.min(85.0511287798, point.lat)) * Math.PI) / 180;
   return {
@@ -25,12 +25,17 @@ function pixel(point: MapPoint, zoom: number): { x: number; y: number } {
   };
 }
 
+/** The point at Web Mercator pixel `x`, `y` at `zoom`: the inverse of `pixel`. */
+export function pointAtPixel(x: number, y: number, zoom: number): MapPoint {
+  const scale = TILE_SIZE * 2 ** zoom;
+  const n = Math.PI * (1 - (2 * y) / scale);
+  return { lat: (Math.atan(Math.sinh(n)) * 180) / Math.PI, lng: (x / scale) * 360 - 180 };
+}
+
 /** The centre of a map at `zoom` whose ground was dragged by `dx`, `dy` pixels: what stood that far the other way. */
 export function centreDraggedBy(centre: MapPoint, zoom: number, dx: number, dy: number): MapPoint {
-  const scale = TILE_SIZE * 2 ** zoom;
   const { x, y } = pixel(centre, zoom);
-  const n = Math.PI * (1 - (2 * (y - dy)) / scale);
-  return { lat: (Math.atan(Math.sinh(n)) * 180) / Math.PI, lng: ((x - dx) / scale) * 360 - 180 };
+  return pointAtPixel(x - dx, y - dy, zoom);
 }
 
 /**

@@ -1,0 +1,12 @@
+// Leaflet and the code that draws with it, a chunk of its own: fetched with
+// the page, read only once the first screen is drawn (app.ts). Until then the
+// maps are drawn by EarlyMapViews.ts.
+import type { LeafletMaps } from './EarlyMapViews';
+import { LeafletMapViews, onceTilesDrawn, type LeafletSettings } from './LeafletMapViews';
+
+export { leafletMapOf, loadMarkersNearView } from './LeafletMapViews';
+export { LeafletRouteOverlays } from './LeafletRouteOverlay';
+
+export function leafletMaps(settings: LeafletSettings): LeafletMaps {
+  return { views: new LeafletMapViews(settings), onceTilesDrawn };
+}
