@@ -85,11 +85,13 @@ describe('screens drawn right', () => {
     await fromMenu(run, page, 'Заказы', '/history');
     const done = current(page).locator('.previous-row .row-icon').first();
     await done.waitFor({ state: 'visible', timeout: 15000 });
-    const icon = await done.evaluate((el) => {
-      const style = getComputedStyle(el);
-      return { mask: style.maskImage || style.webkitMaskImage, width: el.getBoundingClientRect().width };
-    });
-    expect(icon.mask).toMatch(/^url\(/);
+    const icon = await done.evaluate((el) => ({
+      tag: el.tagName.toLowerCase(),
+      shapes: el.querySelectorAll('path, circle, rect, ellipse, line, polyline, polygon').length,
+      width: el.getBoundingClientRect().width,
+    }));
+    expect(icon.tag).toBe('svg');
+    expect(icon.shapes).toBeGreaterThan(0);
     expect(icon.width).toBe(24);
 
     await current(page).locator('.active-row').first().click();

@@ -6,7 +6,7 @@ import { iconSource } from './iconSource';
  * The icon element for the screens loaded on demand, taken from the icon set
  * itself: the toolkit's Vue package is one module, kept in the first bundle,
  * and its icon wrapper would bring the element's code there with it. The
- * screens drawn at start-up use `MaskIcon`.
+ * screens drawn at start-up use `SvgIcon`.
  */
 export const IonIcon = defineComponent({
   name: 'IonIcon',
