@@ -4,9 +4,8 @@ export interface IconShape {
   attrs: Record<string, string>;
 }
 
-const SHAPES = new Set(['path', 'circle', 'ellipse', 'rect', 'line', 'polyline', 'polygon']);
 /** What a shape of the icon set's files says of its geometry and paint; nothing else is carried over. */
-const ATTRIBUTE = /^(d|cx|cy|r|rx|ry|x|y|x1|y1|x2|y2|width|height|points|transform|opacity|fill|fill-rule|clip-rule|stroke(-[a-z]+)*)$/;
+const ATTRIBUTE = /^(d|c[xy]|r[xy]?|[xy][12]?|width|height|points|transform|opacity|fill(-rule)?|clip-rule|stroke(-[a-z]+)*)$/;
 
 /**
  * The shapes of an icon of the icon set (the markup of its SVG file), to be
@@ -20,8 +19,7 @@ export function iconShapes(svg: string): { viewBox: string; shapes: IconShape[] 
   const viewBox = /^<svg\b[^>]*\sviewBox="([^"]+)"/.exec(svg)?.[1];
   if (!viewBox) throw new Error('an icon without its viewBox');
   const shapes: IconShape[] = [];
-  for (const [, tag, attributes] of svg.matchAll(/<([a-z]+)\b([^>]*?)\/?>/g)) {
-    if (!SHAPES.has(tag!)) continue;
+  for (const [, tag, attributes] of svg.matchAll(/<(path|circle|ellipse|rect|line|polyline|polygon)\b([^>]*?)\/?>/g)) {
     const attrs: Record<string, string> = {};
     for (const [, name, value] of attributes!.matchAll(/([a-z][a-z-]*)="([^"]*)"/g)) if (ATTRIBUTE.test(name!)) attrs[name!] = value!;
     shapes.push({ tag: tag!, attrs });
