@@ -65,6 +65,40 @@ async function zoomOutToCity(page: Page): Promise<void> {
   }
 }
 
+/** Each tile's address and where on the page it stands. */
+const tilesAt = (page: Page, selector: string) =>
+  page.locator(selector).evaluateAll((tiles) =>
+    tiles.map((tile) => {
+      const box = tile.getBoundingClientRect();
+      return { path: new URL((tile as HTMLImageElement).src).pathname, x: box.left, y: box.top, size: box.width };
+    }),
+  );
+
+/** Leaflet rounds its origins on two levels: a pixel or two apart. */
+const near = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.abs(a.x - b.x) <= 2 && Math.abs(a.y - b.y) <= 2;
+
+/** Far enough to stand over another house: 300 px at the home view's level are about 13 m. */
+const drag = { from: { x: 195, y: 250 }, dx: -300, dy: 260 };
+
+/**
+ * Drags the map by `drag` with the mouse, checking that the tiles under
+ * `selector` follow the finger exactly while it is down; gives where they
+ * stood before.
+ */
+async function dragTiles(page: Page, selector: string) {
+  const before = await tilesAt(page, selector);
+  await page.mouse.move(drag.from.x, drag.from.y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(drag.from.x + (drag.dx * step) / 10, drag.from.y + (drag.dy * step) / 10);
+  const held = await tilesAt(page, selector);
+  for (const tile of before) {
+    const now = held.find((other) => other.path === tile.path)!;
+    expect([now.x - tile.x, now.y - tile.y], tile.path).toEqual([drag.dx, drag.dy]);
+  }
+  await page.mouse.up();
+  return before;
+}
+
 describe('the home screen', () => {
   it('shows the address under the pin and a new one after panning', async () => {
     const { context, page } = await openHome();
@@ -202,15 +236,6 @@ describe('the page before the app has arrived', () => {
 
   const bootFooter = (page: Page) => page.locator('#app > .boot-footer');
 
-  /** Each tile's address and where on the page it stands. */
-  const tilesAt = (page: Page, selector: string) =>
-    page.locator(selector).evaluateAll((tiles) =>
-      tiles.map((tile) => {
-        const box = tile.getBoundingClientRect();
-        return { path: new URL((tile as HTMLImageElement).src).pathname, x: box.left, y: box.top, size: box.width };
-      }),
-    );
-
   it("asks for the app's code once its map's tiles have come and are painted, or in a moment when they are slow", async () => {
     const isApp = (url: string) => /\/assets\/app-[^/]+\.js$/.test(url);
     const isTile = (url: string) => new URL(url).pathname.startsWith('/tiles/');
@@ -268,8 +293,6 @@ describe('the page before the app has arrived', () => {
     // Leaflet is read once the home screen is drawn.
     await page.locator('.home-map img.leaflet-tile-loaded').first().waitFor({ timeout: 15000 });
     const drawn = await tilesAt(page, '.home-map img.leaflet-tile');
-    // Leaflet rounds its origins on two levels: a pixel or two apart.
-    const near = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.abs(a.x - b.x) <= 2 && Math.abs(a.y - b.y) <= 2;
     for (const tile of ground)
       expect(
         drawn.some((other) => other.path === tile.path && other.size === tile.size && near(other, tile)),
@@ -283,23 +306,10 @@ describe('the page before the app has arrived', () => {
   it('follows a drag of its map, looks the new centre up, and the app starts where the rider left it', async () => {
     const { context, page, errors, lookups, release } = await openHeld('/');
     await expect.poll(() => bootFooter(page).locator('.start-point').textContent(), { timeout: 15000 }).toMatch(ADDRESS);
-    const before = await tilesAt(page, '#app > .boot-map img');
-    // Far enough to stand over another house: 300 px at the home view's level are about 13 m.
-    const drag = { from: { x: 195, y: 250 }, dx: -300, dy: 260 };
-    await page.mouse.move(drag.from.x, drag.from.y);
-    await page.mouse.down();
-    for (let step = 1; step <= 10; step++) await page.mouse.move(drag.from.x + (drag.dx * step) / 10, drag.from.y + (drag.dy * step) / 10);
-    // Under the finger, the tiles drawn move with it.
-    const held = await tilesAt(page, '#app > .boot-map img');
-    for (const tile of before) {
-      const now = held.find((other) => other.path === tile.path)!;
-      expect([now.x - tile.x, now.y - tile.y], tile.path).toEqual([drag.dx, drag.dy]);
-    }
-    await page.mouse.up();
+    const before = await dragTiles(page, '#app > .boot-map img');
     // Lifted: drawn again around the new centre, each tile kept where the finger left it.
     await expect.poll(() => lookups.length).toBe(2);
     const after = await tilesAt(page, '#app > .boot-map img');
-    const near = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.abs(a.x - b.x) <= 2 && Math.abs(a.y - b.y) <= 2;
     for (const tile of before) {
       const now = after.find((other) => other.path === tile.path);
       if (now) expect(near(now, { x: tile.x + drag.dx, y: tile.y + drag.dy }), tile.path).toBe(true);
@@ -368,16 +378,6 @@ describe('the page before the app has arrived', () => {
 });
 
 describe('the home screen before Leaflet has been read', () => {
-  /** Each tile's address and where on the page it stands. */
-  const tilesAt = (page: Page, selector: string) =>
-    page.locator(selector).evaluateAll((tiles) =>
-      tiles.map((tile) => {
-        const box = tile.getBoundingClientRect();
-        return { path: new URL((tile as HTMLImageElement).src).pathname, x: box.left, y: box.top };
-      }),
-    );
-  const near = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.abs(a.x - b.x) <= 2 && Math.abs(a.y - b.y) <= 2;
-
   it('takes a tap and a drag with the page’s tiles, then Leaflet draws the same map where the rider left it', async () => {
     const { context, page, errors } = await newPhone();
     const lookups: string[] = [];
@@ -413,17 +413,7 @@ describe('the home screen before Leaflet has been read', () => {
     await expect.poll(() => popup.count()).toBe(0);
 
     // The tiles follow the finger, and the lifted map is looked up where it was left.
-    const before = await tilesAt(page, '.home-map .boot-tiles > img');
-    const drag = { from: { x: 195, y: 250 }, dx: -300, dy: 260 };
-    await page.mouse.move(drag.from.x, drag.from.y);
-    await page.mouse.down();
-    for (let step = 1; step <= 10; step++) await page.mouse.move(drag.from.x + (drag.dx * step) / 10, drag.from.y + (drag.dy * step) / 10);
-    const held = await tilesAt(page, '.home-map .boot-tiles > img');
-    for (const tile of before) {
-      const now = held.find((other) => other.path === tile.path)!;
-      expect([now.x - tile.x, now.y - tile.y], tile.path).toEqual([drag.dx, drag.dy]);
-    }
-    await page.mouse.up();
+    const before = await dragTiles(page, '.home-map .boot-tiles > img');
     await expect.poll(() => lookups.length).toBe(2);
     await expect.poll(() => footerText(page), { timeout: 5000 }).toBe(PLACEHOLDER);
     answerMoved();

@@ -131,7 +131,7 @@ void router
     // The page's tiles go on under the home map until Leaflet draws it.
     carryBootTiles();
     app.mount('#app');
-    // Leaflet, fetched with the page, is read after the first screen's frame, in a task of its own,
+    // Leaflet, fetched with the app's code, is read after the first screen's frame, in a task of its own,
     // so that the rider's first taps need not wait for it; then it takes over the maps, in another.
     // A hidden page draws no frames, hence the time limit.
     let leafletAsked = false;

@@ -35,15 +35,13 @@ const APP_WAIT_MS = 400;
  */
 const CODE_WAIT_MS = 300;
 
-let codeAsked = false;
-let mapShown: () => void = () => undefined;
+let askedForCode: () => void = () => undefined;
 /** Met once the app's code has been asked for. */
-const codeTurn = new Promise<void>((resolve) => (mapShown = resolve));
+const codeAsked = new Promise<void>((resolve) => (askedForCode = resolve));
+/** Asks for the app's code; asking again is harmless, the links already in the page being left out. */
 function fetchAppCode(): void {
-  if (codeAsked) return;
-  codeAsked = true;
   fetchListedCode(document, APP_CODE_ID);
-  mapShown();
+  askedForCode();
 }
 
 /** The page's own footer line, until the app replaces it. */
@@ -111,7 +109,7 @@ if (early && !navigator.serviceWorker?.controller) window.setTimeout(fetchAppCod
 else fetchAppCode();
 const appTurn = early
   ? Promise.race([
-      Promise.all([early.settled.then(afterNextFrame), codeTurn]),
+      Promise.all([early.settled.then(afterNextFrame), codeAsked]),
       new Promise<void>((resolve) => window.setTimeout(resolve, APP_WAIT_MS)),
       pageTapped,
     ])

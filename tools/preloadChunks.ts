@@ -1,4 +1,4 @@
-import type { Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 interface ChunkLike {
   type: 'chunk' | 'asset';
@@ -85,16 +85,23 @@ export function chunksToPreload(
   return { scripts: [...wanted], css: [...css], named: [...named] };
 }
 
-/**
- * Lists, in the page, the chunks loaded on demand named by `endings` and
- * `options` (see `chunksToPreload`), so that the browser fetches them with
- * the page: code that must still work once the network is gone, such as the
- * alert that says it is gone. Scripts are only fetched and parsed early, not run.
- */
-export function preloadChunks(endings: string[], options: PreloadOptions = {}): Plugin {
-  let found: ReturnType<typeof chunksToPreload> | undefined;
+type Found = ReturnType<typeof chunksToPreload>;
+
+const link = (rel: 'modulepreload' | 'stylesheet', base: string, file: string, more: Record<string, true> = {}) => ({
+  tag: 'link',
+  attrs: { rel, crossorigin: true, href: `${base}${file}`, ...more },
+});
+
+/** A build plugin that reads the bundle for `endings` and `options`, then puts `tags` of what it found into the page. */
+function pageLinks(
+  label: string,
+  endings: string[],
+  options: PreloadOptions,
+  tags: (found: Found, base: string) => HtmlTagDescriptor[],
+): Plugin {
+  let found: Found | undefined;
   return {
-    name: 'preload-chunks',
+    name: label,
     apply: 'build',
     // Runs before Vite writes the page, which calls the hook below from its own generateBundle.
     generateBundle(_output, bundle) {
@@ -104,25 +111,24 @@ export function preloadChunks(endings: string[], options: PreloadOptions = {}): 
       order: 'post',
       handler(_html, context) {
         if (!found)
-          throw new Error(
-            'preloadChunks: the page was written before the bundle was read; the plugin must come before Vite writes the page',
-          );
-        const base = (context as { base?: string }).base ?? '/';
-        return [
-          ...found.scripts.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-            injectTo: 'head' as const,
-          })),
-          ...found.css.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` },
-            injectTo: 'head' as const,
-          })),
-        ];
+          throw new Error(`${label}: the page was written before the bundle was read; the plugin must come before Vite writes the page`);
+        return tags(found, (context as { base?: string }).base ?? '/');
       },
     },
   };
+}
+
+/**
+ * Lists, in the page, the chunks loaded on demand named by `endings` and
+ * `options` (see `chunksToPreload`), so that the browser fetches them with
+ * the page: code that must still work once the network is gone, such as the
+ * alert that says it is gone. Scripts are only fetched and parsed early, not run.
+ */
+export function preloadChunks(endings: string[], options: PreloadOptions = {}): Plugin {
+  return pageLinks('preloadChunks', endings, options, (found, base) => [
+    ...found.scripts.map((file) => ({ ...link('modulepreload', base, file), injectTo: 'head' as const })),
+    ...found.css.map((file) => ({ ...link('stylesheet', base, file), injectTo: 'head' as const })),
+  ]);
 }
 
 /** The page's element that holds the code fetched once the rider taps the page's own "ДАЛЕЕ". */
@@ -132,24 +138,16 @@ export const READ_ON_TAP = 'data-read-on-tap';
 /** The page's element that holds the app's own code, fetched once the page has drawn its map. */
 export const APP_CODE_ID = 'code-after-map';
 
-/** An inert template of the page listing `scripts` as module preloads, the `marked` ones with `mark`. */
-function codeTemplate(id: string, base: string, scripts: string[], css: string[], marked: { files: string[]; mark: string } | null) {
+/** An inert template of the page listing `scripts` as module preloads, those in `marked` with `READ_ON_TAP`, and `css`. */
+function codeTemplate(id: string, base: string, scripts: string[], css: string[], marked: string[] = []): HtmlTagDescriptor {
   return {
     tag: 'template',
     attrs: { id },
     children: [
-      ...scripts.map((file) => ({
-        tag: 'link',
-        attrs: {
-          rel: 'modulepreload',
-          crossorigin: true,
-          href: `${base}${file}`,
-          ...(marked?.files.includes(file) ? { [marked.mark]: true } : {}),
-        },
-      })),
-      ...css.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` } })),
+      ...scripts.map((file) => link('modulepreload', base, file, marked.includes(file) ? { [READ_ON_TAP]: true } : {})),
+      ...css.map((file) => link('stylesheet', base, file)),
     ],
-    injectTo: 'body' as const,
+    injectTo: 'body',
   };
 }
 
@@ -164,22 +162,7 @@ function codeTemplate(id: string, base: string, scripts: string[], css: string[]
  * code are in, not only once the app asks for its screen.
  */
 export function fetchOnTap(endings: string[]): Plugin {
-  let found: ReturnType<typeof chunksToPreload> | undefined;
-  return {
-    name: 'fetch-on-tap',
-    apply: 'build',
-    generateBundle(_output, bundle) {
-      found = chunksToPreload(bundle as unknown as Record<string, ChunkLike>, (id) => this.getModuleInfo(id), endings);
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        if (!found) throw new Error('fetchOnTap: the page was written before the bundle was read');
-        const base = (context as { base?: string }).base ?? '/';
-        return [codeTemplate(TAP_CODE_ID, base, found.scripts, found.css, { files: found.named, mark: READ_ON_TAP })];
-      },
-    },
-  };
+  return pageLinks('fetchOnTap', endings, {}, (found, base) => [codeTemplate(TAP_CODE_ID, base, found.scripts, found.css, found.named)]);
 }
 
 /**
@@ -191,27 +174,8 @@ export function fetchOnTap(endings: string[]): Plugin {
  * own, fetched with it.
  */
 export function fetchAfterMap(endings: string[], options: PreloadOptions = {}): Plugin {
-  let found: ReturnType<typeof chunksToPreload> | undefined;
-  return {
-    name: 'fetch-after-map',
-    apply: 'build',
-    generateBundle(_output, bundle) {
-      found = chunksToPreload(bundle as unknown as Record<string, ChunkLike>, (id) => this.getModuleInfo(id), endings, options);
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        if (!found) throw new Error('fetchAfterMap: the page was written before the bundle was read');
-        const base = (context as { base?: string }).base ?? '/';
-        return [
-          codeTemplate(APP_CODE_ID, base, found.scripts, [], null),
-          ...found.css.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` },
-            injectTo: 'head' as const,
-          })),
-        ];
-      },
-    },
-  };
+  return pageLinks('fetchAfterMap', endings, options, (found, base) => [
+    codeTemplate(APP_CODE_ID, base, found.scripts, []),
+    ...found.css.map((file) => ({ ...link('stylesheet', base, file), injectTo: 'head' as const })),
+  ]);
 }

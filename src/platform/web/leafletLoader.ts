@@ -1,7 +1,5 @@
 import type { RouteOverlay, RouteOverlayPort } from '../../core/routeOverlay';
-
-/** How long to wait before each new try at reading Leaflet's code that did not arrive, in seconds; the last repeats. */
-const RETRY_S = [1, 2, 4, 8, 15, 30];
+import { RETRY_MS } from './appLoader';
 
 export interface LeafletLoad<M> {
   /** Reads the code, at the first call only; met once it is read. */
@@ -12,9 +10,10 @@ export interface LeafletLoad<M> {
 
 /**
  * Leaflet's chunk, read when the app says (after the first screen), not
- * before. It is fetched with the page, so it is normally in by then; if it
- * did not arrive it is asked for again, at once when the device comes back
- * online and otherwise after a growing wait, and whatever waits for it is
+ * before. It is fetched with the app's own code, so it is normally in by
+ * then; if it did not arrive it is asked for again, at once when the device
+ * comes back online and otherwise after the waits the app's own code is
+ * asked for again after (appLoader.ts), and whatever waits for it is
  * met then: the maps drawn without it meanwhile keep working.
  */
 export function loadLeaflet<M>(importModule: () => Promise<M>): LeafletLoad<M> {
@@ -28,7 +27,7 @@ export function loadLeaflet<M>(importModule: () => Promise<M>): LeafletLoad<M> {
         window.clearTimeout(timer);
         attempt(tries + 1);
       };
-      const timer = window.setTimeout(again, RETRY_S[Math.min(tries, RETRY_S.length - 1)]! * 1000);
+      const timer = window.setTimeout(again, RETRY_MS[Math.min(tries, RETRY_MS.length - 1)]!);
       window.addEventListener('online', again);
     });
   };
