@@ -20,6 +20,23 @@ const focusedTest = {
   message: 'A focused test hides the others from CI.',
 };
 
+const handsMessage =
+  'A rider cannot fill a field at once, click what the screen does not show or scroll from code: act through the hands of e2e/hands.ts (tap, typeKeys, paste, swipe, swipeTo, wheel, drag), which fail when the screen hides, covers or has scrolled away the target.';
+
+/** What acts on a page as no person can: Playwright's shortcuts, clicks from script, scrolling from code. */
+const shortcutsOfNoHand = [
+  {
+    selector:
+      'CallExpression:not([callee.object.name="rider"])[callee.property.name=/^(fill|click|dblclick|tap|check|uncheck|setChecked|selectOption|pressSequentially|selectText|scrollIntoView|scrollIntoViewIfNeeded|scrollTo|scrollBy|scrollToBottom|scrollToTop|scrollToPoint|scrollByPoint)$/]',
+    message: handsMessage,
+  },
+  {
+    selector: "CallExpression[callee.property.name='dispatchEvent'][arguments.0.value=/^(click|tap|touch|pointer|mouse)/]",
+    message: handsMessage,
+  },
+  { selector: 'AssignmentExpression[left.property.name=/^scroll(Top|Left)$/]', message: handsMessage },
+];
+
 const layerMessage = 'src/core runs anywhere and talks to the platform through src/core/ports.ts only (see docs/architecture.md).';
 
 const coreVueMessage =
@@ -133,6 +150,12 @@ export default tseslint.config(
       },
     },
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
+    // The end-to-end tests act as a rider; only the hands themselves and the engines' drivers touch the page's input.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/hands.ts', 'e2e/engines/*Driver.ts'],
+    rules: { 'no-restricted-syntax': ['error', focusedTest, ...shortcutsOfNoHand] },
   },
   { plugins: { layers } },
   {

@@ -6,6 +6,7 @@ import { EXTRA_ORIGIN_SETTINGS, originsFromSettings } from '../server/contentSec
 import type { NewOrder, Order, OrderPlace } from '../server/orders/OrderBook';
 import { createSimulator } from '../server/simulator';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { PHONES, type PhoneSize } from './hands';
 
 export interface Running {
   baseUrl: string;
@@ -128,9 +129,9 @@ export async function launchBrowser(): Promise<Browser> {
   return browser;
 }
 
-/** A phone-sized page in a fresh context. */
-export async function openPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 780 }, locale: 'ru-RU' });
+/** A phone-sized page in a fresh context: a touch screen of the size given. */
+export async function openPhone(browser: Browser, size: PhoneSize = 'tall'): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: PHONES[size], hasTouch: true, locale: 'ru-RU' });
   const page = await context.newPage();
   return { context, page };
 }

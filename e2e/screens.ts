@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { PHONES, type PhoneSize } from './hands';
 import type { Running, ScreenChanges } from './harness';
 
 /** The screen now shown: Ionic keeps the pages below it in the DOM, hidden. */
@@ -96,10 +97,13 @@ export async function signedInPhone(
   phone: string,
   /** Runs on the new page before it loads the app (a fake clock, routes). */
   prepare?: (page: Page) => Promise<unknown>,
+  /** The phone in the rider's hand: a touch screen of that size. */
+  size: PhoneSize = 'tall',
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const { token } = run.simulator.sessions.issue(phone);
   const context = await browser.newContext({
-    viewport: { width: 390, height: 780 },
+    viewport: PHONES[size],
+    hasTouch: true,
     locale: 'ru-RU',
     permissions: ['geolocation'],
     geolocation: { latitude: 53.902254, longitude: 27.56185 },

@@ -1,0 +1,70 @@
+import type { Browser } from 'playwright-core';
+import { describe, expect } from 'vitest';
+import { e2eTest } from './fixture';
+import { shown, swipeTo, swipeToEnd, tap, wheel, type PhoneSize } from './hands';
+import type { Running } from './harness';
+import { arrived, current, signedInPhone } from './screens';
+
+const it = e2eTest();
+let run: Running;
+let browser: Browser;
+
+it.beforeAll(({ run: started, browser: launched }) => {
+  run = started;
+  browser = launched;
+});
+
+const SIZES: PhoneSize[] = ['small', 'tall'];
+
+describe('a screen taller than the phone', () => {
+  it.each(SIZES)('lets a finger reach "ВЫЗВАТЬ ТАКСИ" on the %s phone, and the tap sends the order', async (size) => {
+    const phone = size === 'small' ? '+375297100001' : '+375297100002';
+    const { context, page } = await signedInPhone(run, browser, phone, undefined, size);
+    const home = current(page);
+    await expect.poll(() => home.locator('.start-point').innerText(), { timeout: 15000 }).toMatch(/^[^,]+,\d+/);
+    await tap(home.locator('.call-taxi'));
+    await arrived(run, page, /^\/order\/?$/);
+    const order = current(page);
+    const send = order.locator('.send-order');
+    await swipeTo(send);
+    const sent = page.waitForRequest((r) => (r.postData() ?? '').includes('"type":"add_order"'));
+    await tap(send);
+    expect(JSON.parse((await sent).postData()!)).toMatchObject({ type: 'add_order', category: 1 });
+    await arrived(run, page, '/history');
+    await context.close();
+  });
+
+  it('scrolls the history of 40 orders under a finger to its last row, and under the wheel back to its first', async () => {
+    const finished = Array.from({ length: 40 }, (_, i) => ({
+      id: 30000 + i,
+      from: { address: `улица Немига,${i + 1}`, lat: 53.9, lon: 27.56 },
+      to: { address: `проспект Победителей,${i + 1}`, lat: 53.91, lon: 27.55 },
+      driver: false,
+      statusRez: { status: 'Выполнен', status_int: 7, sum: 10 },
+    }));
+    const { context, page } = await signedInPhone(
+      run,
+      browser,
+      '+375297100003',
+      (p) =>
+        p.route(`${run.baseUrl}/api`, (route) =>
+          (route.request().postData() ?? '').includes('"type":"profile_history"')
+            ? route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ active: [], previous: finished }) })
+            : route.fallback(),
+        ),
+      'small',
+    );
+    await page.goto(`${run.baseUrl}/history`);
+    await arrived(run, page, '/history');
+    const history = current(page);
+    const rows = history.locator('.history-row');
+    await expect.poll(() => rows.count(), { timeout: 15000 }).toBeGreaterThan(0);
+    await expect(shown(rows.first())).resolves.toBeUndefined();
+    expect(await swipeToEnd(page)).toBeGreaterThan(0);
+    await expect.poll(() => rows.count()).toBe(40);
+    await shown(rows.last());
+    await wheel(page, -100000);
+    await shown(rows.first());
+    await context.close();
+  });
+});
