@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { PHONES, type PhoneSize } from './hands';
+import { PHONES, tap, type PhoneSize } from './hands';
 import type { Running, ScreenChanges } from './harness';
 
 /** The screen now shown: Ionic keeps the pages below it in the DOM, hidden. */
@@ -123,14 +123,12 @@ export async function signedInPhone(
 
 /** Opens a left-menu entry and waits for its screen. */
 export async function fromMenu(run: Running, page: Page, entry: string, path: string | RegExp): Promise<void> {
-  await current(page).locator('.menu-button').click();
-  await page.locator('ion-menu.left-menu .menu-entry', { hasText: entry }).click();
+  await tap(current(page).locator('.menu-button'));
+  await tap(page.locator('ion-menu.left-menu .menu-entry', { hasText: entry }));
   await arrived(run, page, path);
 }
 
 /** Taps an entry of the action sheet now shown. */
 export async function tapSheet(page: Page, text: string): Promise<void> {
-  const button = page.locator('ion-action-sheet button', { hasText: text });
-  await button.waitFor({ state: 'visible' });
-  await button.click();
+  await tap(page.locator('ion-action-sheet button', { hasText: text }));
 }
