@@ -6,10 +6,12 @@
 // `click` or scrolling (lint refuses them outside this file).
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
-/** The two phones every rider-facing test is run on. */
+/** The phones rider-facing tests are run on: every such test on the first two, those about size on the third too. */
 export const PHONES = {
   small: { width: 360, height: 640 },
   tall: { width: 390, height: 844 },
+  /** The small phone turned on its side: most screens are taller than it. */
+  landscape: { width: 844, height: 390 },
 } as const;
 export type PhoneSize = keyof typeof PHONES;
 
@@ -93,7 +95,11 @@ async function sightOf(target: Locator, whole: boolean, what: string, timeout: n
   let last = 'it is not in the page';
   let before: Sight['box'] | null = null;
   for (;;) {
-    const handle = await target.elementHandle({ timeout: Math.max(1, Math.min(500, deadline - Date.now())) }).catch(() => null);
+    let handleError = '';
+    const handle = await target.elementHandle({ timeout: 500 }).catch((error: Error) => {
+      handleError = error.message.split('\n')[0]!;
+      return null;
+    });
     if (handle) {
       const sight = await handle.evaluate(look, whole).catch((error: Error) => ({ fault: error.message }) as Sight);
       await handle.dispose();
@@ -105,7 +111,7 @@ async function sightOf(target: Locator, whole: boolean, what: string, timeout: n
       before = sight.box ?? null;
     } else {
       const count = await target.count().catch(() => 0);
-      last = count === 0 ? 'it is not in the page' : `it is in the page ${count} times`;
+      last = count === 0 ? 'it is not in the page' : `it is in the page ${count} times (${handleError})`;
       before = null;
     }
     if (Date.now() > deadline) throw new Error(`A rider cannot ${what} ${target}: ${last} (waited ${timeout / 1000} s)`);

@@ -17,22 +17,25 @@ it.beforeAll(({ run: started, browser: launched }) => {
 const SIZES: PhoneSize[] = ['small', 'tall'];
 
 describe('a screen taller than the phone', () => {
-  it.each(SIZES)('lets a finger reach "ВЫЗВАТЬ ТАКСИ" on the %s phone, and the tap sends the order', async (size) => {
-    const phone = size === 'small' ? '+375297100001' : '+375297100002';
-    const { context, page } = await signedInPhone(run, browser, phone, undefined, size);
-    const home = current(page);
-    await expect.poll(() => home.locator('.start-point').innerText(), { timeout: 15000 }).toMatch(/^[^,]+,\d+/);
-    await tap(home.locator('.call-taxi'));
-    await arrived(run, page, /^\/order\/?$/);
-    const order = current(page);
-    const send = order.locator('.send-order');
-    await swipeTo(send);
-    const sent = page.waitForRequest((r) => (r.postData() ?? '').includes('"type":"add_order"'));
-    await tap(send);
-    expect(JSON.parse((await sent).postData()!)).toMatchObject({ type: 'add_order', category: 1 });
-    await arrived(run, page, '/history');
-    await context.close();
-  });
+  it.each([...SIZES, 'landscape'] as const)(
+    'lets a finger reach "ВЫЗВАТЬ ТАКСИ" on the %s phone, and the tap sends the order',
+    async (size) => {
+      const phone = { small: '+375297100001', tall: '+375297100002', landscape: '+375297100006' }[size];
+      const { context, page } = await signedInPhone(run, browser, phone, undefined, size);
+      const home = current(page);
+      await expect.poll(() => home.locator('.start-point').innerText(), { timeout: 15000 }).toMatch(/^[^,]+,\d+/);
+      await tap(home.locator('.call-taxi'));
+      await arrived(run, page, /^\/order\/?$/);
+      const order = current(page);
+      const send = order.locator('.send-order');
+      await swipeTo(send);
+      const sent = page.waitForRequest((r) => (r.postData() ?? '').includes('"type":"add_order"'));
+      await tap(send);
+      expect(JSON.parse((await sent).postData()!)).toMatchObject({ type: 'add_order', category: 1 });
+      await arrived(run, page, '/history');
+      await context.close();
+    },
+  );
 
   it('scrolls the history of 40 orders under a finger to its last row, and under the wheel back to its first', async () => {
     const finished = Array.from({ length: 40 }, (_, i) => ({
@@ -67,4 +70,29 @@ describe('a screen taller than the phone', () => {
     await shown(rows.first());
     await context.close();
   });
+
+  // Each screen's last element, which a finger must be able to bring into view on either phone.
+  const ENDS: [string, string][] = [
+    ['/tarif', '.slide-current .tariff-line >> nth=-1'],
+    ['/setting', '.save-button'],
+    ['/support', '.send-button'],
+    ['/about', '.about > * >> nth=-1'],
+    ['/help', '.help-topic-button >> nth=-1'],
+    ['/orderHelp', '.help-topic-button >> nth=-1'],
+    ['/HowOrderHelp', '.help-topic > * >> nth=-1'],
+    ['/contacts', '.contact >> nth=-1'],
+  ];
+  it.each((['small', 'tall', 'landscape'] as const).flatMap((size) => ENDS.map(([path, last]) => [size, path, last] as const)))(
+    'on the %s phone, swipes %s to its end, its last element shown',
+    async (size, path, last) => {
+      const { context, page } = await signedInPhone(run, browser, '+375297100005', undefined, size);
+      await page.goto(`${run.baseUrl}${path}`);
+      await arrived(run, page, path);
+      const end = current(page).locator(last);
+      await end.waitFor({ state: 'attached', timeout: 10000 });
+      await swipeToEnd(page);
+      await shown(end);
+      await context.close();
+    },
+  );
 });
