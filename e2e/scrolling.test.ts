@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { e2eTest } from './fixture';
-import { shown, swipeTo, swipeToEnd, tap, wheel, type PhoneSize } from './hands';
+import { PHONES, shown, swipeTo, swipeToEnd, tap, typeKeys, wheel, type PhoneSize } from './hands';
 import type { Running } from './harness';
 import { arrived, current, signedInPhone } from './screens';
 
@@ -36,6 +36,29 @@ describe('a screen taller than the phone', () => {
       await context.close();
     },
   );
+
+  it('keeps the focused field in view when the keyboard takes half the small phone, and the order can still be sent', async () => {
+    const { context, page } = await signedInPhone(run, browser, '+375297100007', undefined, 'small');
+    const home = current(page);
+    await expect.poll(() => home.locator('.start-point').innerText(), { timeout: 15000 }).toMatch(/^[^,]+,\d+/);
+    await tap(home.locator('.call-taxi'));
+    await arrived(run, page, /^\/order\/?$/);
+    const order = current(page);
+    const comment = order.locator('.comment-input');
+    await swipeTo(comment);
+    await tap(comment);
+    // The phone's keyboard comes up: the page is left the screen above it, as a phone that resizes for its keyboard does.
+    await page.setViewportSize({ width: PHONES.small.width, height: 340 });
+    await shown(comment);
+    await typeKeys(comment, 'код 15', { tapFirst: false });
+    await shown(comment);
+    const send = order.locator('.send-order');
+    await swipeTo(send);
+    const sent = page.waitForRequest((r) => (r.postData() ?? '').includes('"type":"add_order"'));
+    await tap(send);
+    expect(JSON.parse((await sent).postData()!)).toMatchObject({ type: 'add_order' });
+    await context.close();
+  });
 
   it('scrolls the history of 40 orders under a finger to its last row, and under the wheel back to its first', async () => {
     const finished = Array.from({ length: 40 }, (_, i) => ({
