@@ -5,6 +5,7 @@ import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import { createAppConfig } from './core/appConfig';
+import { tellSecondSettles } from './core/Completion';
 import { createServices, runStartup } from './core/startup';
 import { IonicMenus } from './platform/web/IonicMenus';
 import { IonicNavigator } from './platform/web/IonicNavigator';
@@ -63,6 +64,9 @@ const mapSettings = { tileUrl: appConfig.tileUrl, tileSize: appConfig.tileSize, 
 // Leaflet is read once the first screen is drawn (below); its maps answer at once till then.
 const mapViews = new EarlyMapViews(bootTilesGround(mapSettings));
 const leaflet = loadLeaflet(() => import('./platform/web/leafletMaps'));
+const debug = new ConsoleDebugLog();
+// Two outcomes of one operation mean one was wrong: a development build says where the second came from.
+if (import.meta.env.DEV) tellSecondSettles(debug);
 const services = createServices(
   {
     http: new WebHttp(),
@@ -74,7 +78,7 @@ const services = createServices(
     navigator,
     menus,
     overlays: new IonicOverlays(loadPopupFrame),
-    debug: new ConsoleDebugLog(),
+    debug,
     mapViews,
     mapServices,
     // A route asked for a map not yet drawn by Leaflet is drawn on Leaflet's once it is made.
@@ -97,7 +101,7 @@ const services = createServices(
 // browsers) collect the source positions of that whole top level first, about
 // 50 ms at 4x in the middle of the start. The requests go out in the same task
 // all the same, before the first screen.
-queueMicrotask(() => runStartup(services));
+const ranStartup = Promise.resolve().then(() => runStartup(services));
 // Overlays and side menus belong to the screen they were opened over.
 router.afterEach((_to, _from, failure) => {
   if (failure) return;
@@ -117,8 +121,14 @@ app.provide(uiContextKey, markRaw({ services: markRaw(services), navigator, menu
 // Mounted as soon as the code is read, in the same task: a task between them
 // had the page nothing new to paint, only let other work (replies, images)
 // run first, and the rider's first tap waited for it.
-void router
-  .isReady()
+const routerReady = router.isReady();
+/**
+ * Met once the app is mounted; fails with the first exception of its start,
+ * from `runStartup` to the mount, which the page's loader then shows as a
+ * start that failed, as it does an exception of this module's top level.
+ */
+export const started: Promise<void> = ranStartup
+  .then(() => routerReady)
   // A finger on the page's own map lifts first: the home map starts where the rider left that one.
   .then(() => early?.dragEnded())
   .then(() => {
@@ -130,7 +140,7 @@ void router
   .then(() => {
     // The page's tiles go on under the home map until Leaflet draws it.
     carryBootTiles();
-    app.mount('#app');
+    mountOrThrow();
     // Leaflet, fetched with the app's code, is read after the first screen's frame, in a task of its own,
     // so that the rider's first taps need not wait for it; then it takes over the maps, in another.
     // A hidden page draws no frames, hence the time limit.
@@ -152,3 +162,26 @@ void router
       void preloadScreens();
     }, 1000);
   });
+
+/**
+ * Mounts the app. An exception of a component while it is set up or drawn
+ * is caught by Vue, which in a production build only logs it and leaves
+ * the page blank: here it is thrown, once the half-drawn app is gone.
+ */
+function mountOrThrow(): void {
+  const failures: unknown[] = [];
+  const { errorHandler } = app.config;
+  app.config.errorHandler = (error) => void failures.push(error);
+  try {
+    app.mount('#app');
+  } finally {
+    app.config.errorHandler = errorHandler;
+  }
+  if (failures.length === 0) return;
+  try {
+    app.unmount();
+  } catch {
+    // Its failure is the one below, already.
+  }
+  throw failures[0];
+}

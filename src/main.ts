@@ -47,6 +47,20 @@ function fetchAppCode(): void {
 /** The page's own footer line, until the app replaces it. */
 const bootLine = () => document.querySelector('#app > .boot-footer > .start-point');
 
+/** The line for the loader's message: the footer's, made anew when a start that failed had the app draw over it. */
+function messageLine(): Element | null {
+  const found = bootLine();
+  const host = document.getElementById('app');
+  if (found || !host) return found;
+  const footer = document.createElement('div');
+  footer.className = 'boot-footer';
+  const line = document.createElement('div');
+  line.className = 'start-point';
+  footer.append(line);
+  host.replaceChildren(footer);
+  return line;
+}
+
 function startEarly(): EarlyStart | null {
   if (!opensHome(window.location.pathname, import.meta.env.BASE_URL)) return null;
   document.getElementById('app')?.classList.add('boot-home');
@@ -119,8 +133,9 @@ void appTurn.then(() => {
   fetchAppCode();
   return loadApp(
     pageHost(
-      () => import('./app'),
-      bootLine,
+      // The app's own start goes on after its module has run: a failure of it fails the import too.
+      () => import('./app').then((app) => app.started),
+      messageLine,
       (line) => debug.log(line),
     ),
   );

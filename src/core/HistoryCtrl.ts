@@ -1,12 +1,14 @@
 import { reactive } from '@vue/reactivity';
 import { historyDetail, type HistoryDetail } from './historyDetail';
-import { cancelState, lookAtHistory } from './historyLookup';
+import { cancelState, lookAtHistory, type HistoryLook } from './historyLookup';
+import type { Verdict } from './judgeReply';
 import { Lifetime } from './Lifetime';
 import { noWord } from './OrderOutcomes';
 import type { ActionSheetEntry, ActionSheetHandle, OverlaysPort } from './ports';
 import { CANCEL_TYPE } from './protocol';
 import type { Services } from './services';
 import { shown } from './shown';
+import { StatusSend } from './statusLine';
 
 export const HISTORY_RELOAD_MS = 15000;
 
@@ -34,12 +36,19 @@ export interface HistoryState {
   cancelled: unknown[];
   /** The first history reply is outstanding (until it comes or the time limit passes). */
   waiting: boolean;
+  /** The last cancel's state, and why it failed ("Нет связи с сервером" or the server's text); empty otherwise. */
+  statusSend?: StatusSend;
+  statusSendMsg_2: string;
 }
+
+/** A failed cancel's verdict, whose text the status line shows. */
+type Refusal = Extract<Verdict, { kind: 'failure' }>;
 
 const list = (value: unknown): HistoryEntry[] => (Array.isArray(value) ? (value as HistoryEntry[]) : []);
 const isEntry = (value: unknown): value is HistoryEntry => value !== null && typeof value === 'object' && !Array.isArray(value);
 /** The orders of a section: a row needs a record, so anything else in the list is passed over. */
 const rows = (value: unknown): HistoryEntry[] => list(value).filter(isEntry);
+const look = (reply: HistoryLists): HistoryLook => ({ active: rows(reply.active), previous: rows(reply.previous) });
 const statusInt = (entry: HistoryEntry): number | null => {
   const code = (entry.statusRez as { status_int?: unknown } | null | undefined)?.status_int;
   return typeof code === 'number' ? code : null;
@@ -49,6 +58,10 @@ const statusInt = (entry: HistoryEntry): number | null => {
 export class HistoryCtrl {
   readonly state: HistoryState;
   readonly lifetime: Lifetime;
+  /** Counts the cancels sent here: only the latest one's outcome is told. */
+  private cancels = 0;
+  /** The order whose failed cancel the status line tells of, while it does. */
+  private failedCancel: { id: unknown } | null = null;
 
   constructor(
     private readonly services: Services,
@@ -63,6 +76,7 @@ export class HistoryCtrl {
       detailOpen: false,
       cancelled: [],
       waiting: true,
+      statusSendMsg_2: '',
     }) as HistoryState;
     this.loadProfileHist();
     this.lifetime.every(HISTORY_RELOAD_MS, () => this.loadProfileHist());
@@ -163,11 +177,16 @@ export class HistoryCtrl {
     this.state.cancelled = [];
     this.state.histActive = rows(reply.active).length > 0;
     this.state.histPrevious = rows(reply.previous).length > 0;
+    // A failed cancel may have been carried out after all: once the server lists it cancelled, the failure is old news.
+    const failed = this.failedCancel;
+    if (failed && cancelState(look(reply), failed.id) === 'cancelled') this.tellCancel(this.cancels, StatusSend.Green, '');
   }
 
   private cancel(entry: HistoryEntry, sheet: ActionSheetHandle): void {
     const { api, authorizationSendPopup, orderOutcomes } = this.services;
     const id = entry.id;
+    const serial = ++this.cancels;
+    this.tellCancel(serial, StatusSend.Send, '');
     const sent = api.send({ type: CANCEL_TYPE, order: id }, (verdict) => {
       sheet.close();
       if (verdict.kind === 'authErr') authorizationSendPopup.clearAuth(true);
@@ -176,33 +195,54 @@ export class HistoryCtrl {
       if (verdict.kind === 'success') {
         orderOutcomes.cancelResolved(id);
         this.moveCancelled(id);
+        this.tellCancel(serial, StatusSend.Green, '');
       } else if (verdict.kind === 'failure' && !verdict.transport && orderOutcomes.isCancelInDoubt(id)) {
         // Refused after an earlier cancel went unanswered: most likely it was done then.
-        this.learnCancel(id);
+        this.learnCancel(id, serial, verdict);
+      } else if (verdict.kind === 'failure') {
+        this.tellCancel(serial, StatusSend.Red, verdict.error, id);
       }
     });
     sent.ended.then((verdict) => {
-      if (noWord(verdict)) this.learnCancel(id);
+      if (noWord(verdict)) this.learnCancel(id, serial, null);
     });
   }
 
-  /** A cancel without a reply may have been carried out: the history tells, and a cancelled order is shown so. */
-  private learnCancel(id: unknown): void {
+  /**
+   * A cancel without a reply may have been carried out: the history tells,
+   * and a cancelled order is shown so. A refusal held back for it is told
+   * when the history does not show the order cancelled.
+   */
+  private learnCancel(id: unknown, serial: number, refusal: Refusal | null): void {
     const { api, authorizationSendPopup, orderOutcomes } = this.services;
     orderOutcomes.cancelInDoubt(id);
     if (this.lifetime.isDestroyed) return;
     lookAtHistory(
       api,
-      (look, body) => {
-        const found = cancelState(look, id);
-        if (found !== 'unknown') orderOutcomes.cancelResolved(id);
+      (found, body) => {
+        const state = cancelState(found, id);
+        if (state !== 'unknown') orderOutcomes.cancelResolved(id);
         this.showLists(body as HistoryLists);
-        if (found === 'cancelled') this.state.cancelled.push(id);
+        if (state === 'cancelled') {
+          this.state.cancelled.push(id);
+          this.tellCancel(serial, StatusSend.Green, '');
+        } else if (refusal) {
+          this.tellCancel(serial, StatusSend.Red, refusal.error, id);
+        }
       },
       (verdict) => {
         if (verdict.kind === 'authErr') authorizationSendPopup.clearAuth(true);
+        else if (refusal) this.tellCancel(serial, StatusSend.Red, refusal.error, id);
       },
     );
+  }
+
+  /** Writes the status line, for the latest cancel only; a failure names the order it is about. */
+  private tellCancel(serial: number, kind: StatusSend, text: string, failedId?: unknown): void {
+    if (serial !== this.cancels) return;
+    this.failedCancel = kind === StatusSend.Red ? { id: failedId } : null;
+    this.state.statusSend = kind;
+    this.state.statusSendMsg_2 = text;
   }
 
   /** Acts on the list current now, which a reload may have replaced since the tap. */

@@ -41,11 +41,24 @@ export class Lifetime {
     return this.disposers.size;
   }
 
+  /**
+   * Releases everything held. A disposer that throws does not keep the ones
+   * after it running (a screen's reload timer, say): every one is run, and
+   * then the failures are thrown together.
+   */
   destroy(): void {
     this.destroyed = true;
+    const failures: unknown[] = [];
     // Each entry is a release that takes itself out of the set before it
     // disposes, so the set must not be emptied first.
-    for (const release of [...this.disposers]) release();
+    for (const release of [...this.disposers]) {
+      try {
+        release();
+      } catch (error) {
+        failures.push(error);
+      }
+    }
+    if (failures.length > 0) throw new AggregateError(failures, `${failures.length} of a lifetime's disposers failed`);
   }
 
   private own(dispose: Cancel): Cancel {

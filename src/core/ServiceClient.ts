@@ -27,6 +27,9 @@ export interface SentRequest {
   readonly ended: Completion<Verdict>;
 }
 
+/** An exception as a log line, with its stack where it has one. */
+const errorText = (error: unknown): string => (error instanceof Error ? (error.stack ?? `${error.name}: ${error.message}`) : String(error));
+
 /** The signal the client fires to give an exchange up. */
 class GiveUp implements RequestSignal {
   aborted = false;
@@ -76,28 +79,46 @@ export class ServiceClient {
     const limitMs = this.config.requestTimeoutMs;
     let pastLimit = false;
     let cancelCap = () => {};
+    // The owner's handler runs under a guard: one that throws is logged, and
+    // the request still ends, its limit and cap cancelled or armed as usual.
+    const guarded = (what: string, run: () => void) => {
+      try {
+        run();
+      } catch (error) {
+        this.debug.log(`${request.type}: ${what} failed: ${this.withoutToken(errorText(error))}`);
+      }
+    };
+    const hand = (verdict: Verdict) => guarded('its handler', () => onVerdict(verdict));
     const end = (verdict: Verdict) => {
       if (ended.settled) return;
-      cancelLimit();
-      cancelCap();
-      if (reload !== undefined && !(verdict.kind === 'failure' && verdict.transport)) {
-        this.newestAnswered.set(reload, Math.max(serial, this.newestAnswered.get(reload) ?? 0));
+      try {
+        cancelLimit();
+        cancelCap();
+        if (reload !== undefined && !(verdict.kind === 'failure' && verdict.transport)) {
+          this.newestAnswered.set(reload, Math.max(serial, this.newestAnswered.get(reload) ?? 0));
+        }
+        // Past the limit the rider has been told already that no reply came.
+        const news = !pastLimit || !(verdict.kind === 'failure' && verdict.transport);
+        if (news) hand(verdict);
+      } finally {
+        // Whatever went wrong above, whoever waits for this request (a second
+        // tap of an order, waiting for the first) is let go.
+        guarded('a wait for its end', () => ended.settle(verdict));
       }
-      // Past the limit the rider has been told already that no reply came.
-      const news = !pastLimit || !(verdict.kind === 'failure' && verdict.transport);
-      if (news) onVerdict(verdict);
-      ended.settle(verdict);
     };
     const abandon = (why: string) => {
       this.debug.log(`${request.type}: given up ${why}`);
-      end(judgeNoReply());
-      giveUp.fire();
+      try {
+        end(judgeNoReply());
+      } finally {
+        giveUp.fire();
+      }
     };
     const cancelLimit = this.timers.once(limitMs, () => {
       this.debug.log(`${request.type}: no reply within ${limitMs} ms`);
       pastLimit = true;
       // A newer reload of the kind has answered already: this one's failure would be stale news.
-      if (reload === undefined || (this.newestAnswered.get(reload) ?? 0) < serial) onVerdict(judgeTimeLimit());
+      if (reload === undefined || (this.newestAnswered.get(reload) ?? 0) < serial) hand(judgeTimeLimit());
       if (reload !== undefined && this.newestReload.get(reload) !== serial) {
         abandon('for a newer reload');
         return;

@@ -8,6 +8,7 @@ import { OrderMapCtrl } from './OrderMapCtrl';
 
 const CANCEL = '\u0441ancel';
 const REFUSED = 'Заказ уже нельзя отменить';
+const NO_CONNECTION = 'Нет связи с сервером';
 
 const entry = (id: string, status_int: number, status = `код ${status_int}`): HistoryEntry => ({
   id,
@@ -51,6 +52,7 @@ async function historyScreen() {
   };
   return { ...world, ctrl, http, cancel };
 }
+type Screen = Awaited<ReturnType<typeof historyScreen>>;
 
 describe('a cancel whose reply never came', () => {
   describe('on the history', () => {
@@ -93,9 +95,100 @@ describe('a cancel whose reply never came', () => {
       const { ctrl, platform, cancel } = await historyScreen();
       const request = await cancel();
       platform.timers.advance(30000);
+      expect(ctrl.state.statusSendMsg_2).toBe(NO_CONNECTION);
       request.respond({ error: null });
       await drainMicrotasks();
       expect(ctrl.statusLine(ctrl.previous[0]!)).toBe('Статус : заказ отменен');
+      expect(ctrl.state.statusSendMsg_2).toBe('');
+    });
+  });
+
+  describe('told on the history', () => {
+    const line = (ctrl: HistoryCtrl) => ({ statusSend: ctrl.state.statusSend, statusSendMsg_2: ctrl.state.statusSendMsg_2 });
+    const failed = (text: string) => ({ statusSend: 'Red', statusSendMsg_2: text });
+
+    it('says "Нет связи с сервером" when no reply comes within the limit, also after the look and the reload fail', async () => {
+      const { ctrl, http, platform, cancel } = await historyScreen();
+      const request = await cancel();
+      expect(line(ctrl)).toEqual({ statusSend: 'Send', statusSendMsg_2: '' });
+      platform.timers.advance(30000);
+      expect(line(ctrl)).toEqual(failed(NO_CONNECTION));
+      request.fail();
+      await drainMicrotasks();
+      http.last('profile_history').fail();
+      await drainMicrotasks();
+      platform.timers.advance(15000);
+      http.last('profile_history').fail();
+      await drainMicrotasks();
+      expect(line(ctrl)).toEqual(failed(NO_CONNECTION));
+      expect(ctrl.active.map((e) => e.id)).toEqual(['a1']);
+    });
+
+    it("shows the server's text of a refusal as it comes", async () => {
+      const { ctrl, cancel } = await historyScreen();
+      (await cancel()).respond({ error: REFUSED });
+      await drainMicrotasks();
+      expect(line(ctrl)).toEqual(failed(REFUSED));
+    });
+
+    it('drops the session and goes home on "AuthErr", showing no raw word', async () => {
+      const { ctrl, platform, services, cancel } = await historyScreen();
+      platform.store.put('phoneNumber', '+375291234567');
+      platform.navigator.go('app.history');
+      (await cancel()).respond({ error: 'AuthErr' });
+      await drainMicrotasks();
+      expect(services.auth.getPhoneNumber()).toBeNull();
+      expect(platform.navigator.current()).toBe('app.home');
+      expect(ctrl.state.statusSendMsg_2).not.toBe('AuthErr');
+    });
+
+    it.each([
+      [
+        'the look at the history finds the order cancelled',
+        async ({ http }: Screen) => http.last('profile_history').respond(cancelledThere()),
+      ],
+      [
+        'a later reload lists it cancelled',
+        async ({ http, platform }: Screen) => {
+          http.last('profile_history').fail();
+          await drainMicrotasks();
+          platform.timers.advance(15000);
+          http.last('profile_history').respond(cancelledThere());
+        },
+      ],
+    ])('takes the failure back once %s', async (_, learn) => {
+      const screen = await historyScreen();
+      (await screen.cancel()).fail();
+      await drainMicrotasks();
+      expect(line(screen.ctrl)).toEqual(failed(NO_CONNECTION));
+      await learn(screen);
+      await drainMicrotasks();
+      expect(line(screen.ctrl)).toEqual({ statusSend: 'Green', statusSendMsg_2: '' });
+    });
+
+    it('holds back a refusal after an unanswered cancel until the history finds the order still active', async () => {
+      const { ctrl, http, cancel } = await historyScreen();
+      (await cancel()).fail();
+      await drainMicrotasks();
+      http.last('profile_history').fail();
+      await drainMicrotasks();
+      (await cancel()).respond({ error: REFUSED });
+      await drainMicrotasks();
+      expect(ctrl.state.statusSendMsg_2).not.toBe(REFUSED);
+      http.last('profile_history').respond(stillActive());
+      await drainMicrotasks();
+      expect(line(ctrl)).toEqual(failed(REFUSED));
+    });
+
+    it('tells only the latest cancel', async () => {
+      const { ctrl, cancel } = await historyScreen();
+      const first = await cancel();
+      const second = await cancel();
+      second.respond({ error: REFUSED });
+      await drainMicrotasks();
+      first.respond({ error: 'Сервер занят' });
+      await drainMicrotasks();
+      expect(line(ctrl)).toEqual(failed(REFUSED));
     });
   });
 
