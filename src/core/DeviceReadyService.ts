@@ -15,7 +15,8 @@ export class DeviceReadyService {
   constructor(device: DevicePort, timers: TimersPort) {
     device.onReady(() => {
       this.readyEventCame = true;
-      this.ready.settle(device.bridge());
+      // A ready event that comes after the fallback's count has nothing left to settle.
+      if (!this.ready.settled) this.ready.settle(device.bridge());
     });
     timers.once(READY_SETTLE_MS, () => {
       if (this.readyEventCame) return;

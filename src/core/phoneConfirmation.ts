@@ -133,7 +133,7 @@ export class PhoneConfirmation {
                 flow.host.statusSendMsg = verdict.error;
                 // No reply at all says nothing about the code: a later accepted
                 // code may still settle the completion as a success.
-                if (verdict.kind === 'authErr' || !verdict.transport) {
+                if ((verdict.kind === 'authErr' || !verdict.transport) && !flow.completion.settled) {
                   flow.completion.settle({ success: false, data: verdict.error });
                 }
               }
@@ -164,7 +164,8 @@ export class PhoneConfirmation {
       // The screen already shown is not opened a second time on top of itself.
       else if (navigator.current() !== view) navigator.go(view);
     }
-    flow.completion.settle({ success: true });
+    // A refused code may have settled it as a failure already: the caller was told then.
+    if (!flow.completion.settled) flow.completion.settle({ success: true });
   }
 }
 

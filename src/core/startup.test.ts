@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestWorld } from '../platform/fake/fakePlatform';
 import { drainMicrotasks } from '../../test-support/drainMicrotasks';
+import { FakeDebugLog } from '../platform/fake/FakeShell';
+import { tellSecondSettles } from './Completion';
 import { runStartup } from './startup';
 
 describe('runStartup', () => {
@@ -56,15 +58,19 @@ describe('runStartup', () => {
       expect(platform.device.quitCount).toBe(1);
     });
 
-    it('runs the check only once when the ready event follows the 3000 ms settle', async () => {
+    it('runs the check only once when the ready event follows the 3000 ms settle, and settles nothing twice', async () => {
       const { platform, services } = createTestWorld();
+      const debug = new FakeDebugLog();
+      tellSecondSettles(debug);
       platform.device.connection = 'none';
       runStartup(services);
       platform.timers.advance(3000);
       await drainMicrotasks();
       platform.device.fireReady();
       await drainMicrotasks();
+      tellSecondSettles(null);
       expect(platform.device.alerts).toHaveLength(1);
+      expect(debug.lines).toEqual([]);
     });
 
     it('never checks when there is neither a ready event nor a bridge', async () => {

@@ -18,13 +18,18 @@ export function useViewModel<T extends ViewModel>(create: (services: Services, i
   const route = useRoute();
   const vm = shallowRef(null) as ShallowRef<T | null>;
   const drop = () => {
-    vm.value?.destroy();
+    const leaving = vm.value;
     vm.value = null;
+    // A disposer that throws must not keep the next view model from being made.
+    leaving?.destroy();
   };
   onIonViewWillEnter(() => {
-    drop();
-    const segment = route.params.id;
-    vm.value = create(services, navigator.idFor(route.path, typeof segment === 'string' ? segment : undefined));
+    try {
+      drop();
+    } finally {
+      const segment = route.params.id;
+      vm.value = create(services, navigator.idFor(route.path, typeof segment === 'string' ? segment : undefined));
+    }
   });
   onIonViewDidLeave(drop);
   onUnmounted(drop);
