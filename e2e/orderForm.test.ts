@@ -205,19 +205,23 @@ describe('the order form', () => {
       const { context, page, order, errors } = await openOrder(phone, size);
       // Each answer lands after the blank that follows its word, before the next key.
       const asked: string[] = [];
+      let answered = 0;
       await page.route(/\/autocomplete\?/, async (route) => {
         asked.push(new URL(route.request().url()).searchParams.get('q') ?? '');
         await new Promise((resolve) => setTimeout(resolve, pace * 1.5));
         await route.continue();
+        answered++;
       });
       const field = order.locator(`.${side}-input`);
       const typed = 'проспект Независимости 10';
       await retype(field, typed, pace);
+      await expect.poll(() => asked.length > 0 && answered === asked.length, { timeout: 5000 }).toBe(true);
       const suggestions = order.locator(`.${side}-suggestion`);
-      await expect.poll(() => suggestions.first().innerText(), { timeout: 5000 }).toMatch(/^проспект Независимости,? ?10/);
+      await expect.poll(() => suggestions.count(), { timeout: 5000 }).toBeGreaterThan(0);
       expect(await field.inputValue()).toBe(typed);
       expect(asked.at(-1)).toBe(typed);
       expect(asked).toContain('проспект Независимости');
+      await expect.poll(() => suggestions.first().innerText(), { timeout: 5000 }).toMatch(/^проспект Независимости,? ?10/);
       expect(errors).toEqual([]);
       await context.close();
     },
