@@ -26,7 +26,8 @@ export class AddressSearch {
 
   inputOnChange(el: AddressField): void {
     const { state } = this;
-    const text = state.isOrigin ? this.pickupText() : state.destinationInput;
+    // The field keeps blanks at either end as typed; they are no part of what is searched.
+    const text = (state.isOrigin ? this.pickupText() : state.destinationInput).trim();
     if (!text) return;
     if (el === 'originInput') state.LatLang_from = emptyPoint();
     else state.LatLang_to = emptyPoint();

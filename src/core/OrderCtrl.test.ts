@@ -201,34 +201,54 @@ describe('OrderCtrl', () => {
 
   describe('typing', () => {
     it.each([
-      ['the own time', 'time_other', ' 23.12.2026 10:00 ', '23.12.2026 10:00'],
-      ['the comment', 'comment', '\tу подъезда  ', 'у подъезда'],
-      ['the comment, blanks only', 'comment', '   ', ''],
-    ] as const)('puts %s into its field with blanks at either end dropped', (_, field, typed, kept) => {
-      const { ctrl, state } = setup();
+      ['the comment, blanks inside', 'comment', 'у второго подъезда', 'у второго подъезда'],
+      ['the comment, blanks at either end', 'comment', '\tу подъезда  ', 'у подъезда'],
+      ['the comment, line breaks', 'comment', 'строка\nвторая\n', 'строка\nвторая'],
+      ['the comment, blanks and line breaks only', 'comment', ' \n  ', null],
+      ['the own time', 'time_other', ' завтра в 9 ', 'завтра в 9'],
+      ['the own time, blanks only', 'time_other', '   ', ''],
+    ] as const)('keeps %s as typed and sends it trimmed', (_, field, typed, sent) => {
+      const { ctrl, state, platform } = setup();
       ctrl.changedValue(5);
-      ctrl.typedInto(field, typed);
-      expect(state[field]).toBe(kept);
+      for (let keys = 1; keys <= typed.length; keys++) {
+        ctrl.typedInto(field, typed.slice(0, keys));
+        expect(state[field]).toBe(typed.slice(0, keys));
+      }
+      ctrl.sendOrder();
+      expect(state[field]).toBe(typed);
+      const body = platform.http.last('add_order').body;
+      expect(body[field === 'comment' ? 'comment' : 'time_others']).toBe(sent);
     });
 
-    it('searches for the trimmed address and not again for an edit of blanks only', () => {
-      const { ctrl, state, mapServices } = setup();
-      ctrl.onFocus('destinationInput');
-      ctrl.typed('destinationInput', '  Нез ');
-      ctrl.typed('destinationInput', 'Нез   ');
-      expect(state.destinationInput).toBe('Нез');
-      expect(mapServices.of('autocomplete').map((asked) => asked.arg)).toEqual(['Нез']);
+    it.each([
+      ['the destination', 'destinationInput', {}],
+      ['the pickup', 'originInput', { startPoint: 'Немига,3', lat: 53.9 }],
+    ] as const)('keeps every key typed into %s and searches, trimmed, only for more than blanks', (_, field, home) => {
+      const { ctrl, state, mapServices, platform } = setup(home);
+      const typed = ' проспект  Независимости 10 ';
+      ctrl.onFocus(field);
+      for (let keys = 1; keys <= typed.length; keys++) {
+        ctrl.typed(field, typed.slice(0, keys));
+        expect(state[field]).toBe(typed.slice(0, keys));
+      }
+      expect(field === 'originInput' ? ctrl.pickupText : state.destinationInput).toBe(typed);
+      const searched = [...typed].map((_, at) => typed.slice(0, at + 1)).filter((text) => !/\s$/.test(text));
+      expect(mapServices.of('autocomplete').map((asked) => asked.arg)).toEqual(searched.map((text) => text.trim()));
+      ctrl.sendOrder();
+      expect(platform.http.last('add_order').body).toMatchObject({
+        LatLang_from: { address: null, lat: null, lng: null },
+        LatLang_to: { address: null, lat: null, lng: null },
+      });
     });
 
-    it('leaves the pickup following the home map while the rider adds only blanks to its text', () => {
-      const { ctrl, state, services, mapServices } = setup({ startPoint: 'Немига,3', lat: 53.9 });
+    it('keeps a blank added to the home map address in the field and searches for nothing', () => {
+      const { ctrl, state, mapServices } = setup({ startPoint: 'Немига,3', lat: 53.9 });
       ctrl.onFocus('originInput');
       ctrl.typed('originInput', 'Немига,3 ');
-      expect(state.originInput).toBeNull();
-      services.rootState.startPoint = 'Немига,5';
-      expect(ctrl.pickupText).toBe('Немига,5');
+      expect(ctrl.pickupText).toBe('Немига,3 ');
+      expect(state.LatLang_from).toEqual({ address: 'Немига,3', lat: 53.9, lng: 27.5 });
       ctrl.typed('originInput', ' Немига,7');
-      expect(ctrl.pickupText).toBe('Немига,7');
+      expect(ctrl.pickupText).toBe(' Немига,7');
       expect(mapServices.of('autocomplete').map((asked) => asked.arg)).toEqual(['Немига,7']);
     });
   });

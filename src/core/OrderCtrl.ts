@@ -9,7 +9,7 @@ import { Lifetime } from './Lifetime';
 import { emptyPoint, type AddressField, type OrderOverlays, type OrderPorts, type OrderState, type Prediction } from './orderTypes';
 import type { AddOrderRequest } from './protocol';
 import type { Services } from './services';
-import { trimmedChange } from './trimmedText';
+import { sameOnceTrimmed } from './trimmedText';
 import { StatusSend } from './statusLine';
 
 export const OTHER_TIME = 5;
@@ -148,19 +148,21 @@ export class OrderCtrl {
     this.search.inputOnChange(el);
   }
 
-  /** The rider typed into an address field: its text, blanks at either end dropped, is searched for. */
+  /**
+   * The rider typed into an address field. The field keeps the text as typed,
+   * blanks and all (the page shows this text, so a trimmed one would be written
+   * back under the rider's fingers); only an edit of more than blanks at either
+   * end is searched for.
+   */
   typed(field: AddressField, text: string): void {
     const before = field === 'originInput' ? this.pickupText : this.state.destinationInput;
-    const next = trimmedChange(before, text);
-    if (next === null) return;
-    this.state[field] = next;
-    this.search.inputOnChange(field);
+    this.state[field] = text;
+    if (!sameOnceTrimmed(before, text)) this.search.inputOnChange(field);
   }
 
-  /** The rider typed into the own time or the comment: the field takes the text, blanks at either end dropped. */
+  /** The rider typed into the own time or the comment: kept as typed, trimmed only when sent. */
   typedInto(field: 'time_other' | 'comment', text: string): void {
-    const next = trimmedChange(this.state[field], text);
-    if (next !== null) this.state[field] = next;
+    this.state[field] = text;
   }
 
   selectAdd(add: Prediction, index: number): void {
@@ -267,14 +269,14 @@ export class OrderCtrl {
       LatLang_from: point(state.LatLang_from),
       LatLang_to: point(state.LatLang_to),
       deadline: state.deadline,
-      ...('time_other' in state ? { time_others: state.time_other ?? null } : {}),
+      ...('time_other' in state ? { time_others: state.time_other?.trim() ?? null } : {}),
       payment_options: state.payment,
       sv_check: state.sv_check,
       sv_universal: state.sv_universal,
       sv_animal_transport: state.sv_animal_transport,
       sv_child_chair: state.sv_child_chair,
       driverID: state.driverID,
-      comment: state.comment || null,
+      comment: state.comment?.trim() || null,
     };
   }
 

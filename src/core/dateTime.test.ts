@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatDateTime } from './dateTime';
-import { trimmedChange } from './trimmedText';
+import { sameOnceTrimmed } from './trimmedText';
 
 describe('formatDateTime', () => {
   it.each([
@@ -11,16 +11,18 @@ describe('formatDateTime', () => {
   });
 });
 
-describe('trimmedChange', () => {
+describe('sameOnceTrimmed', () => {
   it.each([
-    ['abc', 'abc ', null],
-    ['abc', '  abc', null],
-    ['', '   ', null],
-    [null, '', null],
-    ['abc', 'abcd', 'abcd'],
-    ['abc', ' x ', 'x'],
-    ['abc', '', ''],
-  ])('from %j, typing %j gives %j', (before, typed, expected) => {
-    expect(trimmedChange(before, typed)).toBe(expected);
+    ['abc', 'abc ', true],
+    ['abc', '  abc', true],
+    ['abc ', '\nabc\t', true],
+    ['', '   ', true],
+    [null, '', true],
+    ['a b', 'a  b', false],
+    ['abc', 'abcd', false],
+    ['abc', ' x ', false],
+    ['abc', '', false],
+  ])('from %j, typing %j is the same: %j', (before, typed, same) => {
+    expect(sameOnceTrimmed(before, typed)).toBe(same);
   });
 });

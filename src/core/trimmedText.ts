@@ -1,9 +1,9 @@
 /**
- * A text field hands over its text with blanks at either end dropped; an
- * edit that changes only such blanks is no change. Returns the new text, or
- * null when nothing changed.
+ * Whether an edit left a text field's content as it was: blanks at either
+ * end are no part of it, so adding or removing only such blanks is no
+ * change. The field itself keeps the text as typed; what is searched or sent
+ * is trimmed where it is used.
  */
-export function trimmedChange(before: string | null | undefined, typed: string): string | null {
-  const text = typed.trim();
-  return text === (before ?? '') ? null : text;
+export function sameOnceTrimmed(before: string | null | undefined, typed: string): boolean {
+  return typed.trim() === (before ?? '').trim();
 }
