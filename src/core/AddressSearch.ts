@@ -20,12 +20,24 @@ export class AddressSearch {
     return this.state.originInput ?? this.rootState.startPoint ?? '';
   }
 
+  /**
+   * The rider edits or picks the pickup: from now on it is theirs, starting
+   * from the home map's as it stands, and no later lookup changes it.
+   */
+  private takePickup(): void {
+    const { state } = this;
+    if (state.pickupOwn !== null) return;
+    state.pickupOwn = { ...state.LatLang_from };
+    state.originInput_befor = state.LatLang_from.address;
+  }
+
   onFocus(input: AddressField): void {
     this.state.isOrigin = input === 'originInput';
   }
 
   inputOnChange(el: AddressField): void {
     const { state } = this;
+    if (el === 'originInput') this.takePickup();
     const text = state.isOrigin ? this.pickupText() : state.destinationInput;
     if (!text) return;
     if (el === 'originInput') state.LatLang_from = emptyPoint();
@@ -52,6 +64,7 @@ export class AddressSearch {
     const { state } = this;
     const text = add.description;
     if (index === 1) {
+      this.takePickup();
       state.originInput = text;
       state.pickedOrigin = text;
       if (text !== state.originInput_befor) this.getLatLang(text, 'originInput');
