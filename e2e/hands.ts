@@ -135,7 +135,8 @@ export async function shown(target: Locator, { timeout = 8000 }: { timeout?: num
 
 /** Whether the target is shown now (fully in view and opaque), without waiting. */
 export async function isShown(target: Locator): Promise<boolean> {
-  const handle = await target.elementHandle({ timeout: 1 }).catch(() => null);
+  // Found at once or not at all: the wait is for the lookup itself, which takes longer than a millisecond.
+  const handle = (await target.count()) === 1 ? await target.elementHandle({ timeout: 1000 }).catch(() => null) : null;
   if (!handle) return false;
   const sight = await handle.evaluate(look, true).catch(() => null);
   await handle.dispose();
