@@ -3,6 +3,7 @@
 import type { Browser, Locator, Page, Route } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { e2eTest } from './fixture';
+import { swipeTo, tap } from './hands';
 import type { Running } from './harness';
 import { arrived, current, signedInPhone, tapSheet } from './screens';
 
@@ -109,8 +110,13 @@ const PLACES: Place[] = [
     name: 'the order status line',
     api: (p) => ({ add_order: { error: p } }),
     open: async (page) => {
-      await visit(page, '/order');
-      await current(page).locator('.send-order').click();
+      // From the home map, whose address is the pickup: without one no order goes out.
+      await visit(page, '/home');
+      await expect.poll(() => current(page).locator('.start-point').innerText(), { timeout: 15000 }).toMatch(/^[^,]+,\d+/);
+      await tap(current(page).locator('.call-taxi'));
+      await arrived(run, page, /^\/order\/?$/);
+      await swipeTo(current(page).locator('.send-order'));
+      await tap(current(page).locator('.send-order'));
     },
     shows: (page, p) => [[current(page).locator('.status-line'), p]],
   },

@@ -20,12 +20,24 @@ export class AddressSearch {
     return this.state.originInput ?? this.rootState.startPoint ?? '';
   }
 
+  /**
+   * The rider edits or picks the pickup: from now on it is theirs, starting
+   * from the home map's as it stands, and no later lookup changes it.
+   */
+  private takePickup(): void {
+    const { state } = this;
+    if (state.pickupOwn !== null) return;
+    state.pickupOwn = { ...state.LatLang_from };
+    state.originInput_befor = state.LatLang_from.address;
+  }
+
   onFocus(input: AddressField): void {
     this.state.isOrigin = input === 'originInput';
   }
 
   inputOnChange(el: AddressField): void {
     const { state } = this;
+    if (el === 'originInput') this.takePickup();
     // The field keeps blanks at either end as typed; they are no part of what is searched.
     const text = (state.isOrigin ? this.pickupText() : state.destinationInput).trim();
     if (!text) return;
@@ -53,6 +65,7 @@ export class AddressSearch {
     const { state } = this;
     const text = add.description;
     if (index === 1) {
+      this.takePickup();
       state.originInput = text;
       state.pickedOrigin = text;
       if (text !== state.originInput_befor) this.getLatLang(text, 'originInput');

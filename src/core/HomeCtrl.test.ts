@@ -3,6 +3,8 @@ import { createTestWorld } from '../platform/fake/fakePlatform';
 import { drainMicrotasks } from '../../test-support/drainMicrotasks';
 import { LOOKUP_PLACEHOLDER } from './gmaps';
 import { HomeCtrl } from './HomeCtrl';
+import { PICKUP_UNKNOWN } from './pickupText';
+import { pickupFooter } from './rootState';
 import type { GeocodeResult, MapServiceAnswer } from './ports';
 import { StatusSend } from './statusLine';
 
@@ -62,25 +64,6 @@ describe('HomeCtrl', () => {
       expect([gmaps.lat, gmaps.lng]).toEqual([DEVICE.lat, DEVICE.lng]);
     });
 
-    it('fills the order screen pickup field only when it was there as the lookup began', async () => {
-      const { gmaps, platform, firstFix } = enterHome();
-      const field = { setText: vi.fn() };
-      gmaps.pickupField = field;
-      await firstFix();
-      gmaps.pickupField = null;
-      platform.mapServices.last.found(['5', 'улица Кирова']);
-      await drainMicrotasks();
-      expect(field.setText).toHaveBeenCalledWith('улица Кирова,5');
-
-      const late = { setText: vi.fn() };
-      const again = enterHome();
-      await again.firstFix();
-      again.gmaps.pickupField = late;
-      again.platform.mapServices.last.found(['5', 'улица Кирова']);
-      await drainMicrotasks();
-      expect(late.setText).not.toHaveBeenCalled();
-    });
-
     it('takes no subscription and makes no lookup when the position is denied', async () => {
       const { map, gmaps, platform, root, firstFix } = enterHome();
       await firstFix(false);
@@ -89,6 +72,7 @@ describe('HomeCtrl', () => {
       expect(gmaps.geocoder).toBeNull();
       expect(platform.mapServices.lookups).toHaveLength(0);
       expect(root.startPoint).toBeUndefined();
+      expect(pickupFooter(root.pickup)).toBe(PICKUP_UNKNOWN);
       platform.timers.advance(5000);
       expect(platform.http.ofType('all_gps').map((r) => r.json)).toEqual(['{"type":"all_gps","lat":null,"lng":null}']);
     });
@@ -114,7 +98,7 @@ describe('HomeCtrl', () => {
       ['a failure', { status: 'ZERO_RESULTS', results: [] }],
       ['an OK without components', { status: 'OK', results: [{ components: [], location: HOUSE, address: '' }] }],
       ['an OK without results', { status: 'OK', results: [] }],
-    ])('keeps the pickup point and the feeds on %s', async (_, answer) => {
+    ])('keeps the feeds but reads the moved pin as unknown on %s, and asks again once the network is back', async (_, answer) => {
       const { map, gmaps, platform, root, firstFix } = enterHome();
       await firstFix();
       platform.mapServices.last.found(['1', 'улица Ленина'], DEVICE);
@@ -122,9 +106,19 @@ describe('HomeCtrl', () => {
       map.drag({ lat: 53.905, lng: 27.56 });
       platform.mapServices.last.answer(answer);
       await drainMicrotasks();
-      expect(root.startPoint).toBe('улица Ленина,1');
-      expect([root.startPoint_lat, gmaps.lat]).toEqual([DEVICE.lat, DEVICE.lat]);
+      expect(root.startPoint).toBeUndefined();
+      expect([root.startPoint_lat, root.startPoint_lng]).toEqual([null, null]);
+      expect(pickupFooter(root.pickup)).toBe(PICKUP_UNKNOWN);
+      expect(gmaps.lat).toBe(DEVICE.lat);
       expect(gmaps.startPointStatus).toBe(false);
+      platform.device.networkBack();
+      expect(platform.mapServices.last.point).toEqual({ lat: 53.905, lng: 27.56 });
+      platform.mapServices.last.found(['7', 'улица Кирова'], HOUSE);
+      await drainMicrotasks();
+      expect([root.startPoint, root.startPoint_lat, root.startPoint_lng]).toEqual(['улица Кирова,7', HOUSE.lat, HOUSE.lng]);
+      // Found, nothing is asked again.
+      platform.device.networkBack();
+      expect(platform.mapServices.lookups).toHaveLength(3);
     });
   });
 
@@ -150,7 +144,7 @@ describe('HomeCtrl', () => {
       expect(root.startPoint).toBe('улица Кирова,3');
     });
 
-    it('goes when the newest lookup finds nothing, giving back the address it covered', async () => {
+    it('goes when the newest lookup finds nothing, leaving the address unknown rather than the one it covered', async () => {
       const { map, platform, root, firstFix } = enterHome();
       await firstFix();
       platform.mapServices.last.found(['1', 'улица Ленина']);
@@ -160,7 +154,8 @@ describe('HomeCtrl', () => {
       expect(root.startPoint).toBe(LOOKUP_PLACEHOLDER);
       platform.mapServices.last.answer({ status: 'UNKNOWN_ERROR', results: [] });
       await drainMicrotasks();
-      expect(root.startPoint).toBe('улица Ленина,1');
+      expect(root.startPoint).toBeUndefined();
+      expect(pickupFooter(root.pickup)).toBe(PICKUP_UNKNOWN);
     });
   });
 

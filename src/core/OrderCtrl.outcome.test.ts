@@ -29,7 +29,13 @@ function form(world: TestWorld) {
   services.rootState.startPoint = PICKUP;
   services.rootState.startPoint_lat = 53.9;
   services.rootState.startPoint_lng = 27.55;
-  return new OrderCtrl(services, { mapServices: services.mapServices, overlays: { alert: vi.fn(), numberPicker: vi.fn() } }, null);
+  const ctrl = new OrderCtrl(services, { mapServices: services.mapServices, overlays: { alert: vi.fn(), numberPicker: vi.fn() } }, null);
+  // The active orders the form reads at entry, unless it knows them: none.
+  world.platform.http
+    .pending()
+    .find((request) => request.type === 'profile_history')
+    ?.respond({ active: [], previous: [] });
+  return ctrl;
 }
 
 /** An order sent whose reply went missing: the line red, the button usable again. */
@@ -59,7 +65,7 @@ describe('OrderCtrl, when an order may have gone out without its reply', () => {
     // Found, the doubt is over: the tap after that sends at once.
     ctrl.sendOrder();
     expect(http.ofType('add_order')).toHaveLength(2);
-    expect(http.ofType('profile_history')).toHaveLength(1);
+    expect(http.ofType('profile_history')).toHaveLength(2);
   });
 
   it.each([
@@ -90,7 +96,8 @@ describe('OrderCtrl, when an order may have gone out without its reply', () => {
     const again = world.open();
     again.sendOrder();
     expect(http.ofType('add_order')).toHaveLength(1);
-    expect(http.ofType('profile_history')).toHaveLength(1);
+    // The entry read of the first form, then the look for the order in doubt; the second form read nothing at entry.
+    expect(http.ofType('profile_history')).toHaveLength(2);
   });
 
   it('sends nothing while the history cannot be read, and asks it again on the next tap', async () => {
@@ -102,7 +109,7 @@ describe('OrderCtrl, when an order may have gone out without its reply', () => {
     await drainMicrotasks();
     expect(ctrl.state).toMatchObject({ sendOrderProcess: false, statusSend: StatusSend.Red, statusSendMsg_2: NO_CONNECTION });
     ctrl.sendOrder();
-    expect(http.ofType('profile_history')).toHaveLength(2);
+    expect(http.ofType('profile_history')).toHaveLength(3);
     expect(http.ofType('add_order')).toHaveLength(1);
   });
 
@@ -128,7 +135,7 @@ describe('OrderCtrl, when an order may have gone out without its reply', () => {
     timers.advance(TIME_LIMIT_MS);
     ctrl.sendOrder();
     expect(ctrl.state.sendOrderProcess).toBe(true);
-    expect(http.requests.map((r) => r.type)).toEqual(['add_order']);
+    expect(http.requests.map((r) => r.type)).toEqual(['profile_history', 'add_order']);
     http.last('add_order').respond({ success: 'Заказ №5001 принят' });
     await drainMicrotasks();
     expect(ctrl.state).toMatchObject({ sendOrderProcess: false, statusSend: StatusSend.Green, statusSendMsg_2: 'Заказ №5001 принят' });
@@ -146,7 +153,7 @@ describe('OrderCtrl, when an order may have gone out without its reply', () => {
     http.last('add_order').respond({ error: 'Нет свободных машин' });
     await drainMicrotasks();
     expect(ctrl.state).toMatchObject({ sendOrderProcess: false, statusSend: StatusSend.Red, statusSendMsg_2: 'Нет свободных машин' });
-    expect(http.requests.map((r) => r.type)).toEqual(['add_order']);
+    expect(http.requests.map((r) => r.type)).toEqual(['profile_history', 'add_order']);
   });
 
   it('goes on to the history check for a waiting tap once the open order ends without a reply', async () => {
@@ -158,7 +165,7 @@ describe('OrderCtrl, when an order may have gone out without its reply', () => {
     ctrl.sendOrder();
     http.last('add_order').fail();
     await drainMicrotasks();
-    expect(http.requests.map((r) => r.type)).toEqual(['add_order', 'profile_history']);
+    expect(http.requests.map((r) => r.type)).toEqual(['profile_history', 'add_order', 'profile_history']);
     expect(ctrl.state.sendOrderProcess).toBe(true);
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTestWorld } from '../platform/fake/fakePlatform';
 import { drainMicrotasks } from '../../test-support/drainMicrotasks';
 import { OrderCtrl } from './OrderCtrl';
+import { PICKUP_UNKNOWN } from './pickupText';
 import type { DrivingRoute, OrderOverlays, Prediction } from './orderTypes';
 import type { GeocodeResult, MapServiceAnswer } from './ports';
 import { StatusSend } from './statusLine';
@@ -19,15 +20,15 @@ const predictions = (...texts: string[]): MapServiceAnswer<Prediction> => ({
   results: texts.map((description) => ({ description })),
 });
 
-function setup(options: { phone?: boolean; routeId?: unknown; startPoint?: string; lat?: number | null } = {}) {
+/** The home map's pickup: an address found at a point unless the test says otherwise (null: none at all). */
+function setup(options: { phone?: boolean; routeId?: unknown; startPoint?: string | null; lat?: number | null } = {}) {
   const world = createTestWorld();
   const { platform, services } = world;
   if (options.phone !== false) platform.store.put('phoneNumber', '+375291234567');
-  if (options.startPoint !== undefined) services.rootState.startPoint = options.startPoint;
-  if (options.lat !== undefined) {
-    services.rootState.startPoint_lat = options.lat;
-    services.rootState.startPoint_lng = options.lat === null ? null : 27.5;
-  }
+  const { startPoint = 'Немига,3', lat = startPoint === null ? null : 53.9 } = options;
+  services.rootState.startPoint = startPoint ?? undefined;
+  services.rootState.startPoint_lat = lat;
+  services.rootState.startPoint_lng = lat === null ? null : 27.5;
   const mapServices = platform.mapServices;
   const overlays: OrderOverlays & { alerts: string[] } = {
     alerts: [],
@@ -60,7 +61,7 @@ describe('OrderCtrl', () => {
       ctrl.sendOrder();
       expect(platform.http.last('add_order').json).toBe(
         '{"type":"add_order","category":1,' +
-          '"LatLang_from":{"address":null,"lat":null,"lng":null},' +
+          '"LatLang_from":{"address":"Немига,3","lat":53.9,"lng":27.5},' +
           '"LatLang_to":{"address":null,"lat":null,"lng":null},' +
           '"deadline":0,"payment_options":0,"sv_check":false,"sv_universal":false,' +
           '"sv_animal_transport":false,"sv_child_chair":"Не нужно","driverID":null,"comment":null}',
@@ -167,10 +168,10 @@ describe('OrderCtrl', () => {
   });
 
   describe('pickup prefill', () => {
-    it('takes the home map point as it stands, placeholder text included', () => {
-      const { state, mapServices, services } = setup({ startPoint: 'Поиск адреса....', lat: 53.9 });
-      expect(state.LatLang_from).toEqual({ address: 'Поиск адреса....', lat: 53.9, lng: 27.5 });
-      expect(state.originInput_befor).toBe('Поиск адреса....');
+    it('takes the home map point as it stands, with its text as the last geocoded one', () => {
+      const { state, mapServices, services } = setup();
+      expect(state.LatLang_from).toEqual({ address: 'Немига,3', lat: 53.9, lng: 27.5 });
+      expect(state.originInput_befor).toBe('Немига,3');
       expect(mapServices.asked).toEqual([]);
       expect(services.rootState.resultPlace).toEqual([]);
     });
@@ -183,17 +184,8 @@ describe('OrderCtrl', () => {
       expect(state.LatLang_from).toEqual({ address: 'Немига,3', lat: 53.9, lng: 27.55 });
     });
 
-    it('lets the home map write a late first-fix address into the field while the screen lives', () => {
-      const { ctrl, services, state } = setup({ startPoint: 'Немига,3', lat: 53.9 });
-      services.gmaps.pickupField?.setText('Немига,5');
-      expect(ctrl.pickupText).toBe('Немига,5');
-      expect(state.LatLang_from.address).toBe('Немига,3');
-      ctrl.destroy();
-      expect(services.gmaps.pickupField).toBeNull();
-    });
-
     it('leaves the pickup empty without a home map address', () => {
-      const { state, mapServices } = setup();
+      const { state, mapServices } = setup({ startPoint: null });
       expect(state.LatLang_from).toEqual({ address: null, lat: null, lng: null });
       expect(mapServices.asked).toEqual([]);
     });
@@ -235,10 +227,16 @@ describe('OrderCtrl', () => {
       const searched = [...typed].map((_, at) => typed.slice(0, at + 1)).filter((text) => !/\s$/.test(text));
       expect(mapServices.of('autocomplete').map((asked) => asked.arg)).toEqual(searched.map((text) => text.trim()));
       ctrl.sendOrder();
-      expect(platform.http.last('add_order').body).toMatchObject({
-        LatLang_from: { address: null, lat: null, lng: null },
-        LatLang_to: { address: null, lat: null, lng: null },
-      });
+      // Typed, never picked: the point is unknown. A destination may stay so; a pickup may not.
+      if (field === 'destinationInput') {
+        expect(platform.http.last('add_order').body).toMatchObject({
+          LatLang_from: { address: 'Немига,3', lat: 53.9, lng: 27.5 },
+          LatLang_to: { address: null, lat: null, lng: null },
+        });
+      } else {
+        expect(platform.http.ofType('add_order')).toEqual([]);
+        expect(state.statusSendMsg_2).toBe(PICKUP_UNKNOWN);
+      }
     });
 
     it('keeps a blank added to the home map address in the field and searches for nothing', () => {

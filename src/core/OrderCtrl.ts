@@ -2,12 +2,22 @@ import { reactive } from '@vue/reactivity';
 import { AddressSearch } from './AddressSearch';
 import { FareEstimate } from './FareEstimate';
 import { formatDateTime } from './dateTime';
-import { activeFrom, lookAtHistory } from './historyLookup';
+import { lookAtHistory } from './historyLookup';
 import type { Verdict } from './judgeReply';
 import { noWord } from './OrderOutcomes';
 import { Lifetime } from './Lifetime';
-import { emptyPoint, type AddressField, type OrderOverlays, type OrderPorts, type OrderState, type Prediction } from './orderTypes';
+import {
+  emptyPoint,
+  type AddressField,
+  type LatLang,
+  type OrderOverlays,
+  type OrderPorts,
+  type OrderState,
+  type Prediction,
+} from './orderTypes';
+import { LOOKUP_PLACEHOLDER, PICKUP_UNKNOWN } from './pickupText';
 import type { AddOrderRequest } from './protocol';
+import type { PickupRecord } from './rootState';
 import type { Services } from './services';
 import { sameOnceTrimmed } from './trimmedText';
 import { StatusSend } from './statusLine';
@@ -16,10 +26,17 @@ export const OTHER_TIME = 5;
 export const NO_CHILD_SEAT = 'Не нужно';
 export const AUTH_FAILED_TEXT = 'Ошибка авторизации';
 
-function initialState(driverID: unknown): OrderState {
+function initialState(driverID: unknown, pickup: PickupRecord): OrderState {
   return {
     category: 1,
-    LatLang_from: emptyPoint(),
+    // Read, never copied: the form's pickup is the home map's until the rider makes it their own.
+    get LatLang_from(): LatLang {
+      return this.pickupOwn ?? { address: pickup.text, lat: pickup.lat, lng: pickup.lng };
+    },
+    set LatLang_from(point: LatLang) {
+      this.pickupOwn = point;
+    },
+    pickupOwn: null,
     LatLang_to: emptyPoint(),
     deadline: 0,
     Stataus_time: false,
@@ -55,6 +72,8 @@ export class OrderCtrl {
   readonly lifetime: Lifetime;
   private readonly search: AddressSearch;
   private readonly estimate: FareEstimate;
+  /** The screen has been left: nothing is sent on its behalf any more. */
+  private gone = false;
 
   constructor(
     private readonly services: Services,
@@ -63,16 +82,12 @@ export class OrderCtrl {
   ) {
     this.lifetime = new Lifetime(services.timers);
     const hasId = routeId !== undefined && routeId !== null && routeId !== '';
-    this.state = reactive(initialState(hasId ? routeId : null)) as OrderState;
+    this.state = reactive(initialState(hasId ? routeId : null, services.rootState.pickup)) as OrderState;
     this.estimate = new FareEstimate(this.state, services, ports.mapServices);
     this.search = new AddressSearch(this.state, services.rootState, ports, this.estimate);
-    // While this screen lives, the home map's first fix writes its address into the pickup field.
-    const field = { setText: (text: string) => this.setPickupText(text) };
-    services.gmaps.pickupField = field;
-    this.lifetime.add(() => {
-      if (services.gmaps.pickupField === field) services.gmaps.pickupField = null;
-    });
+    this.lifetime.add(() => (this.gone = true));
     this.prefillPickup();
+    this.readActiveOrders();
   }
 
   /** The text the pickup field shows: the home map's address until the rider edits or picks. */
@@ -80,9 +95,10 @@ export class OrderCtrl {
     return this.search.pickupText();
   }
 
-  /** A late first-fix address from the home map lands in the pickup field, edited or not. */
-  setPickupText(text: string): void {
-    this.state.originInput = text;
+  /** No pickup address is known, nor being sought: the field is left empty for the rider to type one. */
+  get pickupWanted(): boolean {
+    const { pickup } = this.services.rootState;
+    return this.state.pickupOwn === null && pickup.text === null && !pickup.lookingUp;
   }
 
   changeCategory(index: number): void {
@@ -186,13 +202,15 @@ export class OrderCtrl {
     if (open) {
       // An order still under way, its time limit perhaps passed: this tap waits for
       // it. Its own handler has acted by then; here only this form learns the end.
+      // A form that is gone asks and sends nothing more: the rider gave up on it.
       open.ended.then((verdict) => {
-        if (noWord(verdict)) this.sendUnlessPlaced();
+        if (this.gone) return;
+        if (noWord(verdict)) this.sendFromPickup();
         else this.showOutcome(verdict);
       });
       return;
     }
-    this.sendUnlessPlaced();
+    this.sendFromPickup();
   }
 
   destroy(): void {
@@ -200,9 +218,36 @@ export class OrderCtrl {
   }
 
   /**
+   * The pickup the form follows is still being looked up: the tap waits for
+   * the address, as it would for a reply, and goes on once it is found. No
+   * order leaves without one, nor with the placeholder for one.
+   */
+  private sendFromPickup(): void {
+    const { gmaps, rootState } = this.services;
+    const { state } = this;
+    const goOn = () => {
+      const { address } = state.LatLang_from;
+      if (address === null || address.trim() === '' || address === LOOKUP_PLACEHOLDER) {
+        state.sendOrderProcess = false;
+        state.statusSend = StatusSend.Red;
+        state.statusSendMsg_2 = PICKUP_UNKNOWN;
+        return;
+      }
+      this.sendUnlessPlaced();
+    };
+    if (state.pickupOwn !== null || !rootState.pickup.lookingUp) {
+      goOn();
+      return;
+    }
+    void gmaps.pickupSettled().then(() => {
+      if (!this.gone) goOn();
+    });
+  }
+
+  /**
    * An order that went out without its reply may have been placed: the
-   * history tells. One there from this pickup opens the history; else the
-   * order is sent as usual.
+   * history tells. A new active order there from this pickup opens the
+   * history; else the order is sent as usual.
    */
   private sendUnlessPlaced(): void {
     const { api, navigator, orderOutcomes, authorizationSendPopup } = this.services;
@@ -212,15 +257,18 @@ export class OrderCtrl {
       return;
     }
     let waitEnded = false;
+    const ticket = orderOutcomes.historyAsked();
     lookAtHistory(
       api,
       (look) => {
+        const placed = orderOutcomes.placedFrom(look, state.LatLang_from.address);
         orderOutcomes.orderResolved();
-        if (activeFrom(look, state.LatLang_from.address)) {
+        orderOutcomes.historyRead(look, ticket);
+        if (placed) {
           state.sendOrderProcess = false;
           navigator.go('app.history');
-        } else if (waitEnded) {
-          // The rider has been told already that nothing came; an order sent now would come unasked.
+        } else if (waitEnded || this.gone) {
+          // The rider has been told already that nothing came, or has left: an order sent now would come unasked.
           state.sendOrderProcess = false;
         } else {
           this.post();
@@ -280,17 +328,34 @@ export class OrderCtrl {
     };
   }
 
+  /** The pickup follows the home map's record by itself (`LatLang_from`); a text without a point is geocoded. */
   private prefillPickup(): void {
     const { rootState } = this.services;
     const { state } = this;
-    const text = rootState.startPoint;
+    const { text, lat, lng } = rootState.pickup;
     if (!text) return;
-    if (rootState.startPoint_lat !== null && rootState.startPoint_lng !== null) {
-      state.LatLang_from = { address: text, lat: rootState.startPoint_lat, lng: rootState.startPoint_lng };
+    if (lat !== null && lng !== null) {
       rootState.resultPlace.splice(0);
       state.originInput_befor = text;
     } else {
       this.search.getLatLang(text, 'originInput');
     }
+  }
+
+  /**
+   * The active orders the rider has, read before anything is sent from here
+   * unless they are known already, so that an order whose reply goes missing
+   * is told apart from those it went out beside.
+   */
+  private readActiveOrders(): void {
+    const { api, auth, orderOutcomes } = this.services;
+    if (!auth.getPhoneNumber() || orderOutcomes.activeKnown || orderOutcomes.orderInDoubt || orderOutcomes.openOrder()) return;
+    const ticket = orderOutcomes.historyAsked();
+    // Only a help for later: a failure here says nothing, the order goes out as it would.
+    lookAtHistory(
+      api,
+      (look) => orderOutcomes.historyRead(look, ticket),
+      () => {},
+    );
   }
 }

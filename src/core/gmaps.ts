@@ -27,11 +27,6 @@ export const TAXI_MARKER: MarkerOptions = {
   draggable: false,
 };
 
-/** The order screen's pickup field, while that screen lives. */
-export interface PickupField {
-  setText(text: string): void;
-}
-
 export interface GmapsDeps {
   api: ServiceClient;
   rootState: RootState;
@@ -39,6 +34,12 @@ export interface GmapsDeps {
   timers: TimersPort;
   mapViews: MapViewPort;
   mapServices: MapServicesPort;
+}
+
+function nextAnswer(): { promise: Promise<void>; settle: () => void } {
+  let settle = () => {};
+  const promise = new Promise<void>((resolve) => (settle = resolve));
+  return { promise, settle };
 }
 
 /**
@@ -55,22 +56,35 @@ export class Gmaps {
   lat: number | null = null;
   lng: number | null = null;
   currentPoint: MapPoint | null = null;
-  /** The newest address lookup is still unanswered. */
-  startPointStatus = false;
   listMarkerTaxi: MapMarker[] = [];
-  /** Set by the order screen while its pickup field exists. */
-  pickupField: PickupField | null = null;
 
-  /** Number of the newest lookup: an older reply must not overwrite where the pin now stands. */
-  private lookupSeq = 0;
-  /** The pickup text the placeholder stands over, put back when the lookup finds nothing. */
-  private textUnderPlaceholder: string | undefined;
+  /** Settled whenever a lookup's answer has been applied; made anew for the next. */
+  private answered = nextAnswer();
+  /** The newest lookup found nothing: the pin's address is unknown until one is found. */
+  private lookupFailed = false;
   /** The map that `listMarkerTaxi` was drawn on. */
   private markersMap: MapView | null = null;
   /** Where the rider moved the map before the app had drawn it, for the next first fix. */
   private handedCentre: MapPoint | null = null;
 
-  constructor(private readonly deps: GmapsDeps) {}
+  constructor(private readonly deps: GmapsDeps) {
+    // A lookup that found nothing is tried again once the network is back: it most often failed for want of it.
+    deps.device.onNetworkBack(() => {
+      const map = this.map;
+      if (this.lookupFailed && map) this.lookUpCentre(map);
+    });
+  }
+
+  /** The newest address lookup is still unanswered. */
+  get startPointStatus(): boolean {
+    return this.deps.rootState.pickup.lookingUp;
+  }
+
+  /** Met once no lookup of the pickup point is under way (at once when none is). */
+  async pickupSettled(): Promise<void> {
+    const { pickup } = this.deps.rootState;
+    while (pickup.lookingUp) await this.answered.promise;
+  }
 
   /** Makes a new home map in `area` and asks for the first fix. Returns the new map. */
   init(area: MapArea): MapView {
@@ -82,6 +96,7 @@ export class Gmaps {
       zoomButtons: true,
     });
     this.map = map;
+    this.deps.rootState.pickup.locating = true;
     this.deps.device.position().then(
       (position) => this.getPositionSuccess(position, map),
       (error: unknown) => this.getPositionError(error),
@@ -100,6 +115,7 @@ export class Gmaps {
 
   /** The first fix, on the map of the entry that asked for it, even once that map is dropped. */
   getPositionSuccess(position: GeoPosition, map: MapView | null = this.map): void {
+    this.deps.rootState.pickup.locating = false;
     this.geocoder = this.deps.mapServices;
     this.setLatLng(position);
     // Without animation: the pan ends before the subscriptions below exist,
@@ -123,7 +139,15 @@ export class Gmaps {
     this.getGps();
   }
 
-  getPositionError(_error: unknown): void {}
+  /**
+   * No position: the pin stands over no address that is known, so none is
+   * offered; the home footer and the order form ask the rider for one.
+   */
+  getPositionError(_error: unknown): void {
+    const { pickup } = this.deps.rootState;
+    pickup.locating = false;
+    if (!pickup.lookingUp) this.forgetPickup();
+  }
 
   setLatLng(position: GeoPosition): void {
     this.LatLng = { lat: position.lat, lng: position.lng };
@@ -143,13 +167,11 @@ export class Gmaps {
     this.currentPoint = { lat: point.lat, lng: point.lng };
   }
 
-  /** The lookup of the first fix; it alone fills the order screen's pickup field. */
+  /** The lookup of the first fix. */
   iniSearchPoint(): void {
-    const field = this.pickupField;
     const point = this.LatLng;
     if (!point) return;
     this.lookUp(point, (text, location) => {
-      field?.setText(text);
       if (this.map) this.setCurrentPoint(this.map.center());
       this.setStartPoint(text, location);
     });
@@ -157,12 +179,10 @@ export class Gmaps {
 
   /** Shows the placeholder after `delayMs` if the lookup that armed it is still the newest unanswered one. */
   checkStartPoint(delayMs: number): void {
-    const seq = this.lookupSeq;
+    const { pickup } = this.deps.rootState;
+    const seq = pickup.seq;
     this.deps.timers.once(delayMs, () => {
-      if (!this.startPointStatus || seq !== this.lookupSeq) return;
-      const { rootState } = this.deps;
-      if (rootState.startPoint !== LOOKUP_PLACEHOLDER) this.textUnderPlaceholder = rootState.startPoint;
-      rootState.startPoint = LOOKUP_PLACEHOLDER;
+      if (pickup.lookingUp && seq === pickup.seq) pickup.slow = true;
     });
   }
 
@@ -233,26 +253,46 @@ export class Gmaps {
     });
   }
 
+  /**
+   * Looks up the address at `point`, the pin's new place. Until it answers
+   * the record keeps the old address, marked as being looked up, so that
+   * nothing is sent from it; a lookup that finds nothing leaves the address
+   * unknown, never the old one under a pin that has moved.
+   */
   private lookUp(point: MapPoint, apply: (text: string, location: MapPoint) => void): void {
     const geocoder = this.geocoder;
     if (!geocoder) return;
-    const seq = ++this.lookupSeq;
-    this.startPointStatus = true;
+    const { pickup } = this.deps.rootState;
+    const seq = ++pickup.seq;
+    pickup.lookingUp = true;
+    pickup.slow = false;
     this.checkStartPoint(LOOKUP_PLACEHOLDER_DELAY_MS);
     void geocoder.reverseGeocode({ lat: point.lat, lng: point.lng }).then((answer) => {
-      if (seq !== this.lookupSeq) return;
-      this.startPointStatus = false;
+      if (seq !== pickup.seq) return;
+      pickup.lookingUp = false;
+      pickup.slow = false;
       const first = answer.status === 'OK' ? answer.results[0] : undefined;
       const text = first ? pickupText(first.components) : null;
+      this.lookupFailed = !first || text === null;
       if (first && text !== null) apply(text, first.location);
-      else if (this.deps.rootState.startPoint === LOOKUP_PLACEHOLDER) this.deps.rootState.startPoint = this.textUnderPlaceholder;
+      else this.forgetPickup();
+      const { settle } = this.answered;
+      this.answered = nextAnswer();
+      settle();
     });
   }
 
   private setStartPoint(text: string, location: MapPoint): void {
-    const { rootState } = this.deps;
-    rootState.startPoint = text;
-    rootState.startPoint_lat = location.lat;
-    rootState.startPoint_lng = location.lng;
+    const { pickup } = this.deps.rootState;
+    pickup.text = text;
+    pickup.lat = location.lat;
+    pickup.lng = location.lng;
+  }
+
+  private forgetPickup(): void {
+    const { pickup } = this.deps.rootState;
+    pickup.text = null;
+    pickup.lat = null;
+    pickup.lng = null;
   }
 }

@@ -8,6 +8,10 @@ import { DEADLINES, PAYMENT_LABELS, PAYMENTS, TABS } from './orderChoices';
 function sentAfter(pick: (ctrl: OrderCtrl) => void): Record<string, unknown> {
   const { platform, services } = createTestWorld();
   platform.store.put('phoneNumber', '+375291234567');
+  // The home map's pickup, found at its point: a form without one sends nothing.
+  services.rootState.startPoint = 'Немига,3';
+  services.rootState.startPoint_lat = 53.9;
+  services.rootState.startPoint_lng = 27.55;
   const ctrl = new OrderCtrl(services, { mapServices: services.mapServices, overlays: { alert: vi.fn(), numberPicker: vi.fn() } }, null);
   pick(ctrl);
   ctrl.sendOrder();

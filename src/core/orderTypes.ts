@@ -26,7 +26,10 @@ export type OrderOverlays = Pick<OverlaysPort, 'alert' | 'numberPicker'>;
 /** The order screen's state. */
 export interface OrderState extends DialogHost {
   category: number;
+  /** The pickup point: the home map's pickup record, text and point together, until `pickupOwn` is set. */
   LatLang_from: LatLang;
+  /** The pickup point once the rider has edited or picked the pickup, and from then on theirs; null until then. */
+  pickupOwn: LatLang | null;
   LatLang_to: LatLang;
   deadline: number | null;
   Stataus_time: boolean;

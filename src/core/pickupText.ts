@@ -16,3 +16,6 @@ export function pickupText(components: readonly AddressComponent[]): string | nu
 /** Shown in the footer while the newest address lookup has been unanswered for 200 ms. */
 export const LOOKUP_PLACEHOLDER = 'Поиск адреса....';
 export const LOOKUP_PLACEHOLDER_DELAY_MS = 200;
+
+/** Asked of the rider where the pin's address is unknown: no position, or a lookup that found nothing. */
+export const PICKUP_UNKNOWN = 'Укажите адрес подачи';

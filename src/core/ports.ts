@@ -69,6 +69,8 @@ export interface DevicePort {
   bridge(): unknown;
   /** The current connection type; `NO_CONNECTION` when offline. */
   networkType(): Promise<string>;
+  /** Calls `listener` whenever the device comes back online; returns how to stop. */
+  onNetworkBack(listener: () => void): Cancel;
   /** Shows the native alert; resolves when the user dismisses it. */
   alert(message: string, title: string, button: string): Promise<void>;
   /** Ends the app. Nothing may run or be sent after it. */

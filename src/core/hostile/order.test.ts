@@ -92,10 +92,11 @@ describe('OrderCtrl', () => {
           if (isAuthErr(d)) expect(state.statusSendMsg_2).toBe(AUTH_FAILED_TEXT);
           expect(world.services.auth.getPhoneNumber()).toBe(isAuthErr(d) ? null : PHONE);
           if (!isAuthErr(d)) {
+            const before = world.http.requests.length;
             world.ctrl.sendOrder();
             // Without a word from the server the order may be placed: still open, the tap waits
             // for it; ended without a reply, the history is read first. Otherwise it goes again.
-            const asked = world.http.requests.slice(1).map((r) => r.type);
+            const asked = world.http.requests.slice(before).map((r) => r.type);
             if (d.kind === 'timeout') expect(asked).toEqual([]);
             else if (noWord(verdictOf(d))) expect(asked).toEqual(['profile_history']);
             else expect(asked).toEqual(['add_order']);

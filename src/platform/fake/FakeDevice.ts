@@ -22,6 +22,7 @@ export class FakeDevice implements DevicePort {
   readonly dialled: string[] = [];
   readonly positions: PendingPosition[] = [];
   private readyListeners: Array<() => void> = [];
+  private readonly networkListeners = new Set<() => void>();
 
   onReady(listener: () => void): void {
     this.readyListeners.push(listener);
@@ -38,6 +39,17 @@ export class FakeDevice implements DevicePort {
 
   networkType(): Promise<string> {
     return Promise.resolve(this.connection);
+  }
+
+  onNetworkBack(listener: () => void): () => void {
+    const heard = () => listener();
+    this.networkListeners.add(heard);
+    return () => this.networkListeners.delete(heard);
+  }
+
+  /** The device comes back online. */
+  networkBack(): void {
+    for (const listener of [...this.networkListeners]) listener();
   }
 
   alert(message: string, title: string, button: string): Promise<void> {

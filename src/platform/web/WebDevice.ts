@@ -31,6 +31,13 @@ export class WebDevice implements DevicePort {
     return (await Network.getStatus()).connectionType;
   }
 
+  onNetworkBack(listener: () => void): () => void {
+    // The web view of the native apps tells of it as a browser does.
+    const heard = () => listener();
+    window.addEventListener('online', heard);
+    return () => window.removeEventListener('online', heard);
+  }
+
   async alert(message: string, title: string, button: string): Promise<void> {
     if (Capacitor.isNativePlatform()) {
       await Dialog.alert({ message, title, buttonTitle: button });

@@ -119,6 +119,7 @@ export function withEarlyPosition(device: DevicePort, early: EarlyStart | null):
     onReady: (listener) => device.onReady(listener),
     bridge: () => device.bridge(),
     networkType: () => device.networkType(),
+    onNetworkBack: (listener) => device.onNetworkBack(listener),
     alert: (message, title, button) => device.alert(message, title, button),
     quit: () => device.quit(),
     position: (timeoutMs) => (timeoutMs === undefined ? early.takePosition() : null) ?? device.position(timeoutMs),
