@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { e2eTest } from './fixture';
-import { swipeTo, tap, typeKeys } from './hands';
+import { press, swipeTo, tap, typeKeys } from './hands';
 import { openPhone, seedOrder, type Running } from './harness';
 import { animationsOver, arrived, current, fromMenu, signedInPhone, tapSheet } from './screens';
 
@@ -109,7 +109,7 @@ const once = (names: string[]) => names.map((name) => [name, 1]);
 const shown = (page: Page, selector: string): Locator => page.locator(selector);
 
 async function closeMenu(page: Page, side: 'left' | 'right'): Promise<void> {
-  await page.keyboard.press('Escape');
+  await press(page, 'Escape');
   await page.locator(`ion-menu.${side}-menu.show-menu`).waitFor({ state: 'detached' });
 }
 
@@ -203,7 +203,7 @@ describe('accessibility', () => {
     await picker.waitFor({ state: 'visible' });
     await focus('into the number picker', 'ion-picker-legacy, ion-picker, ion-alert');
     await check('number picker');
-    await page.keyboard.press('Escape');
+    await press(page, 'Escape');
     await picker.waitFor({ state: 'detached' });
     await focus('back from the number picker', '.child-seat');
 
