@@ -2,6 +2,7 @@ import { createRequire } from 'node:module';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { e2eTest } from './fixture';
+import { press, swipeTo, tap, typeKeys } from './hands';
 import { openPhone, seedOrder, type Running } from './harness';
 import { animationsOver, arrived, current, fromMenu, signedInPhone, tapSheet } from './screens';
 
@@ -108,7 +109,7 @@ const once = (names: string[]) => names.map((name) => [name, 1]);
 const shown = (page: Page, selector: string): Locator => page.locator(selector);
 
 async function closeMenu(page: Page, side: 'left' | 'right'): Promise<void> {
-  await page.keyboard.press('Escape');
+  await press(page, 'Escape');
   await page.locator(`ion-menu.${side}-menu.show-menu`).waitFor({ state: 'detached' });
 }
 
@@ -137,11 +138,11 @@ describe('accessibility', () => {
     expect(await home.locator('.home-map-frame').getAttribute('aria-label')).toBe('Карта: место подачи такси под булавкой в центре');
     await expect.poll(() => home.locator('.leaflet-marker-icon').first().getAttribute('alt'), { timeout: 15000 }).toBe('Такси');
 
-    await current(page).locator('.menu-button').click();
+    await tap(current(page).locator('.menu-button'));
     await shown(page, 'ion-menu.left-menu.show-menu').waitFor();
     await check('left menu');
     await closeMenu(page, 'left');
-    await current(page).locator('.right-menu-button').click();
+    await tap(current(page).locator('.right-menu-button'));
     await shown(page, 'ion-menu.right-menu.show-menu').waitFor();
     await page.locator('ion-menu.right-menu .nearby-taxi').first().waitFor({ state: 'visible', timeout: 30000 });
     await check('right menu');
@@ -150,17 +151,17 @@ describe('accessibility', () => {
     // The phone dialog takes the focus, the code dialog follows it, and closing gives it back to "ДАЛЕЕ".
     const callTaxi = current(page).locator('.call-taxi');
     await callTaxi.focus();
-    await callTaxi.click();
+    await tap(callTaxi);
     const popup = page.locator('ion-modal.app-popup');
     await expect.poll(() => popup.locator('.popup-title').innerText()).toBe('Авторизация');
     await focus('into the phone dialog', 'ion-modal.app-popup');
     await check('phone dialog');
-    await popup.locator('ion-input.phone-input input').pressSequentially('+375 (29) 733-00-01');
-    await popup.locator('ion-button', { hasText: 'Отправить' }).click();
+    await typeKeys(popup.locator('ion-input.phone-input input'), '+375 (29) 733-00-01');
+    await tap(popup.locator('ion-button', { hasText: 'Отправить' }));
     await expect.poll(() => popup.locator('.popup-title').innerText()).toBe('Введите код с смс');
     await focus('into the code dialog', 'ion-modal.app-popup');
     await check('code dialog');
-    await popup.locator('ion-button', { hasText: 'Отмена' }).click();
+    await tap(popup.locator('ion-button', { hasText: 'Отмена' }));
     await popup.waitFor({ state: 'detached' });
     await focus('back from the dialogs', '.call-taxi');
 
@@ -170,10 +171,12 @@ describe('accessibility', () => {
       expect(await hasButtons(current(page), ['Назад'])).toEqual(once(['Назад']));
       await check(path);
     }
-    await current(page).locator('.help-topic-button', { hasText: 'Оформление заказа' }).click();
+    await swipeTo(current(page).locator('.help-topic-button', { hasText: 'Оформление заказа' }));
+    await tap(current(page).locator('.help-topic-button', { hasText: 'Оформление заказа' }));
     await arrived(run, page, '/orderHelp');
     await check('/orderHelp');
-    await current(page).locator('.help-topic-button', { hasText: 'Расчет стоимости проезда' }).click();
+    await swipeTo(current(page).locator('.help-topic-button', { hasText: 'Расчет стоимости проезда' }));
+    await tap(current(page).locator('.help-topic-button', { hasText: 'Расчет стоимости проезда' }));
     await arrived(run, page, '/CalcRouteHelp');
     await check('/CalcRouteHelp');
     expect(found).toEqual({});
@@ -194,12 +197,13 @@ describe('accessibility', () => {
 
     await page.goto(`${run.baseUrl}/order`);
     await arrived(run, page, '/order');
-    await current(page).locator('.child-seat').click();
+    await swipeTo(current(page).locator('.child-seat'));
+    await tap(current(page).locator('.child-seat'));
     const picker = page.locator('ion-picker-legacy, ion-picker, ion-alert').first();
     await picker.waitFor({ state: 'visible' });
     await focus('into the number picker', 'ion-picker-legacy, ion-picker, ion-alert');
     await check('number picker');
-    await page.keyboard.press('Escape');
+    await press(page, 'Escape');
     await picker.waitFor({ state: 'detached' });
     await focus('back from the number picker', '.child-seat');
 
@@ -207,7 +211,7 @@ describe('accessibility', () => {
     const row = current(page).locator('.active-row').first();
     await row.waitFor({ state: 'visible', timeout: 10000 });
     await check('/history');
-    await row.click();
+    await tap(row);
     await page.locator('ion-action-sheet button', { hasText: 'Инфо' }).waitFor({ state: 'visible' });
     await focus('into the history action sheet', 'ion-action-sheet');
     await check('history action sheet');
@@ -216,7 +220,7 @@ describe('accessibility', () => {
     await detail.locator('.detail-lines').waitFor({ state: 'visible' });
     await focus('into the detail sheet', 'ion-modal.history-detail');
     await check('history detail sheet');
-    await detail.locator('.detail-done').click();
+    await tap(detail.locator('.detail-done'));
     await detail.waitFor({ state: 'hidden' });
     await focus('back from the detail sheet', '.active-row');
 
@@ -232,10 +236,10 @@ describe('accessibility', () => {
       .toEqual(expect.arrayContaining(['Точка А: место подачи', 'Точка Б: место назначения']));
     await check('/order-map');
 
-    await current(page).locator('.right-menu-button').click();
+    await tap(current(page).locator('.right-menu-button'));
     const taxi = page.locator('ion-menu.right-menu .nearby-taxi').first();
     await taxi.waitFor({ state: 'visible', timeout: 30000 });
-    await taxi.click();
+    await tap(taxi);
     await page.locator('ion-action-sheet button', { hasText: 'Посмотреть профиль' }).waitFor({ state: 'visible' });
     await focus('into the driver action sheet', 'ion-action-sheet');
     await check('driver action sheet');

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { e2eTest } from './fixture';
+import { drag, PHONES, tap } from './hands';
 import type { Running } from './harness';
 import { current } from './screens';
 
@@ -26,7 +27,8 @@ const TAXIS = [
 
 async function openCrowdedHome(): Promise<{ page: Page; close: () => Promise<void>; errors: string[] }> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 780 },
+    viewport: PHONES.tall,
+    hasTouch: true,
     locale: 'ru-RU',
     permissions: ['geolocation'],
     geolocation: { latitude: HOME.lat, longitude: HOME.lng },
@@ -47,7 +49,7 @@ async function openCrowdedHome(): Promise<{ page: Page; close: () => Promise<voi
 async function zoom(page: Page, button: 'in' | 'out', times: number): Promise<void> {
   const control = current(page).locator(`.home-map .leaflet-control-zoom-${button}`);
   for (let i = 0; i < times; i++) {
-    await control.click();
+    await tap(control);
     await page.waitForTimeout(300);
   }
 }
@@ -102,10 +104,9 @@ describe('a crowd of taxis on the home map', () => {
     // The canvas takes no touch: a drag that starts on the crowd moves the map.
     const pane = () => page.evaluate(() => (document.querySelector('.home-map .leaflet-map-pane') as HTMLElement).style.transform);
     const before = await pane();
-    await page.mouse.move(195 + 40, 420);
-    await page.mouse.down();
-    await page.mouse.move(195 + 140, 480, { steps: 8 });
-    await page.mouse.up();
+    const map = (await current(page).locator('.home-map').boundingBox())!;
+    const from = { x: map.x + map.width / 2 + 40, y: map.y + map.height / 2 + 20 };
+    await drag(page, from, { x: from.x + 100, y: from.y + 60 }, { steps: 8 });
     await expect.poll(pane).not.toBe(before);
 
     // Back at the deepest level the crowd is far off again, and the canvas goes.

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page, Route } from 'playwright-core';
 import { expect } from 'vitest';
+import { tap } from './hands';
 import type { Running } from './harness';
 import { arrived, current } from './screens';
 
@@ -25,7 +26,7 @@ export async function toOrderScreen(run: Running, page: Page): Promise<string> {
   const footer = current(page).locator('.start-point');
   await expect.poll(() => footer.innerText(), { timeout: 15000 }).toMatch(/^[^,]+,\d+/);
   const pickup = (await footer.innerText()).trim();
-  await current(page).locator('.call-taxi').click();
+  await tap(current(page).locator('.call-taxi'));
   await arrived(run, page, /^\/order\/?$/);
   return pickup;
 }

@@ -191,17 +191,22 @@ async function touchDrag(
   to: { x: number; y: number },
   steps: number,
   stepMs: number,
+  held?: () => Promise<unknown>,
 ): Promise<void> {
   const session = await cdp(page);
   const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 5, radiusY: 5, force: 1 }];
   await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
-  for (let i = 1; i <= steps; i++) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
-    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
-    await sleep(stepMs);
+  try {
+    for (let i = 1; i <= steps; i++) {
+      const x = from.x + ((to.x - from.x) * i) / steps;
+      const y = from.y + ((to.y - from.y) * i) / steps;
+      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
+      await sleep(stepMs);
+    }
+    await held?.();
+  } finally {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** A turn of the mouse wheel over a point of the screen (positive `dy`: towards the content's end). */
@@ -326,17 +331,30 @@ export async function drag(
   page: Page,
   from: { x: number; y: number },
   to: { x: number; y: number },
-  { steps = 10, stepMs = 16 }: { steps?: number; stepMs?: number } = {},
+  {
+    steps = 10,
+    stepMs = 16,
+    held,
+  }: {
+    steps?: number;
+    stepMs?: number;
+    /** Runs with the finger (or the button) still down at `to`, before it is lifted: what the screen shows mid-drag. */
+    held?: () => Promise<unknown>;
+  } = {},
 ): Promise<void> {
   if (await touching(page)) {
-    await touchDrag(page, from, to, steps, stepMs);
+    await touchDrag(page, from, to, steps, stepMs, held);
     return;
   }
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
-  for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
-    await sleep(stepMs);
+  try {
+    for (let i = 1; i <= steps; i++) {
+      await page.mouse.move(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+      await sleep(stepMs);
+    }
+    await held?.();
+  } finally {
+    await page.mouse.up();
   }
-  await page.mouse.up();
 }

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { e2eTest } from './fixture';
+import { drag as fingerDrag, PHONES, tap } from './hands';
 import type { Running } from './harness';
 import { zoomEnded } from './screens';
 
@@ -20,7 +21,8 @@ const ADDRESS = /^[^,]+,\d+[а-яА-Я]?$/;
 /** A phone-sized page whose position is granted and lies in the city centre; its page errors are kept. */
 async function newPhone(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 780 },
+    viewport: PHONES.tall,
+    hasTouch: true,
     locale: 'ru-RU',
     permissions: ['geolocation'],
     geolocation: { latitude: 53.902254, longitude: 27.56185 },
@@ -60,7 +62,7 @@ async function waitForAddress(page: Page, other?: string): Promise<string> {
 async function zoomOutToCity(page: Page): Promise<void> {
   const zoomOut = homePage(page).locator('.home-map .leaflet-control-zoom-out');
   for (let i = 0; i < 7; i++) {
-    await zoomOut.click();
+    await tap(zoomOut);
     await page.waitForTimeout(300);
   }
 }
@@ -81,21 +83,25 @@ const near = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.
 const drag = { from: { x: 195, y: 250 }, dx: -300, dy: 260 };
 
 /**
- * Drags the map by `drag` with the mouse, checking that the tiles under
- * `selector` follow the finger exactly while it is down; gives where they
- * stood before.
+ * Drags the map by `drag` with a finger, checking that the tiles under
+ * `selector` follow it exactly while it is down; gives where they stood before.
  */
 async function dragTiles(page: Page, selector: string) {
   const before = await tilesAt(page, selector);
-  await page.mouse.move(drag.from.x, drag.from.y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(drag.from.x + (drag.dx * step) / 10, drag.from.y + (drag.dy * step) / 10);
-  const held = await tilesAt(page, selector);
-  for (const tile of before) {
-    const now = held.find((other) => other.path === tile.path)!;
-    expect([now.x - tile.x, now.y - tile.y], tile.path).toEqual([drag.dx, drag.dy]);
-  }
-  await page.mouse.up();
+  await fingerDrag(
+    page,
+    drag.from,
+    { x: drag.from.x + drag.dx, y: drag.from.y + drag.dy },
+    {
+      held: async () => {
+        const held = await tilesAt(page, selector);
+        for (const tile of before) {
+          const now = held.find((other) => other.path === tile.path)!;
+          expect([now.x - tile.x, now.y - tile.y], tile.path).toEqual([drag.dx, drag.dy]);
+        }
+      },
+    },
+  );
   return before;
 }
 
@@ -107,16 +113,13 @@ describe('the home screen', () => {
     // At the initial zoom level a drag moves only metres; from level 17 it crosses streets.
     const zoomOut = map.locator('.leaflet-control-zoom-out');
     // Leaflet drops a zoom asked for while one is animating.
-    for (let i = 0; i < 4; i++) await zoomEnded(map, () => zoomOut.click());
+    for (let i = 0; i < 4; i++) await zoomEnded(map, () => tap(zoomOut));
     const first = await waitForAddress(page);
     if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/home-before.png` });
     const box = (await map.boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (let step = 1; step <= 10; step++) await page.mouse.move(x - step * 20, y - step * 25);
-    await page.mouse.up();
+    await fingerDrag(page, { x, y }, { x: x - 200, y: y - 250 });
     const second = await waitForAddress(page, first);
     expect(second).not.toBe(first);
     // The address is looked up once the map has come to rest (moveend): the screenshot shows it at rest.
@@ -127,15 +130,15 @@ describe('the home screen', () => {
   it('leads "ДАЛЕЕ" through the phone confirmation without a number, and straight to the order screen with one', async () => {
     const { context, page, errors } = await openHome();
     await waitForAddress(page);
-    await homePage(page).locator('.call-taxi').click();
+    await tap(homePage(page).locator('.call-taxi'));
     const popup = page.locator('ion-modal.app-popup');
     await expect.poll(() => popup.locator('.popup-title').innerText()).toBe('Авторизация');
-    await popup.locator('ion-button', { hasText: 'Назад' }).click();
+    await tap(popup.locator('ion-button', { hasText: 'Назад' }));
     await expect.poll(() => popup.count()).toBe(0);
     expect(page.url()).toBe(`${run.baseUrl}/home`);
 
     await page.evaluate(() => localStorage.setItem('phoneNumber', '+375297001122'));
-    await homePage(page).locator('.call-taxi').click();
+    await tap(homePage(page).locator('.call-taxi'));
     await expect.poll(() => page.url()).toBe(`${run.baseUrl}/order`);
     expect(await page.locator('ion-modal.app-popup').count()).toBe(0);
     expect(errors).toEqual([]);
@@ -147,7 +150,7 @@ describe('the home screen', () => {
     const first = await waitForAddress(page);
     // Leaflet ends even a pan to where the map already is with `moveend`, and the address is looked up again then.
     const lookedUp = page.waitForEvent('requestfinished', (r) => new URL(r.url()).pathname.endsWith('/reverse'));
-    await homePage(page).locator('.locate-button').click();
+    await tap(homePage(page).locator('.locate-button'));
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
     await lookedUp;
     // The answer is read and drawn by the next frame.
@@ -174,16 +177,16 @@ describe('the home screen', () => {
   it('lists the nearby taxis in the right menu and orders one of them from its action sheet', async () => {
     const { context, page } = await openHome();
     await waitForAddress(page);
-    await homePage(page).locator('.right-menu-button').click();
+    await tap(homePage(page).locator('.right-menu-button'));
     const rows = page.locator('ion-menu.right-menu .nearby-taxi');
     await expect.poll(() => rows.count(), { timeout: 15000 }).toBeGreaterThan(0);
     const distance = await rows.first().locator('.nearby-taxi-distance').innerText();
     expect(distance).toMatch(/^\d+(\.\d+)? KM$/);
     expect((await rows.first().locator('.nearby-taxi-car').innerText()).length).toBeGreaterThan(0);
-    await rows.first().click();
+    await tap(rows.first());
     const sheet = page.locator('ion-action-sheet');
     await expect.poll(() => sheet.locator('button').allInnerTexts()).toEqual(['Вызвать этого водителя', 'Посмотреть профиль', 'Назад']);
-    await sheet.locator('button', { hasText: 'Вызвать этого водителя' }).click();
+    await tap(sheet.locator('button', { hasText: 'Вызвать этого водителя' }));
     await expect.poll(() => page.url()).toMatch(new RegExp(`^${run.baseUrl}/order/[^/]+$`));
     await expect
       .poll(() => page.locator('ion-menu.right-menu').evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()))
@@ -194,16 +197,16 @@ describe('the home screen', () => {
 
   it('opens the driver profile from the action sheet and draws a new map on the way back', async () => {
     const { context, page, errors } = await openHome();
-    await homePage(page).locator('.right-menu-button').click();
+    await tap(homePage(page).locator('.right-menu-button'));
     const rows = page.locator('ion-menu.right-menu .nearby-taxi');
     await expect.poll(() => rows.count(), { timeout: 15000 }).toBeGreaterThan(0);
-    await rows.first().click();
-    await page.locator('ion-action-sheet button', { hasText: 'Посмотреть профиль' }).click();
+    await tap(rows.first());
+    await tap(page.locator('ion-action-sheet button', { hasText: 'Посмотреть профиль' }));
     await expect.poll(() => page.url()).toMatch(new RegExp(`^${run.baseUrl}/driver-info/[^/]+$`));
     await expect
       .poll(() => page.locator('ion-menu.right-menu').evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()))
       .toBe(false);
-    await page.locator('.ion-page:not(.ion-page-hidden) .back-button').click();
+    await tap(page.locator('.ion-page:not(.ion-page-hidden) .back-button'));
     await expect.poll(() => page.url()).toBe(`${run.baseUrl}/home`);
     await waitForAddress(page);
     const maps = page.locator('.home-map.leaflet-container');
@@ -406,10 +409,10 @@ describe('the home screen before Leaflet has been read', () => {
     expect(await page.locator('.leaflet-container').count()).toBe(0);
 
     // "ДАЛЕЕ" is the app's own and acts: without a number it asks for one.
-    await homePage(page).locator('.call-taxi').click();
+    await tap(homePage(page).locator('.call-taxi'));
     const popup = page.locator('ion-modal.app-popup');
     await expect.poll(() => popup.locator('.popup-title').innerText()).toBe('Авторизация');
-    await popup.locator('ion-button', { hasText: 'Назад' }).click();
+    await tap(popup.locator('ion-button', { hasText: 'Назад' }));
     await expect.poll(() => popup.count()).toBe(0);
 
     // The tiles follow the finger, and the lifted map is looked up where it was left.

@@ -1,6 +1,7 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect } from 'vitest';
 import { e2eTest } from './fixture';
+import { drag, press, swipeTo, tap, typeKeys } from './hands';
 import { openPhone, type Running } from './harness';
 
 const it = e2eTest();
@@ -56,8 +57,8 @@ async function arrived(page: Page, path: string) {
 }
 
 async function fromMenu(page: Page, entry: string, path: string) {
-  await current(page).locator('.menu-button').click();
-  await page.locator('ion-menu.left-menu .menu-entry', { hasText: entry }).click();
+  await tap(current(page).locator('.menu-button'));
+  await tap(page.locator('ion-menu.left-menu .menu-entry', { hasText: entry }));
   await arrived(page, path);
 }
 
@@ -86,9 +87,20 @@ async function signedInPhone(number: string) {
   return openApp(opened);
 }
 
+/** Puts the text in the field in the place of what it held, as a rider does: select all, erase, type. */
 async function typeInto(page: Page, selector: string, text: string) {
   const input = current(page).locator(`${selector} input`);
-  await input.fill(text);
+  await swipeTo(input);
+  await tap(input);
+  await press(page, 'Control+A');
+  await press(page, 'Backspace');
+  await typeKeys(input, text, { tapFirst: false });
+}
+
+/** Swipes to the target, as a rider looks for it below the screen's edge, and taps it. */
+async function reach(target: Locator) {
+  await swipeTo(target);
+  await tap(target);
 }
 
 describe('account and information screens', () => {
@@ -104,7 +116,7 @@ describe('account and information screens', () => {
       'Будни с 21:00 до 8:00, выходные и праздничные дни',
     ]);
 
-    await screen.locator('.tab', { hasText: 'Бизнес' }).click();
+    await tap(screen.locator('.tab', { hasText: 'Бизнес' }));
     await expect.poll(() => activeTab.innerText()).toMatch(/бизнес/i);
     await expect.poll(() => shownSlide.locator('.tariff-line').first().innerText()).toBe('- Первые 15 мин - 400 руб, далее 30 руб/мин.');
 
@@ -112,11 +124,7 @@ describe('account and information screens', () => {
     if (!box) throw new Error('the slide box is not shown');
     const swipe = async (from: number, to: number) => {
       const y = box.y + 60;
-      await page.mouse.move(box.x + from, y);
-      await page.mouse.down();
-      await page.mouse.move(box.x + (from + to) / 2, y, { steps: 5 });
-      await page.mouse.move(box.x + to, y, { steps: 5 });
-      await page.mouse.up();
+      await drag(page, { x: box.x + from, y }, { x: box.x + to, y });
     };
     // Past the last slide nothing moves; a swipe to the right goes back to "Эконом".
     // Had it wrapped to "Комфорт", the swipe back could not reach "Эконом".
@@ -137,12 +145,12 @@ describe('account and information screens', () => {
     const screen = current(page);
     await expect.poll(() => screen.locator('.nav-title').innerText()).toBe('Техподдержка');
     const send = screen.locator('.send-button');
-    await send.click();
+    await reach(send);
     await expect.poll(() => screen.locator('.banner-red').innerText()).toMatch(/пустое/);
 
     await typeInto(page, '.support-fname', 'Иван');
     await typeInto(page, '.support-msg', '  Водитель не нашёл подъезд  ');
-    await send.click();
+    await reach(send);
     await expect.poll(() => screen.locator('.banner-green').innerText()).toBe('Ваше сообщение отправлено');
     expect(await screen.locator('.banner-red').count()).toBe(0);
     expect(await screen.locator('.support-msg input').inputValue()).toBe('');
@@ -184,7 +192,7 @@ describe('account and information screens', () => {
         .poll(() => entries.locator('.contact-number').allInnerTexts())
         .toEqual(['Моб: (297) 000-01-01', 'Моб: (297) 000-01-02', 'Моб: (297) 000-01-03']);
       expect(await entries.locator('.contact-role').allInnerTexts()).toEqual(['Диспетчер', 'Контроль качества', 'Сотрудничество']);
-      await entries.nth(index).click();
+      await reach(entries.nth(index));
       await expect.poll(() => requested.filter((url) => url.startsWith('tel:'))).toEqual([number]);
       await context.close();
     }
@@ -198,28 +206,28 @@ describe('account and information screens', () => {
     expect(await screen().locator('.help-group-title').allInnerTexts()).toEqual(['Как вызвать такси', 'Проблемы с заказом']);
     expect(await screen().locator('.help-topic-button').count()).toBe(10);
 
-    await screen().locator('.help-topic-button', { hasText: 'Оформление заказа' }).click();
+    await reach(screen().locator('.help-topic-button', { hasText: 'Оформление заказа' }));
     await arrived(page, '/orderHelp');
-    await screen().locator('.help-topic-button', { hasText: 'Расчет стоимости проезда' }).click();
+    await reach(screen().locator('.help-topic-button', { hasText: 'Расчет стоимости проезда' }));
     await arrived(page, '/CalcRouteHelp');
     expect(await screen().locator('.help-heading').innerText()).toBe('Расчёт стоимости поездки');
-    await screen().locator('.back-button').click();
+    await tap(screen().locator('.back-button'));
     await arrived(page, '/orderHelp');
     expect(await screen().locator('.help-heading').innerText()).toBe('Оформление заказа');
-    await screen().locator('.back-button').click();
+    await tap(screen().locator('.back-button'));
     await arrived(page, '/help');
     expect(await screen().locator('.help-heading').innerText()).toBe('Помощь');
 
-    await screen().locator('.help-topic-button', { hasText: 'Срочная помощь' }).click();
+    await reach(screen().locator('.help-topic-button', { hasText: 'Срочная помощь' }));
     await arrived(page, '/urgentlyHelp');
     expect(await screen().locator('.help-topic').innerText()).toContain('+7-297-000-01-02');
     expect(await screen().locator('.help-topic a').count()).toBe(0);
-    await screen().locator('.back-button').click();
+    await tap(screen().locator('.back-button'));
     await arrived(page, '/help');
 
-    await screen().locator('.help-topic-button', { hasText: 'Подтверждение номера телефона' }).click();
+    await reach(screen().locator('.help-topic-button', { hasText: 'Подтверждение номера телефона' }));
     await arrived(page, '/phoneHelp');
-    await screen().locator('ol li').first().locator('.help-link').click();
+    await reach(screen().locator('ol li').first().locator('.help-link'));
     await arrived(page, '/home');
     expect(await screen().locator('.nav-title').innerText()).toBe('Карта такси');
     expect(await screen().locator('.back-button').count()).toBe(0);
@@ -229,11 +237,11 @@ describe('account and information screens', () => {
   it('opens the support screen from a help link', async () => {
     const { context, page } = await phone();
     await fromMenu(page, 'Помощь', '/help');
-    await current(page).locator('.help-topic-button', { hasText: 'Забытые вещи' }).click();
+    await reach(current(page).locator('.help-topic-button', { hasText: 'Забытые вещи' }));
     await arrived(page, '/lostHelp');
-    await current(page).locator('.help-link', { hasText: 'техподдержку' }).click();
+    await reach(current(page).locator('.help-link', { hasText: 'техподдержку' }));
     await arrived(page, '/support');
-    await current(page).locator('.back-button').click();
+    await tap(current(page).locator('.back-button'));
     await arrived(page, '/lostHelp');
     await context.close();
   });
@@ -248,17 +256,17 @@ describe('account and information screens', () => {
     const status = screen.locator('.status-line');
     await typeInto(page, '.setting-email', 'rider@example.com');
     await typeInto(page, '.setting-name', 'Мария Кравец');
-    await screen.locator('.save-button').click();
+    await reach(screen.locator('.save-button'));
     await expect.poll(() => status.innerText(), { timeout: 5000 }).toBe('Сохранено');
     expect(await status.getAttribute('class')).toContain('status-green');
 
     await typeInto(page, '.setting-name', '');
-    await screen.locator('.save-button').click();
+    await reach(screen.locator('.save-button'));
     await expect.poll(() => status.innerText()).toBe('Заполните все поля !');
     expect(await status.getAttribute('class')).toContain('status-red');
 
     // Entering the screen again fetches what was saved.
-    await screen.locator('.back-button').click();
+    await tap(screen.locator('.back-button'));
     await arrived(page, '/home');
     await fromMenu(page, 'Настройки', '/setting');
     await expect.poll(() => current(page).locator('.setting-name input').inputValue()).toBe('Мария Кравец');

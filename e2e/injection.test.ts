@@ -3,7 +3,7 @@
 import type { Browser, Locator, Page, Route } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { e2eTest } from './fixture';
-import { swipeTo, tap } from './hands';
+import { swipeTo, tap, typeKeys } from './hands';
 import type { Running } from './harness';
 import { arrived, current, signedInPhone, tapSheet } from './screens';
 
@@ -75,14 +75,26 @@ const visit = async (page: Page, path: string) => {
 
 const popup = (page: Page) => page.locator('ion-modal.app-popup');
 
+/** Swipes to the target, as a rider looks for it below the screen's edge, and taps it. */
+async function reach(target: Locator): Promise<void> {
+  await swipeTo(target);
+  await tap(target);
+}
+
+/** Swipes to the field and types the text into it key by key. */
+async function typeInto(field: Locator, text: string): Promise<void> {
+  await swipeTo(field);
+  await typeKeys(field, text);
+}
+
 /** The order screen's send, with the stored phone number gone: the phone dialog opens, and a number is sent. */
 async function openPhoneDialog(page: Page): Promise<void> {
   await visit(page, '/order');
   await page.evaluate(() => localStorage.removeItem('phoneNumber'));
-  await current(page).locator('.send-order').click();
+  await reach(current(page).locator('.send-order'));
   await expect.poll(() => popup(page).locator('.popup-title').innerText()).toBe('Авторизация');
-  await popup(page).locator('ion-input.phone-input input').fill('+375 29 730-00-09');
-  await popup(page).locator('ion-button', { hasText: 'Отправить' }).click();
+  await typeInto(popup(page).locator('ion-input.phone-input input'), '+375 29 730-00-09');
+  await tap(popup(page).locator('ion-button', { hasText: 'Отправить' }));
 }
 
 const PLACES: Place[] = [
@@ -102,7 +114,7 @@ const PLACES: Place[] = [
     }),
     open: async (page) => {
       await visit(page, '/order');
-      await current(page).locator('.destination-input').fill('Немига');
+      await typeInto(current(page).locator('.destination-input'), 'Немига');
     },
     shows: (page, p) => [[current(page).locator('.destination-suggestion .suggestion-text'), p]],
   },
@@ -115,8 +127,7 @@ const PLACES: Place[] = [
       await expect.poll(() => current(page).locator('.start-point').innerText(), { timeout: 15000 }).toMatch(/^[^,]+,\d+/);
       await tap(current(page).locator('.call-taxi'));
       await arrived(run, page, /^\/order\/?$/);
-      await swipeTo(current(page).locator('.send-order'));
-      await tap(current(page).locator('.send-order'));
+      await reach(current(page).locator('.send-order'));
     },
     shows: (page, p) => [[current(page).locator('.status-line'), p]],
   },
@@ -132,8 +143,8 @@ const PLACES: Place[] = [
     open: async (page) => {
       await openPhoneDialog(page);
       await expect.poll(() => popup(page).locator('.popup-title').innerText()).toBe('Введите код с смс');
-      await popup(page).locator('ion-input.code-input input').fill('1234');
-      await popup(page).locator('ion-button', { hasText: 'Подтвердить' }).click();
+      await typeInto(popup(page).locator('ion-input.code-input input'), '1234');
+      await tap(popup(page).locator('ion-button', { hasText: 'Подтвердить' }));
     },
     shows: (page, p) => [[popup(page).locator('.status-line'), p]],
   },
@@ -176,7 +187,7 @@ const PLACES: Place[] = [
     api: (p) => ({ profile_history: { active: [historyEntry(p)], previous: [] } }),
     open: async (page) => {
       await visit(page, '/history');
-      await current(page).locator('.active-row').click();
+      await tap(current(page).locator('.active-row'));
       await tapSheet(page, 'Инфо');
     },
     shows: (page, p) => {
@@ -202,7 +213,7 @@ const PLACES: Place[] = [
     api: (p) => ({ driver_profile: [{ id: '7', name: p, car: p, distance: p }] }),
     open: async (page) => {
       await visit(page, '/home');
-      await current(page).locator('.right-menu-button').click();
+      await tap(current(page).locator('.right-menu-button'));
     },
     shows: (page, p) => [
       [page.locator('ion-menu.right-menu .nearby-taxi-car'), p],
@@ -215,7 +226,7 @@ const PLACES: Place[] = [
     api: (p) => ({ driver_profile: [{ id: '7', name: p, car: { model: p }, distance: [p] }] }),
     open: async (page) => {
       await visit(page, '/home');
-      await current(page).locator('.right-menu-button').click();
+      await tap(current(page).locator('.right-menu-button'));
     },
     shows: (page) => [
       [page.locator('ion-menu.right-menu .nearby-taxi-car'), ''],
@@ -227,7 +238,7 @@ const PLACES: Place[] = [
     api: (p) => ({ tarif: { economy: { weekdays: rate(p) } } }),
     open: async (page) => {
       await visit(page, '/tarif');
-      await current(page).locator('.tab', { hasText: 'Эконом' }).click();
+      await tap(current(page).locator('.tab', { hasText: 'Эконом' }));
     },
     shows: (page, p) => {
       const lines = current(page).locator('.slide-current .tariff-line');
@@ -248,9 +259,9 @@ const PLACES: Place[] = [
     api: (p) => ({ support: { error: p } }),
     open: async (page) => {
       await visit(page, '/support');
-      await current(page).locator('.support-fname input').fill('Иван');
-      await current(page).locator('.support-msg input').fill('Сообщение');
-      await current(page).locator('.send-button').click();
+      await typeInto(current(page).locator('.support-fname input'), 'Иван');
+      await typeInto(current(page).locator('.support-msg input'), 'Сообщение');
+      await reach(current(page).locator('.send-button'));
     },
     shows: (page, p) => [[current(page).locator('.banner-red'), p]],
   },

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page, Worker } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { e2eTest } from './fixture';
+import { tap } from './hands';
 import { openPhone, startSimulator, type Running } from './harness';
 import { current } from './screens';
 
@@ -210,7 +211,7 @@ describe('the service worker', () => {
     const alert = page.locator('ion-alert');
     await expect.poll(() => alert.locator('.alert-title').innerText(), { timeout: 10000 }).toBe('Нет подключения к сети');
     expect(await alert.locator('.alert-message').innerText()).toBe('Пожалуйста, проверьте подключение к интернету');
-    await alert.locator('button', { hasText: 'OK' }).click();
+    await tap(alert.locator('button', { hasText: 'OK' }));
     await expect.poll(() => page.url()).toBe('about:blank');
     expect(errors).toEqual([]);
     await context.close();

@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { ROUTES } from '../src/core/routes';
 import { e2eTest } from './fixture';
+import { swipeTo, tap, typeKeys } from './hands';
 import type { Running } from './harness';
 import { arrived, current, fromMenu, signedInPhone, tapSheet } from './screens';
 
@@ -61,8 +62,7 @@ const column = (page: Page, selector: string) => current(page).locator(selector)
 
 describe('screens drawn right', () => {
   it('fits every title beside the back and menu buttons at 360 px', async () => {
-    const { context, page } = await signedInPhone(run, browser, '+375297400001');
-    await page.setViewportSize({ width: 360, height: 740 });
+    const { context, page } = await signedInPhone(run, browser, '+375297400001', undefined, 'small');
     await fromMenu(run, page, 'Тарифы', '/tarif');
     const titles = ROUTES.map((r) => r.title).filter((t): t is string => t !== null);
     const cut = await current(page)
@@ -94,16 +94,16 @@ describe('screens drawn right', () => {
     expect(icon.shapes).toBeGreaterThan(0);
     expect(icon.width).toBe(24);
 
-    await current(page).locator('.active-row').first().click();
+    await tap(current(page).locator('.active-row').first());
     await tapSheet(page, 'Инфо');
     const lines = page.locator('ion-modal.history-detail .detail-lines p');
     await lines.first().waitFor({ state: 'visible' });
     const modal = (await page.locator('ion-modal.history-detail .modal-wrapper').boundingBox())!;
     expect((await lines.first().boundingBox())!.x - modal.x).toBeGreaterThanOrEqual(12);
-    await page.locator('ion-modal.history-detail .detail-done').click();
+    await tap(page.locator('ion-modal.history-detail .detail-done'));
 
     await fromMenu(run, page, 'Водители', '/myTaxi');
-    await current(page).locator('.favourite-card').first().click();
+    await tap(current(page).locator('.favourite-card').first());
     await arrived(run, page, /^\/driver-info\/\d+$/);
     const button = current(page).locator('.round-button').first();
     await expect.poll(() => button.evaluate((b) => (b as HTMLElement & { disabled: boolean }).disabled), { timeout: 10000 }).toBe(false);
@@ -123,9 +123,11 @@ describe('screens drawn right', () => {
       ['email', 'anna@example.com'],
       ['msg', 'Спасибо водителю'],
     ]) {
-      await support.locator(`.support-${field} input`).fill(value!);
+      await swipeTo(support.locator(`.support-${field} input`));
+      await typeKeys(support.locator(`.support-${field} input`), value!);
     }
-    await support.locator('.send-button').click();
+    await swipeTo(support.locator('.send-button'));
+    await tap(support.locator('.send-button'));
     const banner = support.locator('.banner-green');
     await banner.waitFor({ state: 'visible', timeout: 10000 });
     const colours = await banner.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).backgroundColor]);
@@ -142,7 +144,7 @@ describe('screens drawn right', () => {
     await row.waitFor({ state: 'visible', timeout: 15000 });
     // The phone line is shown once a driver, with the order's phone numbers, is assigned.
     await expect.poll(() => row.locator('.row-status').innerText(), { timeout: 40000 }).toMatch(/Водитель|Автомобиль/);
-    await row.click();
+    await tap(row);
     await tapSheet(page, 'Инфо');
     const line = page.locator('ion-modal.history-detail .detail-lines p', { hasText: 'Телефон' });
     await line.waitFor({ state: 'visible' });

@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { e2eTest } from './fixture';
+import { tap } from './hands';
 import { openPhone, type Running } from './harness';
 import { arrived, current } from './screens';
 
@@ -64,7 +65,7 @@ describe('the map measuring its area', () => {
     // Only the taxis in or near the view are in the page: out at the city's scale several are.
     const zoomOut = current(page).locator('.home-map .leaflet-control-zoom-out');
     for (let i = 0; i < 7; i++) {
-      await zoomOut.click();
+      await tap(zoomOut);
       await page.waitForTimeout(300);
     }
     const taxis = current(page).locator('.home-map .leaflet-marker-icon');
