@@ -135,7 +135,9 @@ export async function shown(target: Locator, { timeout = 8000 }: { timeout?: num
 
 /** Whether the target is shown now (fully in view and opaque), without waiting. */
 export async function isShown(target: Locator): Promise<boolean> {
-  const handle = await target.elementHandle({ timeout: 1 }).catch(() => null);
+  // The count answers at once; a handle's time-out of a millisecond or so ran out on the round trip alone, so nothing was ever shown.
+  if ((await target.count().catch(() => 0)) !== 1) return false;
+  const handle = await target.elementHandle({ timeout: 1000 }).catch(() => null);
   if (!handle) return false;
   const sight = await handle.evaluate(look, true).catch(() => null);
   await handle.dispose();
