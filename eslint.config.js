@@ -152,9 +152,9 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   {
-    // The end-to-end tests act as a rider; only the hands themselves and the engines' drivers touch the page's input.
+    // The end-to-end tests act as a rider; only the hands themselves (the walk's rider too) and the engines' drivers touch the page's input.
     files: ['e2e/**/*.ts'],
-    ignores: ['e2e/hands.ts', 'e2e/engines/*Driver.ts'],
+    ignores: ['e2e/hands.ts', 'e2e/engines/rider.ts', 'e2e/engines/*Driver.ts'],
     rules: { 'no-restricted-syntax': ['error', focusedTest, ...shortcutsOfNoHand] },
   },
   { plugins: { layers } },

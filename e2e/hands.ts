@@ -18,7 +18,7 @@ export type PhoneSize = keyof typeof PHONES;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** What the screen shows of an element: where it is, and why a finger could not reach it, if it cannot. */
-interface Sight {
+export interface Sight {
   /** The centre of the element's part inside the viewport. */
   x: number;
   y: number;
@@ -32,8 +32,9 @@ interface Sight {
  * Runs in the page: where the element is and whether the point a finger
  * would touch lands on it, through shadow roots. `whole` asks for the element
  * fully in view and fully opaque through every ancestor (what "shown" means).
+ * Self-contained, so that any engine's driver can send its source (the walk's rider does).
  */
-function look(element: Element, whole: boolean): Sight {
+export function look(element: Element, whole: boolean): Sight {
   const rect = element.getBoundingClientRect();
   const box: Sight['box'] = [rect.left, rect.top, rect.width, rect.height];
   const width = window.innerWidth;

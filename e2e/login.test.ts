@@ -1,6 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { e2eTest } from './fixture';
+import { press, shown, swipeTo, tap, typeKeys } from './hands';
 import { openPhone, type Running } from './harness';
 
 const it = e2eTest();
@@ -35,13 +36,27 @@ async function menuEntries(page: Page): Promise<string[]> {
   const button = page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden) .menu-button');
   // While screens change, the leaving one is still shown.
   await expect.poll(() => button.count()).toBe(1);
-  await button.click();
+  await tap(button);
   await expect.poll(() => menu(page).evaluate((el) => el.classList.contains('show-menu'))).toBe(true);
   return menu(page).locator('.menu-entry .menu-label').allInnerTexts();
 }
 
+/** Taps a menu entry, swiping the menu's list up to it first when it lies below the screen's edge. */
 async function tapEntry(page: Page, label: string) {
-  await menu(page).locator('.menu-entry', { hasText: label }).click();
+  const entry = menu(page).locator('.menu-entry', { hasText: label });
+  // Where the list is once the menu has slid in: a swipe while it slides would land beside it.
+  await shown(menu(page).locator('.menu-entry').first());
+  const list = (await menu(page).locator('ion-content').boundingBox())!;
+  await swipeTo(entry, { at: { x: Math.round(list.x + list.width / 2), y: Math.round(list.y + list.height * 0.7) } });
+  await tap(entry);
+}
+
+/** Empties the field as a rider does (select all, then erase) and types the text anew. */
+async function retype(page: Page, field: Locator, text: string) {
+  await tap(field);
+  await press(page, 'Control+A');
+  await press(page, 'Backspace');
+  await typeKeys(field, text, { tapFirst: false });
 }
 
 /** The class list of the Ionic input that holds the focus, or the empty text. */
@@ -67,8 +82,8 @@ describe('signing in by SMS code', () => {
     await expect.poll(() => focusedInput(page)).toContain('phone-input');
     expect(await popup(page).locator('ion-button').allInnerTexts()).toEqual(['Назад', 'Отправить']);
 
-    await phoneInput.pressSequentially(phone);
-    await popupButton(page, 'Отправить').click();
+    await typeKeys(phoneInput, phone);
+    await tap(popupButton(page, 'Отправить'));
     await expect.poll(() => popup(page).locator('.popup-title').innerText()).toBe('Введите код с смс');
     const code = run.simulator.testDoor!.lastSmsCode(phone);
     expect(code).toEqual(expect.any(Number));
@@ -81,12 +96,12 @@ describe('signing in by SMS code', () => {
     expect(await popup(page).locator('ion-button').allInnerTexts()).toEqual(['Отмена', 'Подтвердить']);
 
     const wrong = code === 9999 ? 1000 : code! + 1;
-    await codeInput.fill(String(wrong));
-    await popupButton(page, 'Подтвердить').click();
+    await typeKeys(codeInput, String(wrong));
+    await tap(popupButton(page, 'Подтвердить'));
     await expect.poll(() => popup(page).locator('.status-line').innerText()).toBe('Неверный код');
 
-    await codeInput.fill(String(code));
-    await popupButton(page, 'Подтвердить').click();
+    await retype(page, codeInput, String(code));
+    await tap(popupButton(page, 'Подтвердить'));
     await expect.poll(() => popup(page).count()).toBe(0);
     await expect.poll(() => page.url()).toBe(`${run.baseUrl}/home`);
     expect(await page.evaluate(() => localStorage.getItem('phoneNumber'))).toBe(phone);
@@ -105,13 +120,13 @@ describe('signing in by SMS code', () => {
     await tapEntry(page, 'Войти');
     await expect.poll(() => popup(page).locator('.popup-title').innerText()).toBe('Авторизация');
     const phoneInput = popup(page).locator('ion-input.phone-input input');
-    await phoneInput.fill('   ');
-    await popupButton(page, 'Отправить').click();
+    await typeKeys(phoneInput, '   ');
+    await tap(popupButton(page, 'Отправить'));
     expect(await popup(page).locator('.status-line').innerText()).toBe('');
-    await phoneInput.fill('+'.repeat(60));
-    await popupButton(page, 'Отправить').click();
+    await retype(page, phoneInput, '+'.repeat(60));
+    await tap(popupButton(page, 'Отправить'));
     await expect.poll(() => popup(page).locator('.status-line').innerText()).toBe('Слишком длинный номер телефона');
-    await popupButton(page, 'Назад').click();
+    await tap(popupButton(page, 'Назад'));
     await expect.poll(() => popup(page).count()).toBe(0);
     expect(await menuEntries(page)).toEqual(SIGNED_OUT);
     await context.close();

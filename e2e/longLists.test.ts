@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { e2eTest } from './fixture';
+import { shown, swipeToEnd, tap } from './hands';
 import type { Running } from './harness';
 import { arrived, current, fromMenu, signedInPhone } from './screens';
 
@@ -35,20 +36,25 @@ async function answer(page: Page, type: string, reply: unknown): Promise<void> {
   );
 }
 
-/** Scrolls `content` to its end until no more rows under `rows` come. */
-async function scrollToEnd(page: Page, content: Locator, rows: Locator): Promise<number> {
+/**
+ * Swipes `content` with a finger in its own area to its end, again and again
+ * until no more rows under `rows` come, as a rider looks for the last of them.
+ */
+async function swipeToLastRow(page: Page, content: Locator, rows: Locator): Promise<number> {
+  const area = (await content.boundingBox())!;
+  const at = { x: Math.round(area.x + area.width / 2), y: Math.round(area.y + area.height * 0.7) };
   let count = -1;
   for (let i = 0; i < 40; i++) {
     const now = await rows.count();
     if (now === count) return now;
     count = now;
-    await content.evaluate((element) => (element as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
-    await page.waitForTimeout(300);
+    await swipeToEnd(page, { at, swipes: 200 });
   }
   return count;
 }
 
 describe('long lists', () => {
+  // A finger takes some forty swipes, about a second each, through the two lists and the menu.
   it('draw their first rows at once and every row, in order, once scrolled to the end', async () => {
     const history = {
       active: Array.from({ length: ACTIVE }, (_, i) => order(i, true)),
@@ -68,7 +74,7 @@ describe('long lists', () => {
     expect(await rows.count()).toBeLessThan(ACTIVE + PREVIOUS);
     expect(await rows.first().innerText()).toContain('Откуда: улица Немига,1');
 
-    expect(await scrollToEnd(page, current(page).locator('ion-content.history-page'), rows)).toBe(ACTIVE + PREVIOUS);
+    expect(await swipeToLastRow(page, current(page).locator('ion-content.history-page'), rows)).toBe(ACTIVE + PREVIOUS);
     const texts = await rows.evaluateAll((list) => list.map((row) => row.textContent ?? ''));
     expect(texts.map((text) => /Немига,(\d+)/.exec(text)?.[1])).toEqual(Array.from({ length: ACTIVE + PREVIOUS }, (_, i) => String(i + 1)));
     // The header of the past orders stands between the two lists.
@@ -79,14 +85,16 @@ describe('long lists', () => {
     expect(beforePrevious).toContain('previous-header');
     expect(await current(page).locator('.active-row').count()).toBe(ACTIVE);
 
-    await current(page).locator('.back-button').click();
+    await tap(current(page).locator('.back-button'));
     await arrived(run, page, '/home');
-    await current(page).locator('.right-menu-button').click();
+    await tap(current(page).locator('.right-menu-button'));
     const taxis = page.locator('ion-menu.right-menu .nearby-taxi');
     await expect.poll(() => taxis.count(), { timeout: 15000 }).toBeGreaterThan(0);
-    expect(await scrollToEnd(page, page.locator('ion-menu.right-menu ion-content'), taxis)).toBe(DRIVERS);
+    // Swiped where the menu lies once it has slid in.
+    await shown(taxis.first());
+    expect(await swipeToLastRow(page, page.locator('ion-menu.right-menu ion-content'), taxis)).toBe(DRIVERS);
     expect(await taxis.last().locator('.nearby-taxi-car').innerText()).toBe(`Машина ${DRIVERS - 1}`);
     expect(errors).toEqual([]);
     await context.close();
-  });
+  }, 120000);
 });

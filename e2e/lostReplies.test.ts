@@ -7,6 +7,7 @@ import { describe, expect } from 'vitest';
 import { CANCEL_TYPE } from '../src/core/protocol';
 import { NO_CONNECTION, READY_WAIT_MS, TIME_LIMIT_MS, toOrderScreen, typeOf } from './endpoint';
 import { e2eTest } from './fixture';
+import { PHONES, swipeTo, tap } from './hands';
 import { seedOrder, type Running } from './harness';
 import { arrived, current, signedInPhone, tapSheet } from './screens';
 
@@ -27,6 +28,13 @@ async function onEndpoint(page: Page, type: string, handle: (route: Route) => Pr
     return typeOf(route) === type ? handle(route) : route.fallback();
   });
   return { count: (t: string) => sent.filter((s) => s === t).length };
+}
+
+/** Taps "ВЫЗВАТЬ ТАКСИ", swiping the form up to it first when it lies below the screen's edge. */
+async function tapSend(page: Page): Promise<void> {
+  const send = current(page).locator('.send-order');
+  await swipeTo(send);
+  await tap(send);
 }
 
 const disabled = (page: Page) =>
@@ -56,12 +64,12 @@ describe('a lost or late reply', () => {
       await route.abort('connectionreset');
     });
 
-    await current(page).locator('.send-order').click();
+    await tapSend(page);
     await expect.poll(() => statusLine(page)).toBe(NO_CONNECTION);
     await expect.poll(() => disabled(page)).toBe(false);
     expect(ordersOf(phone)).toHaveLength(1);
 
-    await current(page).locator('.send-order').click();
+    await tapSend(page);
     await arrived(run, page, '/history');
     await expectOneActiveOrder(page, pickup);
     expect(sent.count('add_order')).toBe(1);
@@ -81,14 +89,14 @@ describe('a lost or late reply', () => {
       held.push(() => route.fulfill({ response }));
     });
 
-    await current(page).locator('.send-order').click();
+    await tapSend(page);
     await expect.poll(() => held.length).toBe(1);
     await page.clock.fastForward(TIME_LIMIT_MS + 1000);
     await expect.poll(() => statusLine(page)).toBe(NO_CONNECTION);
     await expect.poll(() => disabled(page)).toBe(false);
 
     // The rider tries again while the first order is still under way: nothing new goes out.
-    await current(page).locator('.send-order').click();
+    await tapSend(page);
     await expect.poll(() => disabled(page)).toBe(true);
     expect(sent.count('add_order')).toBe(1);
     expect(sent.count('profile_history')).toBe(0);
@@ -109,7 +117,7 @@ describe('a lost or late reply', () => {
     const { context, page, errors } = await signedInPhone(run, browser, phone, (p) => p.clock.install());
     await page.clock.fastForward(READY_WAIT_MS);
     await toOrderScreen(run, page);
-    await current(page).locator('.send-order').click();
+    await tapSend(page);
     await arrived(run, page, '/history');
     const history = current(page);
     await expect.poll(() => history.locator('.active-row').count(), { timeout: 10000 }).toBe(1);
@@ -118,9 +126,9 @@ describe('a lost or late reply', () => {
       await route.abort('connectionreset');
     });
 
-    await history.locator('.active-row').click();
+    await tap(history.locator('.active-row'));
     await tapSheet(page, 'Отменить');
-    await page.locator('ion-alert.app-confirm button', { hasText: 'Отправить' }).click();
+    await tap(page.locator('ion-alert.app-confirm button', { hasText: 'Отправить' }));
     // Well before the next reload, 15 s away: the history asked at once tells.
     await expect.poll(() => history.locator('.previous-row').first().innerText(), { timeout: 10000 }).toContain('Статус : заказ отменен');
     expect(await history.locator('.active-row').count()).toBe(0);
@@ -142,7 +150,7 @@ describe('a lost or late reply', () => {
       await route.abort('connectionreset');
     });
 
-    await cancel.click();
+    await tap(cancel);
     await arrived(run, page, '/history');
     await expect.poll(() => current(page).locator('.previous-row').first().innerText(), { timeout: 10000 }).toMatch(/отменен/i);
     expect(run.simulator.orders.statusOf(order).status_int).toBe(6);
@@ -153,7 +161,7 @@ describe('a lost or late reply', () => {
   it('starts signed in when a cookie that cannot be decoded stands before the token', async () => {
     const phone = '+375297400004';
     const { token } = run.simulator.sessions.issue(phone);
-    const context = await browser.newContext({ viewport: { width: 390, height: 780 }, locale: 'ru-RU' });
+    const context = await browser.newContext({ viewport: PHONES.tall, hasTouch: true, locale: 'ru-RU' });
     // Another app of the same site may leave any cookie; this one is no valid percent-encoding.
     await context.addCookies([{ name: 'x%', value: '1', url: run.baseUrl }]);
     await context.addCookies([{ name: 'token', value: token, url: run.baseUrl }]);
@@ -165,7 +173,7 @@ describe('a lost or late reply', () => {
     await page.goto(`${run.baseUrl}/home`);
     expect((await checked).headers().authorization).toBe(token);
     await arrived(run, page, '/home');
-    await current(page).locator('.menu-button').click();
+    await tap(current(page).locator('.menu-button'));
     await expect.poll(() => page.locator('ion-menu.left-menu .menu-entry', { hasText: 'Выйти' }).count()).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
@@ -174,7 +182,7 @@ describe('a lost or late reply', () => {
 
 describe('the start-up', () => {
   it('fetches the app code again by itself when it did not arrive while the browser is online', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 780 }, locale: 'ru-RU' });
+    const context = await browser.newContext({ viewport: PHONES.tall, hasTouch: true, locale: 'ru-RU' });
     const page = await context.newPage();
     const appCode = /\/assets\/app-[^/]+\.js$/;
     await page.route(appCode, (route) => route.fulfill({ status: 503, body: '' }));
@@ -189,7 +197,7 @@ describe('the start-up', () => {
   });
 
   it('keeps the failed start in the footer when the early address comes after it', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 780 }, locale: 'ru-RU' });
+    const context = await browser.newContext({ viewport: PHONES.tall, hasTouch: true, locale: 'ru-RU' });
     await context.addInitScript(() => {
       Object.defineProperty(window, 'localStorage', {
         get() {
@@ -216,7 +224,7 @@ describe('the start-up', () => {
   });
 
   it('tells a failed start from code that did not arrive, with the exception in the console', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 780 }, locale: 'ru-RU' });
+    const context = await browser.newContext({ viewport: PHONES.tall, hasTouch: true, locale: 'ru-RU' });
     // A browser that refuses the storage (a private window, say) throws on the first use of it.
     await context.addInitScript(() => {
       Object.defineProperty(window, 'localStorage', {

@@ -5,6 +5,7 @@ import type { Browser, Page, Route } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { NO_CONNECTION, READY_WAIT_MS, TIME_LIMIT_MS, toOrderScreen, typeOf } from './endpoint';
 import { e2eTest } from './fixture';
+import { swipeTo, tap, typeKeys } from './hands';
 import { CENTRE_PICKUP, seedOrder, type Running } from './harness';
 import { arrived, current, fromMenu, signedInPhone } from './screens';
 
@@ -28,6 +29,13 @@ async function onEndpoint(page: Page, type: string, handle: (route: Route) => Pr
   return () => page.unroute(url, handler);
 }
 
+/** Taps "ВЫЗВАТЬ ТАКСИ", swiping the form up to it first when it lies below the screen's edge. */
+async function tapSend(page: Page): Promise<void> {
+  const send = current(page).locator('.send-order');
+  await swipeTo(send);
+  await tap(send);
+}
+
 const disabled = (page: Page, selector: string) =>
   current(page)
     .locator(selector)
@@ -36,9 +44,13 @@ const disabled = (page: Page, selector: string) =>
 /** Fills some of the form, so that a failure can be seen to keep it. */
 async function fillForm(page: Page): Promise<void> {
   const order = current(page);
-  await order.locator('.tariff-tabs [role="tab"]', { hasText: 'Бизнес' }).click();
-  await order.locator('.check-toggle').click();
-  await order.locator('.comment-input').fill('у второго подъезда');
+  await tap(order.locator('.tariff-tabs [role="tab"]', { hasText: 'Бизнес' }));
+  const check = order.locator('.check-toggle');
+  await swipeTo(check);
+  await tap(check);
+  const comment = order.locator('.comment-input');
+  await swipeTo(comment);
+  await typeKeys(comment, 'у второго подъезда');
 }
 
 async function expectFormKept(page: Page, pickup: string): Promise<void> {
@@ -63,7 +75,7 @@ describe('a broken network', () => {
       return route.abort('connectionrefused');
     });
 
-    await current(page).locator('.send-order').click();
+    await tapSend(page);
     const status = current(page).locator('.status-line');
     await expect.poll(() => status.innerText()).toBe(NO_CONNECTION);
     expect(await status.getAttribute('class')).toContain('status-red');
@@ -74,7 +86,7 @@ describe('a broken network', () => {
 
     await restore();
     const again = page.waitForRequest((r) => (r.postData() ?? '').includes('"type":"add_order"'));
-    await current(page).locator('.send-order').click();
+    await tapSend(page);
     expect(JSON.parse((await again).postData()!)).toMatchObject({ category: 2, sv_check: true, comment: 'у второго подъезда' });
     await arrived(run, page, '/history');
     expect(errors).toEqual([]);
@@ -90,7 +102,7 @@ describe('a broken network', () => {
       hanging.push(route);
     });
 
-    await current(page).locator('.send-order').click();
+    await tapSend(page);
     await expect.poll(() => hanging.length).toBe(1);
     expect(await disabled(page, '.send-order')).toBe(true);
     await page.clock.fastForward(TIME_LIMIT_MS - 1000);
@@ -115,7 +127,7 @@ describe('a broken network', () => {
     const geocoder = /\/geo\//;
     await page.route(geocoder, (route) => route.abort('connectionrefused'));
     const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/geo/reverse'));
-    await current(page).locator('.leaflet-control-zoom-out').click();
+    await tap(current(page).locator('.leaflet-control-zoom-out'));
     await failed;
     // Past the 200 ms after which a lookup still running would show its placeholder.
     await page.waitForTimeout(500);
@@ -125,30 +137,30 @@ describe('a broken network', () => {
     await toOrderScreen(run, page);
     const order = current(page);
     // Houses of one street: several suggestions to pick from.
-    await order.locator('.destination-input').fill('Немига 1');
+    await typeKeys(order.locator('.destination-input'), 'Немига 1');
     const suggestions = order.locator('.destination-suggestion');
     await expect.poll(() => suggestions.count(), { timeout: 10000 }).toBeGreaterThan(1);
     const price = order.locator('.price-line');
-    await suggestions.nth(0).click();
+    await tap(suggestions.nth(0));
     await expect.poll(() => price.innerText(), { timeout: 10000 }).toMatch(/^Цена примерно : \d+ руб$/);
 
     await page.route(/\/geo\/search/, (route) => route.abort('connectionrefused'));
-    await suggestions.nth(1).click();
+    await tap(suggestions.nth(1));
     const alert = page.locator('ion-alert.app-alert');
     await expect
       .poll(() => alert.locator('.alert-message').innerText())
       .toBe('Geocode was not successful for the following reason: UNKNOWN_ERROR');
     expect(await price.count()).toBe(0);
-    await alert.locator('button', { hasText: 'OK' }).click();
+    await tap(alert.locator('button', { hasText: 'OK' }));
     await expect.poll(() => alert.count()).toBe(0);
     await page.unroute(/\/geo\/search/);
 
-    await suggestions.nth(1).click();
+    await tap(suggestions.nth(1));
     await expect.poll(() => price.count(), { timeout: 10000 }).toBe(1);
     const directions = /\/route\/v1\//;
     await page.route(directions, (route) => route.abort('connectionrefused'));
     const refused = page.waitForEvent('requestfailed', (r) => /\/route\/v1\//.test(r.url()));
-    await order.locator('.tariff-tabs [role="tab"]', { hasText: 'Эконом' }).click();
+    await tap(order.locator('.tariff-tabs [role="tab"]', { hasText: 'Эконом' }));
     await refused;
     await expect.poll(() => price.count()).toBe(0);
     expect(await page.locator('ion-alert').count()).toBe(0);

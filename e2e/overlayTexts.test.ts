@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { e2eTest } from './fixture';
+import { swipeTo, tap, typeKeys } from './hands';
 import { openPhone, type Running } from './harness';
 import { animationsOver, arrived, current, signedInPhone, tapSheet } from './screens';
 
@@ -83,23 +84,23 @@ describe('overlay texts', () => {
     hearServer(page);
     await page.goto(`${run.baseUrl}/home`);
     await arrived(run, page, '/home');
-    await current(page).locator('.right-menu-button').click();
+    await tap(current(page).locator('.right-menu-button'));
     await waitShown(page, 'ion-menu.right-menu .nearby-taxi');
     found.push(...(await latinWords(page, 'right menu')));
-    await page.locator('ion-menu.right-menu .nearby-taxi').first().click();
+    await tap(page.locator('ion-menu.right-menu .nearby-taxi').first());
     await waitShown(page, 'ion-action-sheet button');
     found.push(...(await latinWords(page, 'taxi sheet')));
     await closeAll(page);
     await page.locator('ion-menu.right-menu').evaluate((m) => (m as HTMLIonMenuElement).close(false));
-    await current(page).locator('.menu-button').click();
+    await tap(current(page).locator('.menu-button'));
     await waitShown(page, 'ion-menu.left-menu .menu-entry');
     found.push(...(await latinWords(page, 'left menu')));
-    await page.locator('ion-menu.left-menu .menu-entry', { hasText: 'Войти' }).click();
+    await tap(page.locator('ion-menu.left-menu .menu-entry', { hasText: 'Войти' }));
     await waitShown(page, 'ion-modal.app-popup ion-input.phone-input input');
     found.push(...(await latinWords(page, 'phone dialog')));
     const phone = '+375 (29) 720-11-22';
-    await page.locator('ion-modal.app-popup ion-input.phone-input input').pressSequentially(phone);
-    await page.locator('ion-modal.app-popup ion-button', { hasText: 'Отправить' }).click();
+    await typeKeys(page.locator('ion-modal.app-popup ion-input.phone-input input'), phone);
+    await tap(page.locator('ion-modal.app-popup ion-button', { hasText: 'Отправить' }));
     await expect.poll(() => page.locator('ion-modal.app-popup .popup-title').innerText(), { timeout: 10000 }).toBe('Введите код с смс');
     await animationsOver(page);
     found.push(...(await latinWords(page, 'code dialog')));
@@ -109,31 +110,34 @@ describe('overlay texts', () => {
     const rider = await signedInPhone(run, browser, '+375297200011', async (p) => hearServer(p));
     const home = current(rider.page);
     await expect.poll(() => home.locator('.start-point').innerText(), { timeout: 15000 }).toMatch(/\d/);
-    await home.locator('.call-taxi').click();
+    await tap(home.locator('.call-taxi'));
     await arrived(run, rider.page, /^\/order\/?$/);
     const order = current(rider.page);
     for (const [picker, where] of [
       ['.deadline-select', 'time picker'],
       ['.payment-select', 'payment picker'],
     ] as const) {
-      await order.locator(picker).click();
+      await swipeTo(order.locator(picker));
+      await tap(order.locator(picker));
       await waitShown(rider.page, 'ion-action-sheet button');
       found.push(...(await latinWords(rider.page, where)));
       await closeAll(rider.page);
     }
-    await order.locator('.child-seat').click();
+    await swipeTo(order.locator('.child-seat'));
+    await tap(order.locator('.child-seat'));
     await waitShown(rider.page, 'ion-alert button');
     found.push(...(await latinWords(rider.page, 'child seat picker')));
     await closeAll(rider.page);
-    await order.locator('.send-order').click();
+    await swipeTo(order.locator('.send-order'));
+    await tap(order.locator('.send-order'));
     await arrived(run, rider.page, '/history');
     const row = current(rider.page).locator('.active-row').first();
     await row.waitFor({ state: 'visible', timeout: 15000 });
-    await row.click();
+    await tap(row);
     await tapSheet(rider.page, 'Отменить');
     await waitShown(rider.page, 'ion-alert button');
     found.push(...(await latinWords(rider.page, 'history sheet and question')));
-    await rider.page.locator('ion-alert button', { hasText: 'Отмена' }).click();
+    await tap(rider.page.locator('ion-alert button', { hasText: 'Отмена' }));
     await tapSheet(rider.page, 'Инфо');
     await waitShown(rider.page, 'ion-modal.history-detail .detail-lines');
     found.push(...(await latinWords(rider.page, 'detail sheet')));

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { e2eTest } from './fixture';
+import { PHONES, swipeTo, tap } from './hands';
 import type { Running } from './harness';
 import { arrived, current } from './screens';
 
@@ -51,7 +52,7 @@ async function heldPhone(
 async function tapUnderAddress(page: Page): Promise<string> {
   await expect.poll(() => pageLine(page).textContent(), { timeout: 15000 }).toMatch(ADDRESS);
   const shown = (await pageLine(page).textContent())!;
-  await pageButton(page).click();
+  await tap(pageButton(page));
   return shown;
 }
 
@@ -60,7 +61,8 @@ describe("the page's own ДАЛЕЕ before the app has arrived", () => {
     browser,
   }) => {
     const context = await browser.newContext({
-      viewport: { width: 390, height: 780 },
+      viewport: PHONES.tall,
+      hasTouch: true,
       locale: 'ru-RU',
       permissions: ['geolocation'],
       geolocation: { latitude: 53.902254, longitude: 27.56185 },
@@ -79,15 +81,16 @@ describe("the page's own ДАЛЕЕ before the app has arrived", () => {
     expect(await current(page).count()).toBe(1);
     expect(await order.locator('.origin-input').inputValue()).toBe(shown);
     // The order goes out from the point found for the text shown.
-    await order.locator('.send-order').click();
+    await swipeTo(order.locator('.send-order'));
+    await tap(order.locator('.send-order'));
     await expect.poll(() => orders().length).toBe(1);
     const { LatLang_from: from } = JSON.parse(orders()[0]!) as { LatLang_from: { address: string; lat: number; lng: number } };
     expect(from).toEqual({ address: shown, lat: expect.any(Number), lng: expect.any(Number) });
     await arrived(run, page, '/history', 15000);
     // Back from the history, then from the order screen, to a home screen drawn afresh.
-    await current(page).locator('.back-button').click();
+    await tap(current(page).locator('.back-button'));
     await arrived(run, page, /^\/order\/?$/);
-    await current(page).locator('.back-button').click();
+    await tap(current(page).locator('.back-button'));
     await arrived(run, page, '/home');
     await expect.poll(() => current(page).locator('.start-point').innerText(), { timeout: 15000 }).toMatch(ADDRESS);
     expect(await current(page).locator('.home-map.leaflet-container').count()).toBe(1);
@@ -97,7 +100,8 @@ describe("the page's own ДАЛЕЕ before the app has arrived", () => {
 
   it("gives a signed-out rider the phone confirmation over the home screen, as the app's own button does", async ({ browser }) => {
     const context = await browser.newContext({
-      viewport: { width: 390, height: 780 },
+      viewport: PHONES.tall,
+      hasTouch: true,
       locale: 'ru-RU',
       permissions: ['geolocation'],
       geolocation: { latitude: 53.902254, longitude: 27.56185 },
@@ -109,7 +113,7 @@ describe("the page's own ДАЛЕЕ before the app has arrived", () => {
     expect(page.url()).toBe(`${run.baseUrl}/home`);
     expect((await current(page).locator('.start-point').innerText()).trim()).toBe(shown);
     // Going back closes the confirmation and leaves the rider on the home screen.
-    await popup(page).locator('ion-button', { hasText: 'Назад' }).click();
+    await tap(popup(page).locator('ion-button', { hasText: 'Назад' }));
     await expect.poll(() => popup(page).count()).toBe(0);
     expect(page.url()).toBe(`${run.baseUrl}/home`);
     expect(errors).toEqual([]);
@@ -117,7 +121,7 @@ describe("the page's own ДАЛЕЕ before the app has arrived", () => {
   }, 60000);
 
   it('arms nothing on a link to another screen, which the app opens as ever', async ({ browser }) => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 780 }, locale: 'ru-RU', permissions: ['geolocation'] });
+    const context = await browser.newContext({ viewport: PHONES.tall, hasTouch: true, locale: 'ru-RU', permissions: ['geolocation'] });
     const { page, errors, release } = await heldPhone(context, '+375297100013', '/contacts');
     await page.locator('#app > .boot-bar').waitFor();
     await page.waitForTimeout(500);
@@ -129,7 +133,7 @@ describe("the page's own ДАЛЕЕ before the app has arrived", () => {
   }, 60000);
 
   it('leaves the app as it starts when the rider does not tap', async ({ browser }) => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 780 }, locale: 'ru-RU', permissions: ['geolocation'] });
+    const context = await browser.newContext({ viewport: PHONES.tall, hasTouch: true, locale: 'ru-RU', permissions: ['geolocation'] });
     const { page, errors, release } = await heldPhone(context, '+375297100012');
     await expect.poll(() => pageLine(page).textContent(), { timeout: 15000 }).toMatch(ADDRESS);
     expect(await pageButton(page).isEnabled()).toBe(true);

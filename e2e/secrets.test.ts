@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { e2eTest } from './fixture';
+import { tap, typeKeys } from './hands';
 import { openPhone, type Running } from './harness';
 import { current, fromMenu } from './screens';
 
@@ -44,19 +45,19 @@ const focusedInput = (page: Page) => page.evaluate(() => document.activeElement?
 /** Signs in through the phone and code dialogs, as a rider does; gives the token the simulator handed out. */
 async function signInByCode(page: Page, origin: string, phone: string): Promise<string> {
   await page.goto(`${origin}/home`);
-  await current(page).locator('.menu-button').click();
-  await page.locator('ion-menu.left-menu .menu-entry', { hasText: 'Войти' }).click();
+  await tap(current(page).locator('.menu-button'));
+  await tap(page.locator('ion-menu.left-menu .menu-entry', { hasText: 'Войти' }));
   await expect.poll(() => popup(page).locator('.popup-title').innerText()).toBe('Авторизация');
   await expect.poll(() => focusedInput(page)).toContain('phone-input');
-  await popup(page).locator('ion-input.phone-input input').pressSequentially(phone);
-  await popup(page).locator('ion-button', { hasText: 'Отправить' }).click();
+  await typeKeys(popup(page).locator('ion-input.phone-input input'), phone);
+  await tap(popup(page).locator('ion-button', { hasText: 'Отправить' }));
   await expect.poll(() => run.simulator.testDoor!.lastSmsCode(phone)).not.toBeNull();
   const code = run.simulator.testDoor!.lastSmsCode(phone)!;
   const issued = page.waitForResponse((r) => r.request().postData()?.includes('login_user_phone_and_code') ?? false);
   await expect.poll(() => popup(page).locator('.popup-title').innerText()).toBe('Введите код с смс');
   await expect.poll(() => focusedInput(page)).toContain('code-input');
-  await popup(page).locator('ion-input.code-input input').fill(String(code));
-  await popup(page).locator('ion-button', { hasText: 'Подтвердить' }).click();
+  await typeKeys(popup(page).locator('ion-input.code-input input'), String(code));
+  await tap(popup(page).locator('ion-button', { hasText: 'Подтвердить' }));
   const token = ((await (await issued).json()) as { token: string }).token;
   await expect.poll(() => popup(page).count()).toBe(0);
   return token;

@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { e2eTest } from './fixture';
+import { tap } from './hands';
 import { openPhone, type Running } from './harness';
 
 const it = e2eTest();
@@ -22,7 +23,7 @@ describe('the shell', () => {
     const bar = page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden) .nav-bar');
     await expect.poll(() => bar.locator('.nav-title').innerText()).toBe('Карта такси');
     expect(await bar.locator('.back-button').count()).toBe(0);
-    await bar.locator('.menu-button').click();
+    await tap(bar.locator('.menu-button'));
     const menu = page.locator('ion-menu.left-menu');
     await expect.poll(() => menu.locator('.brand').innerText()).toBe('ROLVEX');
     expect(await menu.locator('.menu-entry .menu-label').allInnerTexts()).toEqual(SIGNED_OUT);
@@ -33,13 +34,13 @@ describe('the shell', () => {
   it('opens a menu entry with a back button and highlights it', async () => {
     const { context, page } = await openPhone(browser);
     await page.goto(`${run.baseUrl}/home`);
-    await page.locator('.ion-page:not(.ion-page-hidden) .menu-button').click();
-    await page.locator('ion-menu.left-menu .menu-entry', { hasText: 'Тарифы' }).click();
+    await tap(page.locator('.ion-page:not(.ion-page-hidden) .menu-button'));
+    await tap(page.locator('ion-menu.left-menu .menu-entry', { hasText: 'Тарифы' }));
     await expect.poll(() => page.url()).toBe(`${run.baseUrl}/tarif`);
     const current = page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden)');
     await expect.poll(() => current.locator('.nav-title').innerText()).toBe('Тарифы');
     await expect.poll(() => current.locator('.back-button').isVisible()).toBe(true);
-    await current.locator('.back-button').click();
+    await tap(current.locator('.back-button'));
     await expect.poll(() => page.url()).toBe(`${run.baseUrl}/home`);
     await context.close();
   });
@@ -47,7 +48,7 @@ describe('the shell', () => {
   it('shows the right side menu with its header', async () => {
     const { context, page } = await openPhone(browser);
     await page.goto(`${run.baseUrl}/home`);
-    await page.locator('.ion-page:not(.ion-page-hidden) .right-menu-button').click();
+    await tap(page.locator('.ion-page:not(.ion-page-hidden) .right-menu-button'));
     await expect.poll(() => page.locator('ion-menu.right-menu .right-header').innerText()).toBe('БЛИЖАЙШИЕ TAXI');
     await context.close();
   });
@@ -66,7 +67,7 @@ describe('the shell', () => {
       await route.continue();
     });
     await page.goto(`${run.baseUrl}/home`);
-    await page.locator(`.ion-page:not(.ion-page-hidden) ${button}`).click();
+    await tap(page.locator(`.ion-page:not(.ion-page-hidden) ${button}`));
     expect(await page.locator(`ion-menu.${side}-menu`).count()).toBe(0);
     release();
     await page.locator(inside).first().waitFor({ state: 'visible' });
@@ -94,7 +95,7 @@ describe('the shell', () => {
     const alert = page.locator('ion-alert');
     await expect.poll(() => alert.locator('.alert-title').innerText(), { timeout: 10000 }).toBe('Нет подключения к сети');
     expect(await alert.locator('.alert-message').innerText()).toBe('Пожалуйста, проверьте подключение к интернету');
-    await alert.locator('button', { hasText: 'OK' }).click();
+    await tap(alert.locator('button', { hasText: 'OK' }));
     await expect.poll(() => page.url()).toBe('about:blank');
     expect(errors).toEqual([]);
     await context.close();

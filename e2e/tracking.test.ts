@@ -1,6 +1,7 @@
 import type { Browser, Page, Route } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { e2eTest } from './fixture';
+import { drag } from './hands';
 import type { Running } from './harness';
 import { arrived, current, signedInPhone } from './screens';
 
@@ -86,10 +87,8 @@ describe('the tracking map', () => {
     const { context, page, release, positionSent } = await trackingScreen('+375297300102');
     const area = (await current(page).locator('#map2').boundingBox())!;
     // A short drag of the rider's own.
-    await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(area.x + area.width / 2 + 30, area.y + area.height / 2 + 20, { steps: 5 });
-    await page.mouse.up();
+    const from = { x: area.x + area.width / 2, y: area.y + area.height / 2 };
+    await drag(page, from, { x: from.x + 30, y: from.y + 20 }, { steps: 5 });
     // The car, far off the view, is not in the page at all unless the view is brought to it: wait for its position itself.
     release();
     await positionSent;

@@ -22,11 +22,18 @@ export async function openChromium(): Promise<EngineDriver> {
       // An expression: Playwright hands one argument over, the walk's functions take several.
       return page.evaluate(callExpression(fn, args)) as never;
     },
+    async tapAt(x, y) {
+      await page.mouse.click(x, y);
+    },
+    async wheelAt(x, y, dy) {
+      await page.mouse.move(x, y);
+      await page.mouse.wheel(0, dy);
+    },
     async element(fn, ...args) {
       const handle = (await page.evaluateHandle(callExpression(fn, args))).asElement() as ElementHandle<Element> | null;
       if (!handle) return null;
       return {
-        tap: () => handle.click({ timeout: 5000 }),
+        evaluate: (fn, arg) => handle.evaluate(fn as never, arg) as never,
         type: async (text) => {
           await handle.focus();
           await page.keyboard.type(text);

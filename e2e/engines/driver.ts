@@ -1,12 +1,12 @@
 /** The engines the walk runs in. */
 export type EngineName = 'chromium' | 'webkit' | 'firefox';
 
-/** An element found in the page, acted on the way a rider's finger and keyboard would. */
+/** An element found in the page, looked at and typed into the way a rider's eyes and keyboard would. */
 export interface ElementHandle {
-  /** A real click at the element's centre, through the engine's input. */
-  tap(): Promise<void>;
   /** Focuses the element and types the text key by key, after what it holds. */
   type(text: string): Promise<void>;
+  /** Runs the function in the page with the element and the argument (a JSON value); gives back its result (a JSON value). */
+  evaluate<A, R>(fn: (element: Element, arg: A) => R, arg: A): Promise<Awaited<R>>;
 }
 
 /**
@@ -25,6 +25,14 @@ export interface EngineDriver {
    * the automation's script, past the page's content security policy.
    */
   evaluate<A extends unknown[], R>(fn: (...args: A) => R, ...args: A): Promise<Awaited<R>>;
+  /**
+   * A finger's tap at a point of the viewport (CSS pixels): the pointer
+   * pressed and released there through the engine's input, on whatever the
+   * screen shows at that point. Nothing is scrolled.
+   */
+  tapAt(x: number, y: number): Promise<void>;
+  /** A turn of the mouse wheel over a point of the viewport, `dy` CSS pixels towards the content's end, through the engine's input. */
+  wheelAt(x: number, y: number, dy: number): Promise<void>;
   /** The element the function returns, or null. */
   element<A extends unknown[]>(fn: (...args: A) => Element | null, ...args: A): Promise<ElementHandle | null>;
   /** Ends the session and every process it started. */

@@ -25,11 +25,18 @@ export async function openFirefox(executablePath: string): Promise<EngineDriver>
     async evaluate(fn, ...args) {
       return page.evaluate(callExpression(fn, args)) as never;
     },
+    async tapAt(x, y) {
+      await page.mouse.click(x, y);
+    },
+    async wheelAt(x, y, dy) {
+      await page.mouse.move(x, y);
+      await page.mouse.wheel({ deltaY: dy });
+    },
     async element(fn, ...args) {
       const handle = (await page.evaluateHandle(callExpression(fn, args))).asElement() as ElementHandle<Element> | null;
       if (!handle) return null;
       return {
-        tap: () => handle.click(),
+        evaluate: (fn, arg) => handle.evaluate(fn as never, arg) as never,
         type: async (text) => {
           await handle.focus();
           await page.keyboard.type(text);

@@ -1,4 +1,5 @@
-import type { EngineDriver, ElementHandle } from './driver';
+import { look, type Sight } from '../hands';
+import type { EngineDriver } from './driver';
 import { collectedErrors, menuOpen, probe, shownScreenCount, type Where } from './probe';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -78,31 +79,64 @@ export class Rider {
     );
   }
 
-  /** Acts on the first shown element of the selector (holding the text) once it is there, again while the act fails. */
-  private async act(
-    selector: string,
-    text: string | undefined,
-    where: Where,
-    act: (element: ElementHandle) => Promise<void>,
-  ): Promise<void> {
+  /**
+   * Taps the first shown element of the selector (holding the text) where the
+   * screen shows it, as a finger does: only once a hit test in the page finds
+   * its centre in view, drawn, at rest and not covered (what lies at that point
+   * is inside it, through shadow roots). Nothing is scrolled for the rider;
+   * when the test does not come to hold, the failure says what was in the way.
+   */
+  async tap(selector: string, text?: string, where: Where = 'screen'): Promise<void> {
+    let before: Sight['box'] | null = null;
     await this.until(
-      `"${selector}"${text ? ` with "${text}"` : ''} to be there and take the rider's input`,
+      `"${selector}"${text ? ` with "${text}"` : ''} to be shown where a finger can tap it`,
       async () => {
         const element = await this.driver.element(probe as (...args: unknown[]) => Element | null, selector, text ?? null, where, 'first');
-        if (!element) return false;
-        await act(element);
-        return true;
+        if (!element) {
+          before = null;
+          return 'it is not in the page';
+        }
+        const sight = await element.evaluate(look, false);
+        // A box that still moves (a sheet sliding in, a screen's entrance) is not where a finger would land yet.
+        const still = before !== null && sight.box.every((v, i) => Math.abs(v - before![i]!) < 0.5);
+        before = sight.box;
+        if (sight.fault !== null) return sight.fault;
+        if (!still) return 'it is still moving';
+        await this.driver.tapAt(sight.x, sight.y);
+        return null;
       },
-      (done) => done,
+      (fault) => fault === null,
     );
   }
 
-  async tap(selector: string, text?: string, where: Where = 'screen'): Promise<void> {
-    await this.act(selector, text, where, (element) => element.tap());
+  /**
+   * Turns the wheel over the middle of the screen until the first shown
+   * element of the selector is fully in view and opaque, as a rider brings a
+   * button below the screen's edge up; fails, saying what was last seen, when
+   * `turns` turns have not (the screen does not scroll, or the target is not there).
+   */
+  async wheelTo(selector: string, text?: string, where: Where = 'screen', turns = 15): Promise<void> {
+    const { width, height } = await this.driver.evaluate(() => ({ width: innerWidth, height: innerHeight }));
+    let last = 'it is not in the page';
+    for (let turn = 0; ; turn++) {
+      const element = await this.driver.element(probe as (...args: unknown[]) => Element | null, selector, text ?? null, where, 'first');
+      const fault = element ? (await element.evaluate(look, true)).fault : 'it is not in the page';
+      if (fault === null) return;
+      last = fault;
+      if (turn === turns) break;
+      await this.driver.wheelAt(width / 2, height * 0.6, Math.round(height * 0.35));
+      // The scroll the turn starts comes to rest.
+      await sleep(300);
+    }
+    throw new Error(`${this.driver.engine}: ${turns} turns of the wheel did not bring "${selector}" into view: ${last}`);
   }
 
+  /** Taps the field where the screen shows it, then types the text key by key. */
   async type(selector: string, text: string, where: Where = 'screen'): Promise<void> {
-    await this.act(selector, undefined, where, (element) => element.type(text));
+    await this.tap(selector, undefined, where);
+    const element = await this.driver.element(probe as (...args: unknown[]) => Element | null, selector, null, where, 'first');
+    if (!element) throw new Error(`${this.driver.engine}: "${selector}" went from the page as it was tapped to type "${text}"`);
+    await element.type(text);
   }
 
   /** Waits for the screen at the path to be the only one shown, its transition over. */

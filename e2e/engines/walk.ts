@@ -145,6 +145,8 @@ const STEPS: Step[] = [
       await rider.type('.destination-input', 'Немига');
       await rider.tap('.destination-suggestion');
       await rider.textMatching('.price-line', /^Цена примерно : \d+ руб$/);
+      // Below the screen's edge once a price is shown: brought up as a rider does.
+      await rider.wheelTo('.send-order');
       await rider.tap('.send-order');
       await rider.arrived('/history');
     },

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { Builder, WebElement, type WebDriver } from 'selenium-webdriver';
+import { Builder, Origin, WebElement, type WebDriver } from 'selenium-webdriver';
 import { callScript, type EngineDriver } from './driver';
 import { PHONE } from './phone';
 
@@ -42,6 +42,11 @@ function stop(child: ChildProcess): void {
   } catch {
     // Already gone.
   }
+}
+
+/** WebDriver's wheel input source, as the driver's library offers it. */
+interface Wheel {
+  scroll(x: number, y: number, deltaX: number, deltaY: number, origin: typeof Origin.VIEWPORT): { perform(): Promise<void> };
 }
 
 /** A driver process listening on a port of its own. */
@@ -149,11 +154,25 @@ export async function openWebKit(options: WebKitOptions = {}): Promise<EngineDri
     async evaluate(fn, ...args) {
       return driver.executeScript(callScript(fn), ...args) as never;
     },
+    async tapAt(x, y) {
+      // WebDriver's pointer moves to whole pixels of the viewport.
+      await driver
+        .actions({ async: true })
+        .move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT, duration: 0 })
+        .press()
+        .release()
+        .perform();
+    },
+    async wheelAt(x, y, dy) {
+      // The wheel's actions are in the driver's library but not in its published types.
+      const actions = driver.actions({ async: true }) as unknown as Wheel;
+      await actions.scroll(Math.round(x), Math.round(y), 0, Math.round(dy), Origin.VIEWPORT).perform();
+    },
     async element(fn, ...args) {
       const found: unknown = await driver.executeScript(callScript(fn), ...args);
       if (!(found instanceof WebElement)) return null;
       return {
-        tap: () => found.click(),
+        evaluate: (fn, arg) => driver.executeScript(callScript(fn as never), found, arg) as never,
         type: (text) => found.sendKeys(text),
       };
     },
