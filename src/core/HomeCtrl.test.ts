@@ -157,6 +157,20 @@ describe('HomeCtrl', () => {
       expect(root.startPoint).toBeUndefined();
       expect(pickupFooter(root.pickup)).toBe(PICKUP_UNKNOWN);
     });
+    it('keeps the address when a lookup that finds nothing was asked where the pin still stands (a zoom)', async () => {
+      const { map, platform, root, firstFix } = enterHome();
+      await firstFix();
+      platform.mapServices.last.found(['1', 'улица Ленина']);
+      await drainMicrotasks();
+      map.drag(map.center());
+      platform.mapServices.last.answer({ status: 'UNKNOWN_ERROR', results: [] });
+      await drainMicrotasks();
+      expect(root.startPoint).toBe('улица Ленина,1');
+      map.drag({ lat: 53.905, lng: 27.56 });
+      platform.mapServices.last.answer({ status: 'UNKNOWN_ERROR', results: [] });
+      await drainMicrotasks();
+      expect(root.startPoint).toBeUndefined();
+    });
   });
 
   describe('overlapping lookups', () => {

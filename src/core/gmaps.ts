@@ -62,6 +62,8 @@ export class Gmaps {
   private answered = nextAnswer();
   /** The newest lookup found nothing: the pin's address is unknown until one is found. */
   private lookupFailed = false;
+  /** Where the pin stood for the address the record holds: a zoom leaves the pin there, and the address with it. */
+  private foundAt: MapPoint | null = null;
   /** The map that `listMarkerTaxi` was drawn on. */
   private markersMap: MapView | null = null;
   /** Where the rider moved the map before the app had drawn it, for the next first fix. */
@@ -273,13 +275,24 @@ export class Gmaps {
       pickup.slow = false;
       const first = answer.status === 'OK' ? answer.results[0] : undefined;
       const text = first ? pickupText(first.components) : null;
-      this.lookupFailed = !first || text === null;
-      if (first && text !== null) apply(text, first.location);
-      else this.forgetPickup();
+      if (first && text !== null) {
+        this.lookupFailed = false;
+        this.foundAt = { lat: point.lat, lng: point.lng };
+        apply(text, first.location);
+      } else if (!this.samePlace(point, this.foundAt)) {
+        // The pin has moved since the address was found: the old one would send a car to where it stood.
+        this.lookupFailed = true;
+        this.forgetPickup();
+      }
       const { settle } = this.answered;
       this.answered = nextAnswer();
       settle();
     });
+  }
+
+  /** Within a centimetre: a zoom keeps the map's centre, up to the rounding of its pixels. */
+  private samePlace(a: MapPoint, b: MapPoint | null): boolean {
+    return b !== null && Math.abs(a.lat - b.lat) < 1e-7 && Math.abs(a.lng - b.lng) < 1e-7;
   }
 
   private setStartPoint(text: string, location: MapPoint): void {
@@ -291,6 +304,7 @@ export class Gmaps {
 
   private forgetPickup(): void {
     const { pickup } = this.deps.rootState;
+    this.foundAt = null;
     pickup.text = null;
     pickup.lat = null;
     pickup.lng = null;
