@@ -5,7 +5,7 @@ import { DEVICE_ALERT_CLASS } from './WebDevice';
  * Every kind of Ionic overlay: the app's own (popups, action sheets, the
  * detail sheet, questions, pickers) and those a drop-down opens for itself.
  */
-const RIDER_OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker-legacy';
+export const RIDER_OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker-legacy';
 /** The loading overlay shows work under way: the rider does not close it, a change of screen does. */
 const ALL_OVERLAYS = `${RIDER_OVERLAYS}, ion-loading`;
 
@@ -35,6 +35,11 @@ export function closeTopmostOverlay(): boolean {
   if (!top) return false;
   close(top);
   return true;
+}
+
+/** How many overlays the rider can close are shown, those already asked to close aside. */
+export function openOverlayCount(): number {
+  return shown(RIDER_OVERLAYS).length;
 }
 
 /** Closes every overlay, on a change of screen: each belongs to the screen it was opened over. */
