@@ -2,7 +2,7 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import type { Router } from 'vue-router';
 import type { BackButton } from '../../core/BackButton';
-import { RIDER_OVERLAYS } from './openOverlays';
+import { isDeviceAlert, RIDER_OVERLAYS } from './openOverlays';
 
 const positionOf = (state: unknown): number | null => {
   const position = (state as { position?: unknown } | null)?.position;
@@ -92,9 +92,14 @@ class FirstScreenHold {
   }
 }
 
-/** Heard as an overlay or a side menu starts to open, and as one has closed. */
+/**
+ * Heard as an overlay or a side menu starts to open, and as one has closed.
+ * The device's alert is none of them: back, as any close of it, quits the
+ * app, and an entry stepped off meanwhile would undo the quitting.
+ */
 function watchLayers(opened: () => void, closed: () => void): void {
-  const layer = (event: Event) => event.target instanceof Element && event.target.matches(`${RIDER_OVERLAYS}, ion-menu`);
+  const layer = (event: Event) =>
+    event.target instanceof Element && event.target.matches(`${RIDER_OVERLAYS}, ion-menu`) && !isDeviceAlert(event.target);
   // Ionic's events go through every ancestor: heard on their way down, before any handler of the element.
   for (const type of ['willPresent', 'ionWillOpen']) {
     document.addEventListener(

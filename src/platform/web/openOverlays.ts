@@ -37,15 +37,21 @@ export function closeTopmostOverlay(): boolean {
   return true;
 }
 
-/** How many overlays the rider can close are shown, those already asked to close aside. */
+/**
+ * How many overlays the rider can close and stay in the app are shown, those
+ * already asked to close aside. The device's alert is not one: however it is
+ * closed, the app quits (WebDevice).
+ */
 export function openOverlayCount(): number {
-  return shown(RIDER_OVERLAYS).length;
+  return shown(RIDER_OVERLAYS).filter((el) => !isDeviceAlert(el)).length;
 }
+
+export const isDeviceAlert = (el: Element): boolean => el.classList.contains(DEVICE_ALERT_CLASS);
 
 /** Closes every overlay, on a change of screen: each belongs to the screen it was opened over. */
 export function closeEveryOverlay(): void {
   closeActionSheets();
   for (const el of shown(ALL_OVERLAYS).reverse()) {
-    if (!el.classList.contains(DEVICE_ALERT_CLASS)) close(el);
+    if (!isDeviceAlert(el)) close(el);
   }
 }
