@@ -210,6 +210,7 @@ describe('the back button on the first screen of the page', () => {
     await tap(current(page).locator('.menu-button'));
     await expect.poll(() => menuOpen(page, 'left')).toBe(true);
     await page.reload();
+    await arrived(run, page, '/home');
     await expect.poll(() => current(page).locator('.start-point').innerText(), { timeout: 15000 }).toMatch(/\d/);
     // The sheet's own "Назад" closes it; the menu beneath stays, and back closes it.
     await openTaxiSheet(page);

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import type { Router } from 'vue-router';
+import { START_LOCATION, type Router } from 'vue-router';
 import type { BackButton } from '../../core/BackButton';
 import { isDeviceAlert, RIDER_OVERLAYS } from './openOverlays';
 
@@ -78,8 +78,10 @@ class FirstScreenHold {
       // The rider's back: it took the entry held, and closes the topmost of what is open.
       this.held = false;
       const beneath = this.back.openCount() - 1;
-      this.back.closeTopmost();
-      if (beneath > 0) this.opened();
+      if (!this.back.closeTopmost()) {
+        // Nothing was open (the entry outlived a reload): the step goes on, as it would have without the entry.
+        window.history.back();
+      } else if (beneath > 0) this.opened();
       return true;
     }
     if (isHeld(state)) {
@@ -158,24 +160,25 @@ export function installBrowserBack(back: BackButton): (router: Router) => void {
     },
     true,
   );
-  // Reloaded over an entry held: the page starts with nothing open, so it is stepped off,
-  // and unmarked first, so that the router never copies the mark into an entry of its own.
+  // Reloaded over an entry held: it is kept for whatever opens next, as if just pushed (so that
+  // the start makes no step of its own), and unmarked, so that the router never copies the mark
+  // into an entry of its own.
   if (isHeld(window.history.state)) {
     const state = { ...(window.history.state as Record<string, unknown>) };
     delete state[HELD];
     window.history.replaceState(state, '');
     hold.held = true;
-    void hold.release();
   }
   watchLayers(
     () => hold.opened(),
     () => hold.settle(),
   );
   return (router) => {
-    // The router writes the history itself: the entry held goes first.
-    router.beforeEach(() => {
+    // The router writes the history itself: the entry held goes first. Its first screen is
+    // written over the entry the page was loaded at, whatever that is: a reload's entry held stays.
+    router.beforeEach((_to, from) => {
       hold.navigating = true;
-      return hold.release();
+      return from === START_LOCATION ? undefined : hold.release();
     });
     // The router's own record of where the history stands, once each screen change is done.
     router.afterEach((_to, _from, failure) => {
