@@ -18,7 +18,7 @@ import { bootTilesGround, carryBootTiles } from './platform/web/earlyGround';
 import { laterRouteOverlays, loadLeaflet } from './platform/web/leafletLoader';
 import { readSettings } from './platform/web/settings';
 import { installBrowserBack, installHardwareBack } from './platform/web/backNavigation';
-import { closeEveryOverlay, closeTopmostOverlay } from './platform/web/openOverlays';
+import { closeEveryOverlay, closeTopmostOverlay, openOverlayCount } from './platform/web/openOverlays';
 import { BackButton } from './core/BackButton';
 import { WebDevice } from './platform/web/WebDevice';
 import { WebHttp } from './platform/web/WebHttp';
@@ -48,7 +48,7 @@ const menus = new IonicMenus();
 const device = withEarlyPosition(new WebDevice(appConfig.demoPosition), early);
 let navigator: IonicNavigator | null = null;
 const backButton = new BackButton({
-  overlays: { closeTopmost: closeTopmostOverlay },
+  overlays: { closeTopmost: closeTopmostOverlay, count: openOverlayCount },
   menus,
   navigator: { canGoBack: () => navigator?.canGoBack() ?? false, back: () => navigator?.back() },
   device,

@@ -18,6 +18,7 @@ function setup(options: { overlays?: number; menu?: MenuSide; stack?: string[] }
         overlays--;
         return true;
       },
+      count: () => overlays,
     },
     menus,
     navigator: { canGoBack: () => navigator.stack.length > 1, back: () => navigator.back() },
@@ -61,6 +62,15 @@ describe('BackButton', () => {
         false,
       ]);
       expect(world.menus.isOpen('left')).toBe(false);
+    });
+  });
+
+  describe('#openCount', () => {
+    it('counts what back would close, one press each, down to nothing', () => {
+      const world = setup({ overlays: 2, menu: 'right' });
+      const counts = [world.back.openCount()];
+      while (world.back.closeTopmost()) counts.push(world.back.openCount());
+      expect(counts).toEqual([3, 2, 1, 0]);
     });
   });
 });

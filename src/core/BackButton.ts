@@ -5,6 +5,8 @@ export interface BackButtonPorts {
   overlays: {
     /** Closes the topmost overlay the rider can close (picker, sheet, dialog, modal sheet); false when none is open. */
     closeTopmost(): boolean;
+    /** How many of those are open, those already closing aside. */
+    count(): number;
   };
   menus: Pick<MenusPort, 'isOpen' | 'close'>;
   navigator: {
@@ -33,6 +35,12 @@ export class BackButton {
     if (side === undefined) return false;
     menus.close(side);
     return true;
+  }
+
+  /** How many presses of back would each close something before one leaves the screen. */
+  openCount(): number {
+    const { overlays, menus } = this.ports;
+    return overlays.count() + MENU_SIDES.filter((s) => menus.isOpen(s)).length;
   }
 
   /** The phone's back button: with nothing open, back to the screen below, or out of the app from the first screen. */

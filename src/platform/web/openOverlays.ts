@@ -5,7 +5,7 @@ import { DEVICE_ALERT_CLASS } from './WebDevice';
  * Every kind of Ionic overlay: the app's own (popups, action sheets, the
  * detail sheet, questions, pickers) and those a drop-down opens for itself.
  */
-const RIDER_OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker-legacy';
+export const RIDER_OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker-legacy';
 /** The loading overlay shows work under way: the rider does not close it, a change of screen does. */
 const ALL_OVERLAYS = `${RIDER_OVERLAYS}, ion-loading`;
 
@@ -37,10 +37,21 @@ export function closeTopmostOverlay(): boolean {
   return true;
 }
 
+/**
+ * How many overlays the rider can close and stay in the app are shown, those
+ * already asked to close aside. The device's alert is not one: however it is
+ * closed, the app quits (WebDevice).
+ */
+export function openOverlayCount(): number {
+  return shown(RIDER_OVERLAYS).filter((el) => !isDeviceAlert(el)).length;
+}
+
+export const isDeviceAlert = (el: Element): boolean => el.classList.contains(DEVICE_ALERT_CLASS);
+
 /** Closes every overlay, on a change of screen: each belongs to the screen it was opened over. */
 export function closeEveryOverlay(): void {
   closeActionSheets();
   for (const el of shown(ALL_OVERLAYS).reverse()) {
-    if (!el.classList.contains(DEVICE_ALERT_CLASS)) close(el);
+    if (!isDeviceAlert(el)) close(el);
   }
 }
