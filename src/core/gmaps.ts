@@ -290,9 +290,12 @@ export class Gmaps {
     });
   }
 
-  /** Within a centimetre: a zoom keeps the map's centre, up to the rounding of its pixels. */
+  /**
+   * Within about two metres: a zoom keeps the map's centre only up to a pixel
+   * of the new level, and a pin moved that little stands at the same door.
+   */
   private samePlace(a: MapPoint, b: MapPoint | null): boolean {
-    return b !== null && Math.abs(a.lat - b.lat) < 1e-7 && Math.abs(a.lng - b.lng) < 1e-7;
+    return b !== null && Math.abs(a.lat - b.lat) < 2e-5 && Math.abs(a.lng - b.lng) < 2e-5;
   }
 
   private setStartPoint(text: string, location: MapPoint): void {
