@@ -1,8 +1,11 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 export interface Session {
+  /** The rider: the phone number in its one international form. */
   phone: string;
   expiresAt: number;
+  /** The number as the rider typed it when signing in, where it differs; replies that name the phone give this back. */
+  typed?: string;
 }
 
 /** A session as handed out: the token goes to the client and is kept nowhere here. */
@@ -39,12 +42,13 @@ export class Sessions {
     this.lastSweep = now();
   }
 
-  /** Starts a session for `phone` and returns its new token. */
-  issue(phone: string): IssuedSession {
+  /** Starts a session for `phone` (and the text `typed` for it) and returns its new token. */
+  issue(phone: string, typed?: string): IssuedSession {
     this.sweep();
     const selector = randomBytes(12).toString('base64url');
     const secret = randomBytes(24).toString('base64url');
     const held: Held = { phone, expiresAt: this.now() + this.lifetimeMs, digest: digestOf(secret) };
+    if (typed !== undefined && typed !== phone) held.typed = typed;
     this.bySelector.set(selector, held);
     const mine = this.byPhone.get(phone) ?? [];
     mine.push(selector);
@@ -62,7 +66,9 @@ export class Sessions {
       this.drop(selector);
       return null;
     }
-    return { phone: held.phone, expiresAt: held.expiresAt };
+    return held.typed === undefined
+      ? { phone: held.phone, expiresAt: held.expiresAt }
+      : { phone: held.phone, expiresAt: held.expiresAt, typed: held.typed };
   }
 
   /** Ends the session of `token`; a token that does not match one ends nothing. */

@@ -65,9 +65,9 @@ describe('SmsCodes', () => {
 
     it('counts wrong codes across new codes: the tenth in an hour closes sign-in, the right code included, until the hour is over', () => {
       const { sms, clock, sendAndWait } = codes();
-      sendAndWait('+375 29 111-11-11');
-      for (let i = 0; i < 5; i++) sms.check('+375 29 111-11-11', 1);
-      // A new code, written another way for the same handset, brings no fresh tries.
+      sendAndWait('+375291111111');
+      for (let i = 0; i < 5; i++) sms.check('+375291111111', 1);
+      // A new code brings no fresh tries (the handlers make every writing of a number this one form).
       sendAndWait('+375291111111');
       for (let i = 0; i < 5; i++) expect(sms.check('+375291111111', 1)).toEqual({ ok: false, reason: i < 4 ? 'wrong' : 'spent' });
       expect(sms.send('+375291111111', A)).toEqual({ ok: false, reason: 'locked', waitMs: HOUR_MS - 30_000 });

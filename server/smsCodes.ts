@@ -22,13 +22,8 @@ export type CodeSend =
 const fourDigits = () => randomInt(1000, 10000);
 
 /**
- * What the limits count a phone by: its digits, so that "+375 29 …" and
- * "+37529…" (one handset) share them, however the number is written.
- */
-export const phoneKey = (phone: string): string => phone.replace(/\D/g, '') || phone;
-
-/**
- * The SMS codes waiting to be typed, one per phone number as typed. A code
+ * The SMS codes waiting to be typed, one per phone number (its international
+ * form: the handlers normalise what riders type before it comes here). A code
  * expires, is void after too many wrong tries, and is used up by a match.
  * Asking for a new code gives no new tries: the wrong codes of a phone are
  * counted over the hour, across codes, and past the limit the phone can
@@ -57,19 +52,18 @@ export class SmsCodes {
   /** Sends a fresh code to `phone`, replacing any earlier one, unless a limit says no. */
   send(phone: string, address: string): CodeSend {
     this.dropExpired();
-    const key = phoneKey(phone);
-    const locked = this.lockedFor(key);
+    const locked = this.lockedFor(phone);
     if (locked > 0) return { ok: false, reason: 'locked', waitMs: locked };
-    const since = this.phoneSends.sinceNewest(key);
+    const since = this.phoneSends.sinceNewest(phone);
     if (since < this.limits.codeIntervalMs) return { ok: false, reason: 'tooSoon', waitMs: this.limits.codeIntervalMs - since };
-    if (this.phoneSends.count(key) >= this.limits.codesPerPhoneHour) {
-      return { ok: false, reason: 'phoneHour', waitMs: this.phoneSends.untilOldestLeaves(key) };
+    if (this.phoneSends.count(phone) >= this.limits.codesPerPhoneHour) {
+      return { ok: false, reason: 'phoneHour', waitMs: this.phoneSends.untilOldestLeaves(phone) };
     }
     const perAddress = this.limits.codesPerAddressHour;
     if (perAddress > 0 && this.addressSends.count(address) >= perAddress) {
       return { ok: false, reason: 'addressHour', waitMs: this.addressSends.untilOldestLeaves(address) };
     }
-    this.phoneSends.record(key);
+    this.phoneSends.record(phone);
     if (perAddress > 0) this.addressSends.record(address);
     const code = this.newCode();
     this.byPhone.set(phone, { code, expiresAt: this.now() + this.limits.codeLifetimeMs, wrongTries: 0 });
@@ -77,9 +71,8 @@ export class SmsCodes {
   }
 
   check(phone: string, code: unknown): CodeCheck {
-    const key = phoneKey(phone);
     // Checked before the code itself: past the limit even the right code opens nothing.
-    const locked = this.lockedFor(key);
+    const locked = this.lockedFor(phone);
     if (locked > 0) {
       this.byPhone.delete(phone);
       return { ok: false, reason: 'locked', waitMs: locked };
@@ -91,8 +84,8 @@ export class SmsCodes {
       return { ok: true };
     }
     sent.wrongTries++;
-    this.wrongCodes.record(key);
-    if (sent.wrongTries < this.limits.wrongTriesPerCode && this.lockedFor(key) === 0) return { ok: false, reason: 'wrong' };
+    this.wrongCodes.record(phone);
+    if (sent.wrongTries < this.limits.wrongTriesPerCode && this.lockedFor(phone) === 0) return { ok: false, reason: 'wrong' };
     this.byPhone.delete(phone);
     return { ok: false, reason: 'spent' };
   }

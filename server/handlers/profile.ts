@@ -26,7 +26,7 @@ export function createProfileHandlers(profiles = new Map<string, StoredProfile>(
     profile_get: (_request, { session }): Replies['profile_get'] => {
       if (!session) return AUTH_ERR_REPLY;
       const profile = of(session.phone);
-      return { error: null, email: profile.email, name: profile.name, phone: session.phone };
+      return { error: null, email: profile.email, name: profile.name, phone: session.typed ?? session.phone };
     },
     profile_save: (request, { session }): Replies['profile_save'] => {
       if (!session) return AUTH_ERR_REPLY;
