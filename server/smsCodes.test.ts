@@ -82,6 +82,29 @@ describe('SmsCodes', () => {
     });
   });
 
+  describe('a lock', () => {
+    it('holds for its hour however many other phones are counted since', () => {
+      const { sms, clock, sendAndWait } = codes({ codesPerAddressHour: 0, codeIntervalMs: 0 });
+      const victim = '+375291111111';
+      for (let round = 0; round < 2; round++) {
+        sendAndWait(victim);
+        for (let i = 0; i < 5; i++) sms.check(victim, 1);
+      }
+      expect(sms.send(victim, A)).toMatchObject({ ok: false, reason: 'locked' });
+      // More phones than a count table keeps, each counted after the victim, each with a wrong code.
+      for (let i = 0; i < 102_000; i++) {
+        const phone = `+37533${String(i).padStart(7, '0')}`;
+        sms.send(phone, A);
+        sms.check(phone, 1);
+      }
+      clock.ms += 60_000;
+      expect(sms.send(victim, A)).toMatchObject({ ok: false, reason: 'locked' });
+      expect(sms.check(victim, 4821)).toMatchObject({ ok: false, reason: 'locked' });
+      clock.ms = HOUR_MS + 30_001;
+      expect(sms.send(victim, A).ok).toBe(true);
+    });
+  });
+
   describe('#send', () => {
     it('sends one code per phone every 30 s and five an hour', () => {
       const { sms, clock } = codes();

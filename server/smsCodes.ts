@@ -36,6 +36,12 @@ export class SmsCodes {
   private readonly wrongCodes: RateWindow;
   private readonly phoneSends: RateWindow;
   private readonly addressSends: RateWindow;
+  /**
+   * When each closed phone opens again. Kept apart from the counts, which
+   * evict the least recently counted phone when full: a lock in force is never
+   * evicted, and there are never many (each costs ten wrong codes).
+   */
+  private readonly locks = new Map<string, number>();
   private lastSweep = -Infinity;
 
   constructor(
@@ -85,6 +91,9 @@ export class SmsCodes {
     }
     sent.wrongTries++;
     this.wrongCodes.record(phone);
+    if (this.wrongCodes.count(phone) >= this.limits.wrongCodesPerPhoneHour) {
+      this.locks.set(phone, this.now() + this.wrongCodes.untilOldestLeaves(phone));
+    }
     if (sent.wrongTries < this.limits.wrongTriesPerCode && this.lockedFor(phone) === 0) return { ok: false, reason: 'wrong' };
     this.byPhone.delete(phone);
     return { ok: false, reason: 'spent' };
@@ -97,11 +106,15 @@ export class SmsCodes {
 
   /** Codes waiting and phones or addresses counted: what the memory holds here. */
   get size(): { codes: number; counted: number } {
-    return { codes: this.byPhone.size, counted: this.wrongCodes.size + this.phoneSends.size + this.addressSends.size };
+    return { codes: this.byPhone.size, counted: this.wrongCodes.size + this.phoneSends.size + this.addressSends.size + this.locks.size };
   }
 
-  private lockedFor(key: string): number {
-    return this.wrongCodes.count(key) >= this.limits.wrongCodesPerPhoneHour ? this.wrongCodes.untilOldestLeaves(key) : 0;
+  private lockedFor(phone: string): number {
+    const until = this.locks.get(phone);
+    if (until === undefined) return 0;
+    if (until > this.now()) return until - this.now();
+    this.locks.delete(phone);
+    return 0;
   }
 
   private live(phone: string): SentCode | null {
@@ -120,5 +133,6 @@ export class SmsCodes {
     if (now - this.lastSweep < 60_000) return;
     this.lastSweep = now;
     for (const [phone, sent] of this.byPhone) if (sent.expiresAt <= now) this.byPhone.delete(phone);
+    for (const [phone, until] of this.locks) if (until <= now) this.locks.delete(phone);
   }
 }
