@@ -2,6 +2,7 @@ import type { Context } from 'hono';
 import { isRequestType, type RequestType } from '../src/core/protocol';
 import { countedAddress, peerAddress } from './clientAddress';
 import type { Handler, HandlerContext, HandlerTable } from './handlers/types';
+import { quoted } from './logText';
 import type { Sessions } from './sessions';
 
 export const MAX_BODY_BYTES = 64 * 1024;
@@ -34,7 +35,7 @@ export function createEndpoint({ handlers, sessions, log }: EndpointOptions) {
     try {
       return c.json(handler(body, context) as object);
     } catch (error) {
-      log(`handler ${body.type} failed: ${String(error)}`);
+      log(`handler ${body.type} failed: ${quoted(String(error))}`);
       return c.json({ error: 'Внутренняя ошибка сервера' }, 500);
     }
   };

@@ -24,6 +24,8 @@ import { OrderBook } from './orders/OrderBook';
 import { contentSecurityPolicy, type PolicyOrigins } from './contentSecurityPolicy';
 import { DEFAULT_LIMITS, type SimulatorLimits } from './limits';
 import { sameOriginJson } from './sameOrigin';
+import { quoted } from './logText';
+import { RepeatedLine } from './RepeatedLine';
 
 export interface SimulatorOptions {
   /** Folder of the built client; nothing is served from elsewhere. */
@@ -129,6 +131,16 @@ export function createSimulator(options: SimulatorOptions) {
     return c.html(readFileSync(index, 'utf8'));
   });
   app.notFound((c) => c.json({ error: 'Не найдено' }, 404));
+  // A client that drops its request half-way is no fault of the simulator's: one line, and a count.
+  const aborted = new RepeatedLine(log, 'A client dropped its request before its end');
+  app.onError((error, c) => {
+    if ((error as { code?: unknown }).code === 'ECONNRESET' || error.message === 'aborted') {
+      aborted.hit();
+      return c.json({ error: 'Запрос прерван' }, 400);
+    }
+    log(`Request to ${quoted(c.req.path)} failed: ${quoted(error.message)}`);
+    return c.json({ error: 'Внутренняя ошибка сервера' }, 500);
+  });
 
   return { app, sessions, handlers, supportInbox: info.inbox, favorites, testDoor, world, orders, smsCodes, limits };
 }
