@@ -1,7 +1,7 @@
-import { serve } from '@hono/node-server';
 import { loadEnv } from 'vite';
 import { EXTRA_ORIGIN_SETTINGS, extraConnectOrigins, originsFromSettings } from './contentSecurityPolicy';
-import { limitsFromSettings } from './limits';
+import { connectionLimitsFromSettings, limitsFromSettings } from './limits';
+import { listen, listenFailure, portOf } from './listen';
 import { createSimulator } from './simulator';
 
 const host = process.env.HOST || '127.0.0.1';
@@ -24,10 +24,20 @@ const { app } = createSimulator({
   limits: limitsFromSettings(process.env),
   serveSourceMaps: process.env.SIM_SOURCE_MAPS === '1',
 });
-const server = serve({ fetch: app.fetch, hostname: host, port }, (info) => {
-  console.log(`Simulator listening on http://${host}:${info.port}`);
-});
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => server.close(() => process.exit(0)));
+try {
+  const server = await listen({ fetch: app.fetch, hostname: host, port, limits: connectionLimitsFromSettings(process.env) });
+  console.log(`Simulator listening on http://${host}:${portOf(server)}`);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      server.close(() => process.exit(0));
+      // Kept-alive connections would hold the close for seconds.
+      server.closeAllConnections();
+    });
+  }
+} catch (error) {
+  const line = listenFailure(error, host, port);
+  if (!line) throw error;
+  console.error(line);
+  process.exit(1);
 }
