@@ -60,6 +60,17 @@ const noCache: MiddlewareHandler = async (c, next) => {
   if (c.res.status === 200) c.header('Cache-Control', 'no-cache');
 };
 
+/** A path with a part that starts with a dot, however its letters are escaped. */
+function hiddenPath(path: string): boolean {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return true;
+  }
+  return decoded.split(/[/\\]/).some((part) => part.startsWith('.'));
+}
+
 export function createSimulator(options: SimulatorOptions) {
   const log = options.log ?? ((line: string) => console.log(line));
   const given = Object.entries(options.limits ?? {}).filter(([, value]) => value !== undefined);
@@ -119,6 +130,8 @@ export function createSimulator(options: SimulatorOptions) {
   app.use('/sw.js', noCache);
   app.use('/manifest.webmanifest', noCache);
   if (!options.serveSourceMaps) app.get('*', (c, next) => (c.req.path.endsWith('.map') ? c.notFound() : next()));
+  // The build's own records (its manifest under .vite/) tell how the client is made, not what a browser needs.
+  app.get('*', (c, next) => (hiddenPath(c.req.path) ? c.notFound() : next()));
   // The build's Brotli files (tools/precompress.ts) where the browser takes them, else gzipped as they go.
   app.use('/*', serveStatic({ root: rootFromCwd, precompressed: true }));
   // A built file that is not there is missing, not a page of the app: the page would be taken for a script.

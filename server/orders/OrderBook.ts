@@ -137,9 +137,9 @@ export class OrderBook {
 
   /** The rider's orders, newest first. */
   ofRider(phone: string): Order[] {
-    const mine = [...(this.byRider.get(phone) ?? [])];
-    for (const order of mine) this.settle(order);
-    return mine.reverse();
+    // Settled first: an order that ended since may take the oldest finished one with it.
+    for (const order of [...(this.byRider.get(phone) ?? [])]) this.settle(order);
+    return [...(this.byRider.get(phone) ?? [])].reverse();
   }
 
   /** How many orders are under way now, of every rider. */
@@ -196,8 +196,7 @@ export class OrderBook {
     if (this.codeOf(order) >= 5) return 'Заказ уже нельзя отменить';
     order.stoppedAt = this.driverPosition(order);
     order.cancelledAt = this.now();
-    this.underWay.delete(order);
-    this.release(order);
+    this.finish(order);
     return null;
   }
 
@@ -219,10 +218,15 @@ export class OrderBook {
     const now = this.now();
     if (!order.assignment && (now - order.createdAt) / 1000 >= ORDER_TIMING.findDriver) this.assign(order);
     const a = order.assignment;
-    if (a && now >= a.doneAt) {
-      this.underWay.delete(order);
-      this.release(order);
-    }
+    if (a && now >= a.doneAt && this.underWay.has(order)) this.finish(order);
+  }
+
+  /** An order leaves those under way: its driver is free, and the oldest finished order beyond the limit goes. */
+  private finish(order: Order): void {
+    this.underWay.delete(order);
+    this.release(order);
+    const mine = this.byRider.get(order.phone);
+    if (mine) this.trim(mine);
   }
 
   private assign(order: Order): void {
