@@ -1,4 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { memoryShelf, type Shelf } from './store/StateStore';
 
 export interface Session {
   /** The rider: the phone number in its one international form. */
@@ -20,6 +21,11 @@ interface Held extends Session {
 
 const digestOf = (text: string) => createHash('sha256').update(text, 'utf8').digest();
 
+/** A session as kept across restarts: the digest, never the token. */
+export interface KeptSession extends Session {
+  digest: string;
+}
+
 /**
  * Sign-in sessions: random tokens bound to a phone number, each with an expiry.
  * A token is "<selector>.<secret>": the selector finds the session, and the
@@ -38,8 +44,14 @@ export class Sessions {
     private readonly now: () => number = Date.now,
     /** Live sessions per phone; a new one beyond it ends the oldest. */
     private readonly perPhone = Infinity,
+    private readonly shelf: Shelf<KeptSession> = memoryShelf(),
   ) {
     this.lastSweep = now();
+    for (const [selector, kept] of shelf.all()) {
+      const held: Held = { phone: kept.phone, expiresAt: kept.expiresAt, digest: Buffer.from(kept.digest, 'base64') };
+      if (kept.typed !== undefined) held.typed = kept.typed;
+      this.hold(selector, held);
+    }
   }
 
   /** Starts a session for `phone` (and the text `typed` for it) and returns its new token. */
@@ -49,12 +61,22 @@ export class Sessions {
     const secret = randomBytes(24).toString('base64url');
     const held: Held = { phone, expiresAt: this.now() + this.lifetimeMs, digest: digestOf(secret) };
     if (typed !== undefined && typed !== phone) held.typed = typed;
-    this.bySelector.set(selector, held);
-    const mine = this.byPhone.get(phone) ?? [];
-    mine.push(selector);
-    this.byPhone.set(phone, mine);
-    while (mine.length > this.perPhone) this.bySelector.delete(mine.shift()!);
+    this.hold(selector, held);
+    const { digest, ...session } = held;
+    this.shelf.put(selector, { ...session, digest: digest.toString('base64') });
     return { token: `${selector}.${secret}`, phone, expiresAt: held.expiresAt };
+  }
+
+  private hold(selector: string, held: Held): void {
+    this.bySelector.set(selector, held);
+    const mine = this.byPhone.get(held.phone) ?? [];
+    mine.push(selector);
+    this.byPhone.set(held.phone, mine);
+    while (mine.length > this.perPhone) {
+      const oldest = mine.shift()!;
+      this.bySelector.delete(oldest);
+      this.shelf.delete(oldest);
+    }
   }
 
   /** The live session of `token`; an expired one is dropped on sight. */
@@ -85,6 +107,7 @@ export class Sessions {
     const held = this.bySelector.get(selector);
     if (!held) return;
     this.bySelector.delete(selector);
+    this.shelf.delete(selector);
     const mine = this.byPhone.get(held.phone)?.filter((s) => s !== selector) ?? [];
     if (mine.length > 0) this.byPhone.set(held.phone, mine);
     else this.byPhone.delete(held.phone);

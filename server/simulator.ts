@@ -26,6 +26,7 @@ import { DEFAULT_LIMITS, type SimulatorLimits } from './limits';
 import { sameOriginJson } from './sameOrigin';
 import { quoted } from './logText';
 import { RepeatedLine } from './RepeatedLine';
+import { MEMORY_ONLY, StateStore, type StateKeeper } from './store/StateStore';
 
 export interface SimulatorOptions {
   /** Folder of the built client; nothing is served from elsewhere. */
@@ -51,9 +52,18 @@ export interface SimulatorOptions {
   limits?: Partial<SimulatorLimits>;
   /** Serves the build's source maps (`*.map`); off, so that a deployment does not hand out its sources. */
   serveSourceMaps?: boolean;
+  /**
+   * The folder whose SQLite file keeps sessions, orders, profiles, favourites,
+   * support messages, codes and the limits' counts across restarts; unset or
+   * empty keeps everything in memory (what tests want).
+   */
+  stateDir?: string;
 }
 
 export const API_PATH = '/api';
+
+/** How long a sign-in lasts: thirty days. */
+export const SESSION_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 
 const noCache: MiddlewareHandler = async (c, next) => {
   await next();
@@ -76,20 +86,32 @@ export function createSimulator(options: SimulatorOptions) {
   const given = Object.entries(options.limits ?? {}).filter(([, value]) => value !== undefined);
   const limits: SimulatorLimits = { ...DEFAULT_LIMITS, ...Object.fromEntries(given) };
   const now = options.now ?? Date.now;
-  const sessions = new Sessions(options.sessionLifetimeMs ?? 30 * 24 * 3600 * 1000, now, limits.sessionsPerPhone);
+  const state: StateKeeper = options.stateDir ? new StateStore(options.stateDir) : MEMORY_ONLY;
+  const sessions = new Sessions(options.sessionLifetimeMs ?? SESSION_LIFETIME_MS, now, limits.sessionsPerPhone, state.shelf('sessions'));
   const info = createInfoHandlers({
     currentVersion: options.currentVersion ?? process.env.CURRENT_VERSION,
     inboxSize: limits.supportInbox,
+    shelf: state.shelf('support'),
   });
-  const smsCodes = new SmsCodes(now, undefined, limits);
-  const favorites = new FavoritesStore();
+  const smsCodes = new SmsCodes(now, undefined, limits, state);
+  const favorites = new FavoritesStore(state.shelf('favorites'));
   const world = createWorld({ seed: options.seed, speedFactor: options.speedFactor, now: options.now });
-  const orders = new OrderBook(cityOrderWorld(world), simulatedClock(now, options.speedFactor ?? 1), limits);
+  // The city's clock goes on from where it stood: orders kept from a faster run are not in its future.
+  const clockShelf = state.shelf<number>('clock');
+  const keptClock = clockShelf.all().find(([key]) => key === 'simulated')?.[1];
+  const simulatedNow = simulatedClock(now, options.speedFactor ?? 1, keptClock);
+  const orders = new OrderBook(cityOrderWorld(world), simulatedNow, limits, state.shelf('orders'));
+  const transact = <T>(work: () => T): T =>
+    state.transact(() => {
+      const result = work();
+      if (state.changed) clockShelf.put('simulated', simulatedNow());
+      return result;
+    });
   const handlers: HandlerTable = {
     ...createLoginHandlers(smsCodes),
     ...createDriverHandlers(favorites),
     ...sessionHandlers,
-    ...createProfileHandlers(),
+    ...createProfileHandlers(state.shelf('profiles')),
     ...info.handlers,
     ...fleetHandlers(world.fleet),
     ...createOrderHandlers(orders),
@@ -114,7 +136,7 @@ export function createSimulator(options: SimulatorOptions) {
       maxSize: MAX_BODY_BYTES,
       onError: (c) => c.json({ error: 'Запрос слишком велик' }, 413),
     }),
-    createEndpoint({ handlers, sessions, log }),
+    createEndpoint({ handlers, sessions, log, transact }),
   );
   const testDoor: TestDoor | null = options.testMode ? openTestDoor(app, smsCodes, log) : null;
   app.route('/', createMapServices(world));
@@ -155,5 +177,18 @@ export function createSimulator(options: SimulatorOptions) {
     return c.json({ error: 'Внутренняя ошибка сервера' }, 500);
   });
 
-  return { app, sessions, handlers, supportInbox: info.inbox, favorites, testDoor, world, orders, smsCodes, limits };
+  return {
+    app,
+    sessions,
+    handlers,
+    supportInbox: info.inbox,
+    favorites,
+    testDoor,
+    world,
+    orders,
+    smsCodes,
+    limits,
+    /** Closes the state's file; a simulator in memory has none. */
+    close: () => state.close(),
+  };
 }

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { DEFAULT_LIMITS, HOUR_MS, type SimulatorLimits } from './limits';
 import { RateWindow } from './RateWindow';
+import { MEMORY_ONLY, type Shelf, type StateKeeper } from './store/StateStore';
 
 interface SentCode {
   code: number;
@@ -42,17 +43,24 @@ export class SmsCodes {
    * evicted, and there are never many (each costs ten wrong codes).
    */
   private readonly locks = new Map<string, number>();
+  private readonly lockShelf: Shelf<number>;
+  private readonly codeShelf: Shelf<SentCode>;
   private lastSweep = -Infinity;
 
   constructor(
     private readonly now: () => number = Date.now,
     private readonly newCode: () => number = fourDigits,
     limits: Partial<CodeLimits> = {},
+    state: StateKeeper = MEMORY_ONLY,
   ) {
     this.limits = { ...DEFAULT_LIMITS, ...limits };
-    this.wrongCodes = new RateWindow(HOUR_MS, now);
-    this.phoneSends = new RateWindow(HOUR_MS, now);
-    this.addressSends = new RateWindow(HOUR_MS, now);
+    this.wrongCodes = new RateWindow(HOUR_MS, now, undefined, state.shelf('wrongCodes'));
+    this.phoneSends = new RateWindow(HOUR_MS, now, undefined, state.shelf('phoneSends'));
+    this.addressSends = new RateWindow(HOUR_MS, now, undefined, state.shelf('addressSends'));
+    this.lockShelf = state.shelf('locks');
+    this.codeShelf = state.shelf('codes');
+    for (const [phone, until] of this.lockShelf.all()) this.locks.set(phone, until);
+    for (const [phone, sent] of this.codeShelf.all()) this.byPhone.set(phone, sent);
   }
 
   /** Sends a fresh code to `phone`, replacing any earlier one, unless a limit says no. */
@@ -72,7 +80,7 @@ export class SmsCodes {
     this.phoneSends.record(phone);
     if (perAddress > 0) this.addressSends.record(address);
     const code = this.newCode();
-    this.byPhone.set(phone, { code, expiresAt: this.now() + this.limits.codeLifetimeMs, wrongTries: 0 });
+    this.keepCode(phone, { code, expiresAt: this.now() + this.limits.codeLifetimeMs, wrongTries: 0 });
     return { ok: true, code };
   }
 
@@ -80,22 +88,23 @@ export class SmsCodes {
     // Checked before the code itself: past the limit even the right code opens nothing.
     const locked = this.lockedFor(phone);
     if (locked > 0) {
-      this.byPhone.delete(phone);
+      this.dropCode(phone);
       return { ok: false, reason: 'locked', waitMs: locked };
     }
     const sent = this.live(phone);
     if (!sent) return { ok: false, reason: 'none' };
     if (typeof code === 'number' && code === sent.code) {
-      this.byPhone.delete(phone);
+      this.dropCode(phone);
       return { ok: true };
     }
     sent.wrongTries++;
+    this.keepCode(phone, sent);
     this.wrongCodes.record(phone);
     if (this.wrongCodes.count(phone) >= this.limits.wrongCodesPerPhoneHour) {
-      this.locks.set(phone, this.now() + this.wrongCodes.untilOldestLeaves(phone));
+      this.lock(phone, this.now() + this.wrongCodes.untilOldestLeaves(phone));
     }
     if (sent.wrongTries < this.limits.wrongTriesPerCode && this.lockedFor(phone) === 0) return { ok: false, reason: 'wrong' };
-    this.byPhone.delete(phone);
+    this.dropCode(phone);
     return { ok: false, reason: 'spent' };
   }
 
@@ -109,11 +118,31 @@ export class SmsCodes {
     return { codes: this.byPhone.size, counted: this.wrongCodes.size + this.phoneSends.size + this.addressSends.size + this.locks.size };
   }
 
+  private keepCode(phone: string, sent: SentCode): void {
+    this.byPhone.set(phone, sent);
+    this.codeShelf.put(phone, sent);
+  }
+
+  private dropCode(phone: string): void {
+    this.byPhone.delete(phone);
+    this.codeShelf.delete(phone);
+  }
+
+  private lock(phone: string, until: number): void {
+    this.locks.set(phone, until);
+    this.lockShelf.put(phone, until);
+  }
+
+  private unlock(phone: string): void {
+    this.locks.delete(phone);
+    this.lockShelf.delete(phone);
+  }
+
   private lockedFor(phone: string): number {
     const until = this.locks.get(phone);
     if (until === undefined) return 0;
     if (until > this.now()) return until - this.now();
-    this.locks.delete(phone);
+    this.unlock(phone);
     return 0;
   }
 
@@ -121,7 +150,7 @@ export class SmsCodes {
     const sent = this.byPhone.get(phone);
     if (!sent) return null;
     if (sent.expiresAt <= this.now()) {
-      this.byPhone.delete(phone);
+      this.dropCode(phone);
       return null;
     }
     return sent;
@@ -132,7 +161,7 @@ export class SmsCodes {
     const now = this.now();
     if (now - this.lastSweep < 60_000) return;
     this.lastSweep = now;
-    for (const [phone, sent] of this.byPhone) if (sent.expiresAt <= now) this.byPhone.delete(phone);
-    for (const [phone, until] of this.locks) if (until <= now) this.locks.delete(phone);
+    for (const [phone, sent] of this.byPhone) if (sent.expiresAt <= now) this.dropCode(phone);
+    for (const [phone, until] of this.locks) if (until <= now) this.unlock(phone);
   }
 }

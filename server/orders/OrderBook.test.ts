@@ -25,6 +25,7 @@ function world(): OrderWorld & { free: Set<string>; released: Array<[string, Lat
       free.add(id);
       released.push([id, position]);
     },
+    holdDriver: (id) => free.delete(id),
   };
 }
 
