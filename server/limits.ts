@@ -1,7 +1,7 @@
 /**
  * What the simulator allows one phone, one client address and one rider, so
  * that a hostile client can neither guess a code, nor run up SMS, nor fill the
- * memory, nor take the whole fleet. Every value is documented in the README.
+ * memory, nor take the whole fleet. Every value is documented in docs/configuration.md.
  */
 export interface SimulatorLimits {
   /** How long a sent code may be typed. */
