@@ -62,9 +62,9 @@ describe('listen', () => {
     const { port } = await started({ perAddress: 20, total: 50 });
     const held: Array<{ socket: Socket; closed: Promise<void> }> = [];
     for (let i = 0; i < 30; i++) held.push(await idle(port, '127.0.0.1'));
-    const closed = await Promise.all(held.map((h) => settled(h.closed)));
-    await vi.waitFor(async () => expect((await Promise.all(held.map((h) => settled(h.closed)))).filter(Boolean)).toHaveLength(10));
-    expect(closed.slice(0, 20)).not.toContain(true);
+    const closedNow = () => Promise.all(held.map((h) => settled(h.closed)));
+    // The ten past the cap are closed by the server; the first twenty stay open.
+    await vi.waitFor(async () => expect(await closedNow()).toEqual([...Array<boolean>(20).fill(false), ...Array<boolean>(10).fill(true)]));
     expect(await statusFrom(port, '127.0.0.2')).toBe(200);
     expect(await statusFrom(port, '127.0.0.1')).toMatch(/^E/);
     held[0]!.socket.destroy();

@@ -95,13 +95,14 @@ describe('one handset, one rider', () => {
       expect((await sim.post({ type: 'login_user_send_phone', phone })).error).toMatch(/^Код уже отправлен/);
     }
     // Five wrong tries spend a code; ten wrong codes in the hour close sign-in, whichever writing they came under.
-    for (const send of [WRITINGS[1], WRITINGS[2]]) {
+    const fiveWrong = async () => {
       for (let i = 0; i < 5; i++) await sim.post({ type: 'login_user_phone_and_code', phone: WRITINGS[i % 4], code: 1 });
       sim.clock.ms += 30_000;
-      expect(await sim.post({ type: 'login_user_send_phone', phone: send })).toEqual({
-        error: send === WRITINGS[1] ? null : expect.stringMatching(/^Слишком много неверных кодов/),
-      });
-    }
+    };
+    await fiveWrong();
+    expect(await sim.post({ type: 'login_user_send_phone', phone: WRITINGS[1] })).toEqual({ error: null });
+    await fiveWrong();
+    expect((await sim.post({ type: 'login_user_send_phone', phone: WRITINGS[2] })).error).toMatch(/^Слишком много неверных кодов/);
     expect(sim.lines).toEqual(Array(2).fill(expect.stringMatching(/^SMS to \+375295550107: \d{4}$/)));
   });
 });
