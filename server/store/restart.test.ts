@@ -18,7 +18,9 @@ afterEach(() => {
 /** The simulator on a loopback port, keeping its state in `stateDir`, as `npm start` runs it. */
 async function started(stateDir: string | undefined) {
   const lines: string[] = [];
-  const sim = createSimulator({ distDir: 'does-not-exist', log: (line) => lines.push(line), stateDir, speedFactor: 10 });
+  // Codes may be asked for at once: the tests sign in again right after a restart.
+  const limits = { codeIntervalMs: 0 };
+  const sim = createSimulator({ distDir: 'does-not-exist', log: (line) => lines.push(line), stateDir, speedFactor: 10, limits });
   const server: Server = await listen({ fetch: sim.app.fetch, hostname: '127.0.0.1', port: 0 });
   const post = async (body: object, token?: string) => {
     const response = await fetch(`http://127.0.0.1:${portOf(server)}${API_PATH}`, {
@@ -36,11 +38,16 @@ async function started(stateDir: string | undefined) {
   return { sim, post, stop, lines };
 }
 
+/** Signs `phone` in with the code from the log, and gives the token. */
+async function signIn(run: Awaited<ReturnType<typeof started>>, phone: string): Promise<string> {
+  await run.post({ type: 'login_user_send_phone', phone });
+  const code = Number(run.lines.at(-1)!.split(': ')[1]);
+  return ((await run.post({ type: 'login_user_phone_and_code', phone, code })) as { token: string }).token;
+}
+
 /** A rider signed in, with an order, a profile, a favourite taken out and a support message. */
 async function busyRider(run: Awaited<ReturnType<typeof started>>) {
-  await run.post({ type: 'login_user_send_phone', phone: PHONE });
-  const code = Number(run.lines.at(-1)!.split(': ')[1]);
-  const { token } = (await run.post({ type: 'login_user_phone_and_code', phone: PHONE, code })) as { token: string };
+  const token = await signIn(run, PHONE);
   const placed = await run.post({ type: 'add_order', category: 1, LatLang_from: PICKUP, payment_options: 0 }, token);
   expect(await run.post({ type: 'profile_save', email: 'anna@example.com', name: 'Анна' }, token)).toEqual({ error: null });
   const [first] = (await run.post({ type: 'profile_favorites' }, token)) as unknown as Array<{ id: string }>;
@@ -77,6 +84,9 @@ describe('the state kept in SIM_STATE_DIR', () => {
 
     const second = await started(dir);
     expect(await seen(second, token)).toEqual(before);
+    // The same handset, its number written another way, is the same rider.
+    const again = await seen(second, await signIn(second, '80295550107'));
+    expect(again).toEqual({ ...before, profile: { ...before.profile, phone: '80295550107' } });
     // The order goes on where it was, and the next one gets a new number.
     const next = await second.post({ type: 'add_order', category: 1, LatLang_from: PICKUP, payment_options: 0 }, token);
     expect(Number(next.id)).toBeGreaterThan(Number(id));
@@ -97,8 +107,6 @@ describe('the state kept in SIM_STATE_DIR', () => {
     const dir = mkdtempSync(join(tmpdir(), 'rolvex-state-'));
     dirs.push(dir);
     const first = await started(dir);
-    const sim = first.sim.smsCodes as unknown as { limits: { codeIntervalMs: number } };
-    sim.limits.codeIntervalMs = 0;
     for (let round = 0; round < 2; round++) {
       expect(await first.post({ type: 'login_user_send_phone', phone: PHONE })).toEqual({ error: null });
       for (let i = 0; i < 5; i++) await first.post({ type: 'login_user_phone_and_code', phone: PHONE, code: 1 });
