@@ -5,7 +5,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 const htmlSinkMessage =
-  'Texts from the server and from riders are shown as text: an HTML sink would run whatever markup a reply carries. Bind text ({{ }}, textContent) instead (see README, Security).';
+  'Texts from the server and from riders are shown as text: an HTML sink would run whatever markup a reply carries. Bind text ({{ }}, textContent) instead (see docs/security.md).';
 
 /** What writes markup into the page: as a member (`el.innerHTML = …`), a property (`h('div', { innerHTML })`) or a call. */
 const htmlSinks = [

@@ -8,12 +8,11 @@
 // The riders' HTTP clients share the simulator's one thread, so past about
 // 800 requests a second (--compression 50) the figures measure a saturated
 // event loop rather than the simulator.
-import { serve, type ServerType } from '@hono/node-server';
 import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CANCEL_TYPE, type AddOrderRequest, type KnownRequest } from '../src/core/protocol';
+import { listen, portOf } from '../server/listen';
 import { API_PATH, createSimulator } from '../server/simulator';
 import { LoadRecorder } from './load/LoadRecorder';
 
@@ -45,10 +44,9 @@ const simulator = createSimulator({
   speedFactor: 10,
   limits: { activeOrdersPerRider: 1000 },
 });
-const server: ServerType = await new Promise((resolve) => {
-  const s = serve({ fetch: simulator.app.fetch, hostname: '127.0.0.1', port: 0 }, () => resolve(s));
-});
-const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}${API_PATH}`;
+// Served as `npm start` serves it, its caps on connections included: every rider here shares one address.
+const server = await listen({ fetch: simulator.app.fetch, hostname: '127.0.0.1', port: 0 });
+const url = `http://127.0.0.1:${portOf(server)}${API_PATH}`;
 const recorder = new LoadRecorder();
 
 /** One request as the app sends it; any transport failure, status other than 200 or reply that is not JSON counts as failed. */

@@ -1,3 +1,5 @@
+import { memoryShelf, type Shelf } from './store/StateStore';
+
 /**
  * Counts events per key within a sliding window: the sends of one phone, the
  * wrong codes of one phone, the sends from one address. Keys whose events have
@@ -12,7 +14,10 @@ export class RateWindow {
     private readonly windowMs: number,
     private readonly now: () => number,
     private readonly maxKeys = 100_000,
-  ) {}
+    private readonly shelf: Shelf<number[]> = memoryShelf(),
+  ) {
+    for (const [key, list] of shelf.all()) this.events.set(key, list);
+  }
 
   /** Events of `key` within the window. */
   count(key: string): number {
@@ -37,12 +42,14 @@ export class RateWindow {
     // Re-inserted, the key moves to the end of the map's order: the least recently counted stay first.
     this.events.delete(key);
     this.events.set(key, list);
+    this.shelf.put(key, list);
     if (++this.recordsSinceSweep >= 1000) this.sweep();
-    while (this.events.size > this.maxKeys) this.events.delete(this.events.keys().next().value!);
+    while (this.events.size > this.maxKeys) this.forget(this.events.keys().next().value!);
   }
 
   forget(key: string): void {
     this.events.delete(key);
+    this.shelf.delete(key);
   }
 
   get size(): number {
@@ -55,8 +62,10 @@ export class RateWindow {
     const from = this.now() - this.windowMs;
     let drop = 0;
     while (drop < list.length && list[drop]! <= from) drop++;
-    if (drop > 0) list.splice(0, drop);
-    if (list.length === 0) this.events.delete(key);
+    if (drop === 0) return list;
+    list.splice(0, drop);
+    if (list.length === 0) this.forget(key);
+    else this.shelf.put(key, list);
     return list;
   }
 

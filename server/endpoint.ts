@@ -2,6 +2,7 @@ import type { Context } from 'hono';
 import { isRequestType, type RequestType } from '../src/core/protocol';
 import { countedAddress, peerAddress } from './clientAddress';
 import type { Handler, HandlerContext, HandlerTable } from './handlers/types';
+import { quoted } from './logText';
 import type { Sessions } from './sessions';
 
 export const MAX_BODY_BYTES = 64 * 1024;
@@ -10,10 +11,12 @@ export interface EndpointOptions {
   handlers: HandlerTable;
   sessions: Sessions;
   log: (line: string) => void;
+  /** Runs one request's work so that all its changes are kept before the reply goes, or none are. */
+  transact?: <T>(work: () => T) => T;
 }
 
 /** The firm's one JSON endpoint: dispatches on `type`, and never lets a bad request crash it. */
-export function createEndpoint({ handlers, sessions, log }: EndpointOptions) {
+export function createEndpoint({ handlers, sessions, log, transact = (work) => work() }: EndpointOptions) {
   return async (c: Context) => {
     let request: unknown;
     try {
@@ -30,11 +33,14 @@ export function createEndpoint({ handlers, sessions, log }: EndpointOptions) {
     const handler = handlers[body.type] as Handler<RequestType> | undefined;
     if (!handler) return c.json({ error: 'Запрос пока не поддерживается' }, 501);
     const token = c.req.header('Authorization') ?? null;
-    const context: HandlerContext = { token, session: sessions.find(token), sessions, address: countedAddress(peerAddress(c)), log };
+    const address = countedAddress(peerAddress(c));
     try {
-      return c.json(handler(body, context) as object);
+      const reply = transact(() =>
+        handler(body, { token, session: sessions.find(token), sessions, address, log } satisfies HandlerContext),
+      );
+      return c.json(reply as object);
     } catch (error) {
-      log(`handler ${body.type} failed: ${String(error)}`);
+      log(`handler ${body.type} failed: ${quoted(String(error))}`);
       return c.json({ error: 'Внутренняя ошибка сервера' }, 500);
     }
   };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { countedAddress } from './clientAddress';
-import { limitsFromSettings } from './limits';
+import { connectionLimitsFromSettings, limitsFromSettings } from './limits';
 
 describe('limitsFromSettings', () => {
   it('reads the three settings, and leaves the others to their defaults', () => {
@@ -21,6 +21,17 @@ describe('limitsFromSettings', () => {
     ['SIM_ACTIVE_ORDERS', 'many'],
   ])('stops at %s=%s', (name, value) => {
     expect(() => limitsFromSettings({ [name]: value })).toThrow(name);
+  });
+});
+
+describe('connectionLimitsFromSettings', () => {
+  it('reads the two caps, and stops at one below 1', () => {
+    expect(connectionLimitsFromSettings({ SIM_CONNECTIONS_PER_ADDRESS: '8', SIM_CONNECTIONS: '500' })).toEqual({
+      perAddress: 8,
+      total: 500,
+    });
+    expect(connectionLimitsFromSettings({})).toEqual({});
+    expect(() => connectionLimitsFromSettings({ SIM_CONNECTIONS: '0' })).toThrow('SIM_CONNECTIONS');
   });
 });
 

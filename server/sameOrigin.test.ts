@@ -14,6 +14,8 @@ beforeAll(() => {
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(dist, 'assets', 'app-1a2b.js'), 'console.log(1)');
   writeFileSync(join(dist, 'assets', 'app-1a2b.js.map'), '{"version":3}');
+  mkdirSync(join(dist, '.vite'));
+  writeFileSync(join(dist, '.vite', 'manifest.json'), '{"index.html":{"file":"assets/app-1a2b.js"}}');
 });
 afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
@@ -112,6 +114,8 @@ describe('what the simulator serves', () => {
     ['a built file', '/assets/app-1a2b.js', 200],
     ['a missing built file', '/assets/missing.js', 404],
     ['a source map', '/assets/app-1a2b.js.map', 404],
+    ["the build's manifest", '/.vite/manifest.json', 404],
+    ["the build's manifest, its dot written as an escape", '/%2Evite/manifest.json', 404],
     ['a tile', '/tiles/15/18722/10501.svg', 200],
   ])('answers %s with status %s and the security headers', async (_, path, status) => {
     const sim = await listening();

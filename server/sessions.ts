@@ -1,8 +1,12 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { memoryShelf, type Shelf } from './store/StateStore';
 
 export interface Session {
+  /** The rider: the phone number in its one international form. */
   phone: string;
   expiresAt: number;
+  /** The number as the rider typed it when signing in, where it differs; replies that name the phone give this back. */
+  typed?: string;
 }
 
 /** A session as handed out: the token goes to the client and is kept nowhere here. */
@@ -16,6 +20,11 @@ interface Held extends Session {
 }
 
 const digestOf = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+
+/** A session as kept across restarts: the digest, never the token. */
+export interface KeptSession extends Session {
+  digest: string;
+}
 
 /**
  * Sign-in sessions: random tokens bound to a phone number, each with an expiry.
@@ -35,22 +44,39 @@ export class Sessions {
     private readonly now: () => number = Date.now,
     /** Live sessions per phone; a new one beyond it ends the oldest. */
     private readonly perPhone = Infinity,
+    private readonly shelf: Shelf<KeptSession> = memoryShelf(),
   ) {
     this.lastSweep = now();
+    for (const [selector, kept] of shelf.all()) {
+      const held: Held = { phone: kept.phone, expiresAt: kept.expiresAt, digest: Buffer.from(kept.digest, 'base64') };
+      if (kept.typed !== undefined) held.typed = kept.typed;
+      this.hold(selector, held);
+    }
   }
 
-  /** Starts a session for `phone` and returns its new token. */
-  issue(phone: string): IssuedSession {
+  /** Starts a session for `phone` (and the text `typed` for it) and returns its new token. */
+  issue(phone: string, typed?: string): IssuedSession {
     this.sweep();
     const selector = randomBytes(12).toString('base64url');
     const secret = randomBytes(24).toString('base64url');
     const held: Held = { phone, expiresAt: this.now() + this.lifetimeMs, digest: digestOf(secret) };
-    this.bySelector.set(selector, held);
-    const mine = this.byPhone.get(phone) ?? [];
-    mine.push(selector);
-    this.byPhone.set(phone, mine);
-    while (mine.length > this.perPhone) this.bySelector.delete(mine.shift()!);
+    if (typed !== undefined && typed !== phone) held.typed = typed;
+    this.hold(selector, held);
+    const { digest, ...session } = held;
+    this.shelf.put(selector, { ...session, digest: digest.toString('base64') });
     return { token: `${selector}.${secret}`, phone, expiresAt: held.expiresAt };
+  }
+
+  private hold(selector: string, held: Held): void {
+    this.bySelector.set(selector, held);
+    const mine = this.byPhone.get(held.phone) ?? [];
+    mine.push(selector);
+    this.byPhone.set(held.phone, mine);
+    while (mine.length > this.perPhone) {
+      const oldest = mine.shift()!;
+      this.bySelector.delete(oldest);
+      this.shelf.delete(oldest);
+    }
   }
 
   /** The live session of `token`; an expired one is dropped on sight. */
@@ -62,7 +88,9 @@ export class Sessions {
       this.drop(selector);
       return null;
     }
-    return { phone: held.phone, expiresAt: held.expiresAt };
+    return held.typed === undefined
+      ? { phone: held.phone, expiresAt: held.expiresAt }
+      : { phone: held.phone, expiresAt: held.expiresAt, typed: held.typed };
   }
 
   /** Ends the session of `token`; a token that does not match one ends nothing. */
@@ -79,6 +107,7 @@ export class Sessions {
     const held = this.bySelector.get(selector);
     if (!held) return;
     this.bySelector.delete(selector);
+    this.shelf.delete(selector);
     const mine = this.byPhone.get(held.phone)?.filter((s) => s !== selector) ?? [];
     if (mine.length > 0) this.byPhone.set(held.phone, mine);
     else this.byPhone.delete(held.phone);

@@ -24,6 +24,9 @@ import { OrderBook } from './orders/OrderBook';
 import { contentSecurityPolicy, type PolicyOrigins } from './contentSecurityPolicy';
 import { DEFAULT_LIMITS, type SimulatorLimits } from './limits';
 import { sameOriginJson } from './sameOrigin';
+import { quoted } from './logText';
+import { RepeatedLine } from './RepeatedLine';
+import { MEMORY_ONLY, StateStore, type StateKeeper } from './store/StateStore';
 
 export interface SimulatorOptions {
   /** Folder of the built client; nothing is served from elsewhere. */
@@ -49,34 +52,66 @@ export interface SimulatorOptions {
   limits?: Partial<SimulatorLimits>;
   /** Serves the build's source maps (`*.map`); off, so that a deployment does not hand out its sources. */
   serveSourceMaps?: boolean;
+  /**
+   * The folder whose SQLite file keeps sessions, orders, profiles, favourites,
+   * support messages, codes and the limits' counts across restarts; unset or
+   * empty keeps everything in memory (what tests want).
+   */
+  stateDir?: string;
 }
 
 export const API_PATH = '/api';
+
+/** How long a sign-in lasts: thirty days. */
+export const SESSION_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 
 const noCache: MiddlewareHandler = async (c, next) => {
   await next();
   if (c.res.status === 200) c.header('Cache-Control', 'no-cache');
 };
 
+/** A path with a part that starts with a dot, however its letters are escaped. */
+function hiddenPath(path: string): boolean {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return true;
+  }
+  return decoded.split(/[/\\]/).some((part) => part.startsWith('.'));
+}
+
 export function createSimulator(options: SimulatorOptions) {
   const log = options.log ?? ((line: string) => console.log(line));
   const given = Object.entries(options.limits ?? {}).filter(([, value]) => value !== undefined);
   const limits: SimulatorLimits = { ...DEFAULT_LIMITS, ...Object.fromEntries(given) };
   const now = options.now ?? Date.now;
-  const sessions = new Sessions(options.sessionLifetimeMs ?? 30 * 24 * 3600 * 1000, now, limits.sessionsPerPhone);
+  const state: StateKeeper = options.stateDir ? new StateStore(options.stateDir) : MEMORY_ONLY;
+  const sessions = new Sessions(options.sessionLifetimeMs ?? SESSION_LIFETIME_MS, now, limits.sessionsPerPhone, state.shelf('sessions'));
   const info = createInfoHandlers({
     currentVersion: options.currentVersion ?? process.env.CURRENT_VERSION,
     inboxSize: limits.supportInbox,
+    shelf: state.shelf('support'),
   });
-  const smsCodes = new SmsCodes(now, undefined, limits);
-  const favorites = new FavoritesStore();
+  const smsCodes = new SmsCodes(now, undefined, limits, state);
+  const favorites = new FavoritesStore(state.shelf('favorites'));
   const world = createWorld({ seed: options.seed, speedFactor: options.speedFactor, now: options.now });
-  const orders = new OrderBook(cityOrderWorld(world), simulatedClock(now, options.speedFactor ?? 1), limits);
+  // The city's clock goes on from where it stood: orders kept from a faster run are not in its future.
+  const clockShelf = state.shelf<number>('clock');
+  const keptClock = clockShelf.all().find(([key]) => key === 'simulated')?.[1];
+  const simulatedNow = simulatedClock(now, options.speedFactor ?? 1, keptClock);
+  const orders = new OrderBook(cityOrderWorld(world), simulatedNow, limits, state.shelf('orders'));
+  const transact = <T>(work: () => T): T =>
+    state.transact(() => {
+      const result = work();
+      if (state.changed) clockShelf.put('simulated', simulatedNow());
+      return result;
+    });
   const handlers: HandlerTable = {
     ...createLoginHandlers(smsCodes),
     ...createDriverHandlers(favorites),
     ...sessionHandlers,
-    ...createProfileHandlers(),
+    ...createProfileHandlers(state.shelf('profiles')),
     ...info.handlers,
     ...fleetHandlers(world.fleet),
     ...createOrderHandlers(orders),
@@ -101,7 +136,7 @@ export function createSimulator(options: SimulatorOptions) {
       maxSize: MAX_BODY_BYTES,
       onError: (c) => c.json({ error: 'Запрос слишком велик' }, 413),
     }),
-    createEndpoint({ handlers, sessions, log }),
+    createEndpoint({ handlers, sessions, log, transact }),
   );
   const testDoor: TestDoor | null = options.testMode ? openTestDoor(app, smsCodes, log) : null;
   app.route('/', createMapServices(world));
@@ -117,6 +152,8 @@ export function createSimulator(options: SimulatorOptions) {
   app.use('/sw.js', noCache);
   app.use('/manifest.webmanifest', noCache);
   if (!options.serveSourceMaps) app.get('*', (c, next) => (c.req.path.endsWith('.map') ? c.notFound() : next()));
+  // The build's own records (its manifest under .vite/) tell how the client is made, not what a browser needs.
+  app.get('*', (c, next) => (hiddenPath(c.req.path) ? c.notFound() : next()));
   // The build's Brotli files (tools/precompress.ts) where the browser takes them, else gzipped as they go.
   app.use('/*', serveStatic({ root: rootFromCwd, precompressed: true }));
   // A built file that is not there is missing, not a page of the app: the page would be taken for a script.
@@ -129,6 +166,29 @@ export function createSimulator(options: SimulatorOptions) {
     return c.html(readFileSync(index, 'utf8'));
   });
   app.notFound((c) => c.json({ error: 'Не найдено' }, 404));
+  // A client that drops its request half-way is no fault of the simulator's: one line, and a count.
+  const aborted = new RepeatedLine(log, 'A client dropped its request before its end');
+  app.onError((error, c) => {
+    if ((error as { code?: unknown }).code === 'ECONNRESET' || error.message === 'aborted') {
+      aborted.hit();
+      return c.json({ error: 'Запрос прерван' }, 400);
+    }
+    log(`Request to ${quoted(c.req.path)} failed: ${quoted(error.message)}`);
+    return c.json({ error: 'Внутренняя ошибка сервера' }, 500);
+  });
 
-  return { app, sessions, handlers, supportInbox: info.inbox, favorites, testDoor, world, orders, smsCodes, limits };
+  return {
+    app,
+    sessions,
+    handlers,
+    supportInbox: info.inbox,
+    favorites,
+    testDoor,
+    world,
+    orders,
+    smsCodes,
+    limits,
+    /** Closes the state's file; a simulator in memory has none. */
+    close: () => state.close(),
+  };
 }

@@ -65,9 +65,9 @@ describe('SmsCodes', () => {
 
     it('counts wrong codes across new codes: the tenth in an hour closes sign-in, the right code included, until the hour is over', () => {
       const { sms, clock, sendAndWait } = codes();
-      sendAndWait('+375 29 111-11-11');
-      for (let i = 0; i < 5; i++) sms.check('+375 29 111-11-11', 1);
-      // A new code, written another way for the same handset, brings no fresh tries.
+      sendAndWait('+375291111111');
+      for (let i = 0; i < 5; i++) sms.check('+375291111111', 1);
+      // A new code brings no fresh tries (the handlers make every writing of a number this one form).
       sendAndWait('+375291111111');
       for (let i = 0; i < 5; i++) expect(sms.check('+375291111111', 1)).toEqual({ ok: false, reason: i < 4 ? 'wrong' : 'spent' });
       expect(sms.send('+375291111111', A)).toEqual({ ok: false, reason: 'locked', waitMs: HOUR_MS - 30_000 });
@@ -79,6 +79,29 @@ describe('SmsCodes', () => {
       clock.ms = HOUR_MS + 30_001;
       expect(sms.send('+375291111111', A).ok).toBe(true);
       expect(sms.check('+375291111111', 4821)).toEqual({ ok: true });
+    });
+  });
+
+  describe('a lock', () => {
+    it('holds for its hour however many other phones are counted since', () => {
+      const { sms, clock, sendAndWait } = codes({ codesPerAddressHour: 0, codeIntervalMs: 0 });
+      const victim = '+375291111111';
+      for (let round = 0; round < 2; round++) {
+        sendAndWait(victim);
+        for (let i = 0; i < 5; i++) sms.check(victim, 1);
+      }
+      expect(sms.send(victim, A)).toMatchObject({ ok: false, reason: 'locked' });
+      // More phones than a count table keeps, each counted after the victim, each with a wrong code.
+      for (let i = 0; i < 102_000; i++) {
+        const phone = `+37533${String(i).padStart(7, '0')}`;
+        sms.send(phone, A);
+        sms.check(phone, 1);
+      }
+      clock.ms += 60_000;
+      expect(sms.send(victim, A)).toMatchObject({ ok: false, reason: 'locked' });
+      expect(sms.check(victim, 4821)).toMatchObject({ ok: false, reason: 'locked' });
+      clock.ms = HOUR_MS + 30_001;
+      expect(sms.send(victim, A).ok).toBe(true);
     });
   });
 

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { DEFAULT_LIMITS, HOUR_MS, type SimulatorLimits } from './limits';
 import { RateWindow } from './RateWindow';
+import { MEMORY_ONLY, type Shelf, type StateKeeper } from './store/StateStore';
 
 interface SentCode {
   code: number;
@@ -22,13 +23,8 @@ export type CodeSend =
 const fourDigits = () => randomInt(1000, 10000);
 
 /**
- * What the limits count a phone by: its digits, so that "+375 29 …" and
- * "+37529…" (one handset) share them, however the number is written.
- */
-export const phoneKey = (phone: string): string => phone.replace(/\D/g, '') || phone;
-
-/**
- * The SMS codes waiting to be typed, one per phone number as typed. A code
+ * The SMS codes waiting to be typed, one per phone number (its international
+ * form: the handlers normalise what riders type before it comes here). A code
  * expires, is void after too many wrong tries, and is used up by a match.
  * Asking for a new code gives no new tries: the wrong codes of a phone are
  * counted over the hour, across codes, and past the limit the phone can
@@ -41,59 +37,74 @@ export class SmsCodes {
   private readonly wrongCodes: RateWindow;
   private readonly phoneSends: RateWindow;
   private readonly addressSends: RateWindow;
+  /**
+   * When each closed phone opens again. Kept apart from the counts, which
+   * evict the least recently counted phone when full: a lock in force is never
+   * evicted, and there are never many (each costs ten wrong codes).
+   */
+  private readonly locks = new Map<string, number>();
+  private readonly lockShelf: Shelf<number>;
+  private readonly codeShelf: Shelf<SentCode>;
   private lastSweep = -Infinity;
 
   constructor(
     private readonly now: () => number = Date.now,
     private readonly newCode: () => number = fourDigits,
     limits: Partial<CodeLimits> = {},
+    state: StateKeeper = MEMORY_ONLY,
   ) {
     this.limits = { ...DEFAULT_LIMITS, ...limits };
-    this.wrongCodes = new RateWindow(HOUR_MS, now);
-    this.phoneSends = new RateWindow(HOUR_MS, now);
-    this.addressSends = new RateWindow(HOUR_MS, now);
+    this.wrongCodes = new RateWindow(HOUR_MS, now, undefined, state.shelf('wrongCodes'));
+    this.phoneSends = new RateWindow(HOUR_MS, now, undefined, state.shelf('phoneSends'));
+    this.addressSends = new RateWindow(HOUR_MS, now, undefined, state.shelf('addressSends'));
+    this.lockShelf = state.shelf('locks');
+    this.codeShelf = state.shelf('codes');
+    for (const [phone, until] of this.lockShelf.all()) this.locks.set(phone, until);
+    for (const [phone, sent] of this.codeShelf.all()) this.byPhone.set(phone, sent);
   }
 
   /** Sends a fresh code to `phone`, replacing any earlier one, unless a limit says no. */
   send(phone: string, address: string): CodeSend {
     this.dropExpired();
-    const key = phoneKey(phone);
-    const locked = this.lockedFor(key);
+    const locked = this.lockedFor(phone);
     if (locked > 0) return { ok: false, reason: 'locked', waitMs: locked };
-    const since = this.phoneSends.sinceNewest(key);
+    const since = this.phoneSends.sinceNewest(phone);
     if (since < this.limits.codeIntervalMs) return { ok: false, reason: 'tooSoon', waitMs: this.limits.codeIntervalMs - since };
-    if (this.phoneSends.count(key) >= this.limits.codesPerPhoneHour) {
-      return { ok: false, reason: 'phoneHour', waitMs: this.phoneSends.untilOldestLeaves(key) };
+    if (this.phoneSends.count(phone) >= this.limits.codesPerPhoneHour) {
+      return { ok: false, reason: 'phoneHour', waitMs: this.phoneSends.untilOldestLeaves(phone) };
     }
     const perAddress = this.limits.codesPerAddressHour;
     if (perAddress > 0 && this.addressSends.count(address) >= perAddress) {
       return { ok: false, reason: 'addressHour', waitMs: this.addressSends.untilOldestLeaves(address) };
     }
-    this.phoneSends.record(key);
+    this.phoneSends.record(phone);
     if (perAddress > 0) this.addressSends.record(address);
     const code = this.newCode();
-    this.byPhone.set(phone, { code, expiresAt: this.now() + this.limits.codeLifetimeMs, wrongTries: 0 });
+    this.keepCode(phone, { code, expiresAt: this.now() + this.limits.codeLifetimeMs, wrongTries: 0 });
     return { ok: true, code };
   }
 
   check(phone: string, code: unknown): CodeCheck {
-    const key = phoneKey(phone);
     // Checked before the code itself: past the limit even the right code opens nothing.
-    const locked = this.lockedFor(key);
+    const locked = this.lockedFor(phone);
     if (locked > 0) {
-      this.byPhone.delete(phone);
+      this.dropCode(phone);
       return { ok: false, reason: 'locked', waitMs: locked };
     }
     const sent = this.live(phone);
     if (!sent) return { ok: false, reason: 'none' };
     if (typeof code === 'number' && code === sent.code) {
-      this.byPhone.delete(phone);
+      this.dropCode(phone);
       return { ok: true };
     }
     sent.wrongTries++;
-    this.wrongCodes.record(key);
-    if (sent.wrongTries < this.limits.wrongTriesPerCode && this.lockedFor(key) === 0) return { ok: false, reason: 'wrong' };
-    this.byPhone.delete(phone);
+    this.keepCode(phone, sent);
+    this.wrongCodes.record(phone);
+    if (this.wrongCodes.count(phone) >= this.limits.wrongCodesPerPhoneHour) {
+      this.lock(phone, this.now() + this.wrongCodes.untilOldestLeaves(phone));
+    }
+    if (sent.wrongTries < this.limits.wrongTriesPerCode && this.lockedFor(phone) === 0) return { ok: false, reason: 'wrong' };
+    this.dropCode(phone);
     return { ok: false, reason: 'spent' };
   }
 
@@ -104,18 +115,42 @@ export class SmsCodes {
 
   /** Codes waiting and phones or addresses counted: what the memory holds here. */
   get size(): { codes: number; counted: number } {
-    return { codes: this.byPhone.size, counted: this.wrongCodes.size + this.phoneSends.size + this.addressSends.size };
+    return { codes: this.byPhone.size, counted: this.wrongCodes.size + this.phoneSends.size + this.addressSends.size + this.locks.size };
   }
 
-  private lockedFor(key: string): number {
-    return this.wrongCodes.count(key) >= this.limits.wrongCodesPerPhoneHour ? this.wrongCodes.untilOldestLeaves(key) : 0;
+  private keepCode(phone: string, sent: SentCode): void {
+    this.byPhone.set(phone, sent);
+    this.codeShelf.put(phone, sent);
+  }
+
+  private dropCode(phone: string): void {
+    this.byPhone.delete(phone);
+    this.codeShelf.delete(phone);
+  }
+
+  private lock(phone: string, until: number): void {
+    this.locks.set(phone, until);
+    this.lockShelf.put(phone, until);
+  }
+
+  private unlock(phone: string): void {
+    this.locks.delete(phone);
+    this.lockShelf.delete(phone);
+  }
+
+  private lockedFor(phone: string): number {
+    const until = this.locks.get(phone);
+    if (until === undefined) return 0;
+    if (until > this.now()) return until - this.now();
+    this.unlock(phone);
+    return 0;
   }
 
   private live(phone: string): SentCode | null {
     const sent = this.byPhone.get(phone);
     if (!sent) return null;
     if (sent.expiresAt <= this.now()) {
-      this.byPhone.delete(phone);
+      this.dropCode(phone);
       return null;
     }
     return sent;
@@ -126,6 +161,7 @@ export class SmsCodes {
     const now = this.now();
     if (now - this.lastSweep < 60_000) return;
     this.lastSweep = now;
-    for (const [phone, sent] of this.byPhone) if (sent.expiresAt <= now) this.byPhone.delete(phone);
+    for (const [phone, sent] of this.byPhone) if (sent.expiresAt <= now) this.dropCode(phone);
+    for (const [phone, until] of this.locks) if (until <= now) this.unlock(phone);
   }
 }

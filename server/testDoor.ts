@@ -1,4 +1,5 @@
 import type { Hono } from 'hono';
+import { normalisedPhone } from './phoneNumber';
 import type { SmsCodes } from './smsCodes';
 
 export const TEST_SMS_PATH = '/__test/sms';
@@ -15,6 +16,11 @@ export interface TestDoor {
  */
 export function openTestDoor(app: Hono, codes: SmsCodes, log: (line: string) => void): TestDoor {
   log('Test mode: SMS codes can be read back; never run it where others can reach it.');
-  app.get(TEST_SMS_PATH, (c) => c.json({ code: codes.pending(c.req.query('phone') ?? '') }));
-  return { lastSmsCode: (phone) => codes.pending(phone) };
+  // Asked with the number as the rider typed it, as the handlers are.
+  const pending = (phone: string) => {
+    const normalised = normalisedPhone(phone);
+    return normalised ? codes.pending(normalised) : null;
+  };
+  app.get(TEST_SMS_PATH, (c) => c.json({ code: pending(c.req.query('phone') ?? '') }));
+  return { lastSmsCode: pending };
 }

@@ -1,10 +1,26 @@
-import type { PluginOption } from 'vite';
+import type { Plugin, PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { BACKGROUND_COLOR, MANIFEST_ICONS, THEME_COLOR } from './appIcons.ts';
 
 /** `VITE_SERVICE_WORKER=off` (environment or the build mode's `.env*`) builds without the worker, as the page reads it too. */
 export function serviceWorkerWanted(env: Record<string, string | undefined>): boolean {
   return env.VITE_SERVICE_WORKER !== 'off';
+}
+
+/**
+ * The worker is built as one file. The worker build asks for that with the
+ * bundler's old spelling of the option, which it warns about on every build;
+ * this gives the bundler the same wish in its current spelling.
+ */
+function oneChunkWorker(): Plugin {
+  return {
+    name: 'one-chunk-worker',
+    outputOptions(options) {
+      if (!('inlineDynamicImports' in options)) return null;
+      const { inlineDynamicImports, ...rest } = options;
+      return { ...rest, codeSplitting: !inlineDynamicImports };
+    },
+  };
 }
 
 /**
@@ -47,6 +63,7 @@ export function pwa(env: Record<string, string | undefined>): PluginOption {
     filename: 'sw.ts',
     injectManifest: {
       globPatterns: ['**/*.{js,css,html,svg,png,ico,webmanifest}'],
+      buildPlugins: { vite: [oneChunkWorker()] },
     },
   });
 }

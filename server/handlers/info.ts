@@ -2,6 +2,7 @@ import { APP_VERSION } from '../../src/core/appVersion';
 import { TARIFF_SHEET } from '../world/tariffs';
 import type { Replies } from '../../src/core/protocol';
 import { DEFAULT_LIMITS, TEXT_LIMITS } from '../limits';
+import { memoryShelf, type Shelf } from '../store/StateStore';
 import type { HandlerTable } from './types';
 
 /** A message received by support. */
@@ -34,13 +35,19 @@ export interface InfoOptions {
   now?: () => Date;
   /** Messages kept; the oldest go first. */
   inboxSize?: number;
+  /** Where the messages are kept across restarts, by their number. */
+  shelf?: Shelf<SupportMessage>;
 }
 
 /** "support", "tarif" and "getVersion": open to everyone, signed in or not. */
 export function createInfoHandlers(options: InfoOptions = {}) {
-  const inbox: SupportMessage[] = [];
+  const shelf = options.shelf ?? memoryShelf<SupportMessage>();
+  const kept = shelf.all();
+  const inbox: SupportMessage[] = kept.map(([, message]) => message);
+  /** The number of each message in the inbox, oldest first. */
+  const numbers = kept.map(([key]) => Number(key));
   const inboxSize = options.inboxSize ?? DEFAULT_LIMITS.supportInbox;
-  let received = 0;
+  let received = numbers.at(-1) ?? 0;
   const currentVersion = options.currentVersion || APP_VERSION;
   const now = options.now ?? (() => new Date());
   const handlers: HandlerTable = {
@@ -55,10 +62,16 @@ export function createInfoHandlers(options: InfoOptions = {}) {
       if (Object.values(entries).every((value) => value === null)) return { error: 'Сообщение пустое: заполните хотя бы одно поле' };
       const subject = request.subject;
       if (subject !== 1 && subject !== 2 && subject !== 3) return { error: 'Неизвестная тема сообщения' };
-      inbox.push({ ...entries, subject, phone: session?.phone ?? null, receivedAt: now().toISOString() });
-      // Only the newest are kept: a flood of messages costs the oldest, never the memory.
-      if (inbox.length > inboxSize) inbox.splice(0, inbox.length - inboxSize);
+      const message = { ...entries, subject, phone: session?.phone ?? null, receivedAt: now().toISOString() };
       received++;
+      inbox.push(message);
+      numbers.push(received);
+      shelf.put(String(received), message);
+      // Only the newest are kept: a flood of messages costs the oldest, never the memory.
+      if (inbox.length > inboxSize) {
+        inbox.splice(0, inbox.length - inboxSize);
+        for (const number of numbers.splice(0, numbers.length - inboxSize)) shelf.delete(String(number));
+      }
       log(`support: message ${received} received, subject ${subject}`);
       return { error: null, successfully: SUPPORT_SENT_TEXT };
     },

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { API_PATH, createSimulator } from '../simulator';
 import { TEST_SMS_PATH } from '../testDoor';
+import { NOT_A_PHONE } from './login';
 
 function simulator(testMode = false) {
   const lines: string[] = [];
@@ -39,20 +40,70 @@ describe('login_user_send_phone', () => {
     expect(lines).toEqual([]);
   });
 
-  it('writes a fresh four-digit code to the log for each request, the phone as typed', async () => {
+  it('writes a fresh four-digit code to the log for each request, the phone in its international form', async () => {
     const { post, lines, clock } = simulator();
     expect(await post({ type: 'login_user_send_phone', phone: PHONE })).toEqual({ error: null });
     clock.ms += 30_000;
     await post({ type: 'login_user_send_phone', phone: PHONE });
     expect(lines).toHaveLength(2);
-    for (const line of lines) expect(line).toMatch(/^SMS to \+375 \(29\) 123-45-67: [1-9]\d{3}$/);
+    for (const line of lines) expect(line).toMatch(/^SMS to \+375291234567: [1-9]\d{3}$/);
   });
 
-  it('keeps a typed line break out of the log line', async () => {
+  it.each([
+    ['a forged log line', '1\n SMS to +375290000000: 1234'],
+    ['a direction mark', '+375291234567\u202e'],
+    ['letters', 'позвоните мне'],
+    ['too few digits', '+375 (29) 123'],
+  ])('refuses %s as no phone number and writes nothing', async (_, phone) => {
     const { post, lines } = simulator();
-    await post({ type: 'login_user_send_phone', phone: '+1\nSMS to +2: 1234' });
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^SMS to \+1\?SMS to \+2: 1234: \d{4}$/);
+    expect(await post({ type: 'login_user_send_phone', phone })).toEqual({ error: NOT_A_PHONE });
+    expect(await post({ type: 'login_user_phone_and_code', phone, code: 1234 })).toEqual({ error: 'Код не действует, запросите новый' });
+    expect(lines).toEqual([]);
+  });
+});
+
+describe('one handset, one rider', () => {
+  const WRITINGS = ['+375 29 555-01-07', '80295550107', '295550107', '00375295550107'];
+
+  async function signIn(sim: ReturnType<typeof simulator>, phone: string) {
+    await sim.post({ type: 'login_user_send_phone', phone });
+    const reply = await sim.post({ type: 'login_user_phone_and_code', phone, code: sim.smsCode('+375295550107') });
+    return reply.token as string;
+  }
+
+  it('signs every writing of one number in as one rider, who sees one history and gets the number back as typed', async () => {
+    const sim = simulator();
+    const tokens: string[] = [];
+    for (const phone of WRITINGS) {
+      tokens.push(await signIn(sim, phone));
+      sim.clock.ms += 30_000;
+    }
+    const pickup = { address: 'улица Немига,5', lat: 53.902254, lng: 27.56185 };
+    const placed = await sim.post({ type: 'add_order', category: 1, LatLang_from: pickup, payment_options: 0 }, tokens[0]);
+    expect(placed.id).toEqual(expect.any(String));
+    for (const [i, token] of tokens.entries()) {
+      const history = (await sim.post({ type: 'profile_history' }, token)) as { active: Array<{ id: string }> };
+      expect(history.active.map((o) => o.id)).toEqual([placed.id]);
+      expect(await sim.post({ type: 'profile_get', userId: null }, token)).toMatchObject({ phone: WRITINGS[i] });
+    }
+  });
+
+  it('counts the limits of one number across its writings', async () => {
+    const sim = simulator();
+    expect(await sim.post({ type: 'login_user_send_phone', phone: WRITINGS[0] })).toEqual({ error: null });
+    for (const phone of WRITINGS.slice(1)) {
+      expect((await sim.post({ type: 'login_user_send_phone', phone })).error).toMatch(/^Код уже отправлен/);
+    }
+    // Five wrong tries spend a code; ten wrong codes in the hour close sign-in, whichever writing they came under.
+    const fiveWrong = async () => {
+      for (let i = 0; i < 5; i++) await sim.post({ type: 'login_user_phone_and_code', phone: WRITINGS[i % 4], code: 1 });
+      sim.clock.ms += 30_000;
+    };
+    await fiveWrong();
+    expect(await sim.post({ type: 'login_user_send_phone', phone: WRITINGS[1] })).toEqual({ error: null });
+    await fiveWrong();
+    expect((await sim.post({ type: 'login_user_send_phone', phone: WRITINGS[2] })).error).toMatch(/^Слишком много неверных кодов/);
+    expect(sim.lines).toEqual(Array(2).fill(expect.stringMatching(/^SMS to \+375295550107: \d{4}$/)));
   });
 });
 
@@ -60,7 +111,7 @@ describe('login_user_phone_and_code', () => {
   async function sent(testMode = false) {
     const sim = simulator(testMode);
     await sim.post({ type: 'login_user_send_phone', phone: PHONE });
-    return { ...sim, code: sim.smsCode(PHONE) };
+    return { ...sim, code: sim.smsCode('+375291234567') };
   }
 
   it('answers the right code with a new token bound to that phone, and logs no token', async () => {
@@ -68,7 +119,7 @@ describe('login_user_phone_and_code', () => {
     const reply = await post({ type: 'login_user_phone_and_code', code, phone: PHONE });
     expect(reply).toEqual({ error: null, token: expect.stringMatching(/^[\w.-]{24,}$/) });
     const token = reply.token as string;
-    expect(sessions.find(token)?.phone).toBe(PHONE);
+    expect(sessions.find(token)).toMatchObject({ phone: '+375291234567', typed: PHONE });
     expect(await post({ type: 'checkAuth' }, token)).toEqual({ error: null });
     expect(lines.join('\n')).not.toContain(token);
     // A code is used up by its match.
@@ -76,7 +127,7 @@ describe('login_user_phone_and_code', () => {
   });
 
   it.each([
-    ['another phone', (code: number) => ({ code, phone: '+375291234567' })],
+    ['another phone', (code: number) => ({ code, phone: '+375291234568' })],
     ['the code as text', (code: number) => ({ code: String(code), phone: PHONE })],
   ])('refuses the right code with %s', async (_, body) => {
     const { post, code } = await sent();
@@ -96,7 +147,7 @@ describe('login_user_phone_and_code', () => {
     expect(voided.error).toMatch(/запросите новый/);
     clock.ms += 30_000;
     await post({ type: 'login_user_send_phone', phone: PHONE });
-    const again = await post({ type: 'login_user_phone_and_code', code: smsCode(PHONE), phone: PHONE });
+    const again = await post({ type: 'login_user_phone_and_code', code: smsCode('+375291234567'), phone: PHONE });
     expect(again.token).toEqual(expect.any(String));
   });
 

@@ -1,19 +1,19 @@
 import type { Replies } from '../../src/core/protocol';
 import { TEXT_LIMITS } from '../limits';
+import { normalisedPhone } from '../phoneNumber';
 import type { CodeCheck, CodeSend, SmsCodes } from '../smsCodes';
 import type { HandlerTable } from './types';
 
 export const MAX_PHONE_LENGTH = TEXT_LIMITS.phone;
 
-/** A typed phone number as it may appear in one log line: no line breaks or other control characters. */
-function forLog(phone: string): string {
-  return phone.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, '?');
-}
+export const NOT_A_PHONE = 'Это не номер телефона. Введите номер, например +375 29 123-45-67';
 
-function phoneError(phone: unknown): string | null {
-  if (typeof phone !== 'string' || phone.trim() === '') return 'Введите номер телефона';
-  if (phone.length > MAX_PHONE_LENGTH) return 'Слишком длинный номер телефона';
-  return null;
+/** The rider a typed number names (its international form), or the refusal text. */
+function riderOf(phone: unknown): { phone: string } | { error: string } {
+  if (typeof phone !== 'string' || phone.trim() === '') return { error: 'Введите номер телефона' };
+  if (phone.length > MAX_PHONE_LENGTH) return { error: 'Слишком длинный номер телефона' };
+  const normalised = normalisedPhone(phone);
+  return normalised ? { phone: normalised } : { error: NOT_A_PHONE };
 }
 
 /** A wait as the rider reads it: seconds under a minute, else whole minutes, rounded up. */
@@ -46,23 +46,27 @@ function checkRefusal(check: Refused<CodeCheck>): string {
 
 /**
  * Sign-in by SMS code. The "SMS" is a line of the simulator's log, the one
- * place where a code appears; tokens are never logged.
+ * place where a code appears; tokens are never logged. A rider is their
+ * number's international form, however they type it: codes, limits and the
+ * session all go by it, and the log line names it, so that no typed text
+ * reaches the log.
  */
 export function createLoginHandlers(codes: SmsCodes): HandlerTable {
   return {
     login_user_send_phone: ({ phone }, { log, address }): Replies['login_user_send_phone'] => {
-      const error = phoneError(phone);
-      if (error) return { error };
-      const sent = codes.send(phone as string, address);
+      const rider = riderOf(phone);
+      if ('error' in rider) return rider;
+      const sent = codes.send(rider.phone, address);
       if (!sent.ok) return { error: SEND_REFUSALS[sent.reason](waitText(sent.waitMs)) };
-      log(`SMS to ${forLog(phone as string)}: ${sent.code}`);
+      log(`SMS to ${rider.phone}: ${sent.code}`);
       return { error: null };
     },
     login_user_phone_and_code: ({ phone, code }, { sessions }): Replies['login_user_phone_and_code'] => {
-      if (phoneError(phone)) return { error: checkRefusal({ ok: false, reason: 'none' }) };
-      const check = codes.check(phone as string, code);
+      const rider = riderOf(phone);
+      if ('error' in rider) return { error: checkRefusal({ ok: false, reason: 'none' }) };
+      const check = codes.check(rider.phone, code);
       if (!check.ok) return { error: checkRefusal(check) };
-      return { error: null, token: sessions.issue(phone as string).token };
+      return { error: null, token: sessions.issue(rider.phone, phone as string).token };
     },
   };
 }

@@ -1,6 +1,7 @@
 import { isEmailAddress } from '../../src/core/emailAddress';
 import type { Replies } from '../../src/core/protocol';
 import { TEXT_LIMITS } from '../limits';
+import { memoryShelf, type Shelf } from '../store/StateStore';
 import { AUTH_ERR_REPLY, type HandlerTable } from './types';
 
 /** What the simulator keeps of a rider, by phone number, for the whole run. */
@@ -20,13 +21,14 @@ function fieldError(value: unknown, label: string): string | null {
 }
 
 /** "profile_get" and "profile_save" for the signed-in rider; the phone comes from the session, never the request. */
-export function createProfileHandlers(profiles = new Map<string, StoredProfile>()): HandlerTable {
+export function createProfileHandlers(shelf: Shelf<StoredProfile> = memoryShelf()): HandlerTable {
+  const profiles = new Map(shelf.all());
   const of = (phone: string) => profiles.get(phone) ?? { email: null, name: null };
   return {
     profile_get: (_request, { session }): Replies['profile_get'] => {
       if (!session) return AUTH_ERR_REPLY;
       const profile = of(session.phone);
-      return { error: null, email: profile.email, name: profile.name, phone: session.phone };
+      return { error: null, email: profile.email, name: profile.name, phone: session.typed ?? session.phone };
     },
     profile_save: (request, { session }): Replies['profile_save'] => {
       if (!session) return AUTH_ERR_REPLY;
@@ -38,6 +40,7 @@ export function createProfileHandlers(profiles = new Map<string, StoredProfile>(
       if (email !== undefined) profile.email = email as string | null;
       if (name !== undefined) profile.name = name as string | null;
       profiles.set(session.phone, profile);
+      shelf.put(session.phone, profile);
       return { error: null };
     },
   };

@@ -25,6 +25,7 @@ function world(): OrderWorld & { free: Set<string>; released: Array<[string, Lat
       free.add(id);
       released.push([id, position]);
     },
+    holdDriver: (id) => free.delete(id),
   };
 }
 
@@ -241,6 +242,17 @@ describe('what the book keeps of one rider', () => {
     const { active, previous } = history();
     expect(active.map((o) => o.id)).toEqual([placed[9], placed[8]]);
     expect(previous.map((o) => o.id)).toEqual([placed[7], placed[6], placed[5], placed[4]]);
+  });
+
+  it.each([['cancelled'], ['done']])('keeps no more finished orders than allowed once the last under way is %s', (how) => {
+    const { order, call, history, advance, book } = setup(LIMITS);
+    for (let i = 0; i < 4; i++) call('\u0441ancel', { order: order().id });
+    const last = String(order().id);
+    if (how === 'cancelled') call('\u0441ancel', { order: last });
+    else advance(24 * 3600);
+    expect(book.ofRider('+375291111111').map((o) => o.id)).toHaveLength(4);
+    expect(history().previous.map((o) => o.id)[0]).toBe(last);
+    expect(history().previous).toHaveLength(4);
   });
 
   it('ends an order nobody asks about and gives its driver back to the next order', () => {

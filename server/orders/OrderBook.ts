@@ -2,6 +2,7 @@ import type { OrderStatus } from '../../src/core/protocol';
 import { findDriver } from '../world/drivers';
 import type { LatLon } from '../world/geometry';
 import { CLASS_BY_CATEGORY, priceOf } from './pricing';
+import { memoryShelf, type Shelf } from '../store/StateStore';
 import { pointAlong, type DrivenRoute, type OrderWorld } from './world';
 
 /** Seconds of simulated time each step of an order takes. */
@@ -71,6 +72,11 @@ export interface Order extends NewOrder {
 /** An order's progress as the replies carry it. */
 export type OrderStatusView = OrderStatus;
 
+/** An order as kept across restarts. */
+export interface KeptOrder extends Order {
+  underWay: boolean;
+}
+
 /** What the book keeps per rider. */
 export interface BookLimits {
   /** Orders a rider may have under way at once. */
@@ -97,7 +103,19 @@ export class OrderBook {
     /** Simulated milliseconds. */
     private readonly now: () => number,
     private readonly limits: BookLimits = { activeOrdersPerRider: Infinity, finishedOrdersPerRider: Infinity },
-  ) {}
+    private readonly shelf: Shelf<KeptOrder> = memoryShelf(),
+  ) {
+    for (const [, { underWay, ...order }] of shelf.all()) {
+      const mine = this.byRider.get(order.phone) ?? [];
+      mine.push(order);
+      this.byRider.set(order.phone, mine);
+      this.nextId = Math.max(this.nextId, Number(order.id) + 1);
+      if (!underWay) continue;
+      this.underWay.add(order);
+      // The driver of an order under way is still on it: the fleet, made anew, must not hand them out.
+      if (order.assignment && !order.released) world.holdDriver(order.assignment.driverId);
+    }
+  }
 
   /** Places a rider's order; the refusal text when they already have as many under way as allowed. */
   place(order: NewOrder): Order | string {
@@ -124,6 +142,7 @@ export class OrderBook {
     mine.push(created);
     this.byRider.set(order.phone, mine);
     this.underWay.add(created);
+    this.save(created);
     this.trim(mine);
     return created;
   }
@@ -137,9 +156,9 @@ export class OrderBook {
 
   /** The rider's orders, newest first. */
   ofRider(phone: string): Order[] {
-    const mine = [...(this.byRider.get(phone) ?? [])];
-    for (const order of mine) this.settle(order);
-    return mine.reverse();
+    // Settled first: an order that ended since may take the oldest finished one with it.
+    for (const order of [...(this.byRider.get(phone) ?? [])]) this.settle(order);
+    return [...(this.byRider.get(phone) ?? [])].reverse();
   }
 
   /** How many orders are under way now, of every rider. */
@@ -165,6 +184,7 @@ export class OrderBook {
     for (let i = 0; i < mine.length && finished > this.limits.finishedOrdersPerRider;) {
       if (this.underWay.has(mine[i]!)) i++;
       else {
+        this.shelf.delete(mine[i]!.id);
         mine.splice(i, 1);
         finished--;
       }
@@ -196,8 +216,8 @@ export class OrderBook {
     if (this.codeOf(order) >= 5) return 'Заказ уже нельзя отменить';
     order.stoppedAt = this.driverPosition(order);
     order.cancelledAt = this.now();
-    this.underWay.delete(order);
-    this.release(order);
+    this.finish(order);
+    this.save(order);
     return null;
   }
 
@@ -219,10 +239,18 @@ export class OrderBook {
     const now = this.now();
     if (!order.assignment && (now - order.createdAt) / 1000 >= ORDER_TIMING.findDriver) this.assign(order);
     const a = order.assignment;
-    if (a && now >= a.doneAt) {
-      this.underWay.delete(order);
-      this.release(order);
+    if (a && now >= a.doneAt && this.underWay.has(order)) {
+      this.finish(order);
+      this.save(order);
     }
+  }
+
+  /** An order leaves those under way: its driver is free, and the oldest finished order beyond the limit goes. */
+  private finish(order: Order): void {
+    this.underWay.delete(order);
+    this.release(order);
+    const mine = this.byRider.get(order.phone);
+    if (mine) this.trim(mine);
   }
 
   private assign(order: Order): void {
@@ -231,7 +259,10 @@ export class OrderBook {
     const taken = this.world.takeDriver(pickup, offered);
     const due = order.createdAt + ORDER_TIMING.findDriver * 1000;
     if (!taken) {
-      order.noDriverSince ??= this.now();
+      if (order.noDriverSince === undefined) {
+        order.noDriverSince = this.now();
+        this.save(order);
+      }
       return;
     }
     // Advanced lazily: the driver was found when the search was due, not when someone next asked.
@@ -245,6 +276,13 @@ export class OrderBook {
       durationS: ORDER_TIMING.rideWithoutDestination,
     };
     order.assignment = { driverId: taken.driverId, at, approach, arriveAt, rideStart, ride, doneAt: rideStart + ride.durationS * 1000 };
+    this.save(order);
+  }
+
+  private save(order: Order): void {
+    // Only an order still in the book is kept: one trimmed away is gone for good.
+    if (!this.byRider.get(order.phone)?.includes(order)) return;
+    this.shelf.put(order.id, { ...order, underWay: this.underWay.has(order) });
   }
 
   private release(order: Order): void {

@@ -16,11 +16,17 @@ export function cityOrderWorld(world: World): OrderWorld {
     },
     takeDriver: (near, driverId) => world.fleet.take(near, driverId),
     releaseDriver: (driverId, position) => world.fleet.release(driverId, position),
+    holdDriver: (driverId) => world.fleet.hold(driverId),
   };
 }
 
-/** Simulated milliseconds: the real clock's run since the start, sped up by `speedFactor`. */
-export function simulatedClock(now: () => number, speedFactor: number): () => number {
+/**
+ * Simulated milliseconds: the real clock's run since the start, sped up by
+ * `speedFactor`, going on from `from` (where a run before a restart left it)
+ * when that is later than now.
+ */
+export function simulatedClock(now: () => number, speedFactor: number, from = -Infinity): () => number {
   const start = now();
-  return () => start + (now() - start) * speedFactor;
+  const origin = Math.max(start, from);
+  return () => origin + (now() - start) * speedFactor;
 }

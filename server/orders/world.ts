@@ -17,6 +17,8 @@ export interface OrderWorld {
   takeDriver(near: LatLon, driverId: string | null): { driverId: string; position: LatLon } | null;
   /** Puts a taxi back to free driving where the order left it. */
   releaseDriver(driverId: string, position: LatLon): void;
+  /** Keeps a taxi off free driving, for an order it was on before the simulator restarted. */
+  holdDriver(driverId: string): void;
 }
 
 /** The point `t` seconds along a route driven at constant pace. */

@@ -1,3 +1,4 @@
+import { memoryShelf, type Shelf } from '../store/StateStore';
 import { DRIVERS, type DriverRecord } from './drivers';
 
 /** A named group of favourites; `items` makes it a group even when empty. */
@@ -40,9 +41,13 @@ const sameDriver = (node: DriverRecord, driverId: string) => String(node.id) ===
 
 /** The favourites tree of each rider, by confirmed phone number, for the whole run. */
 export class FavoritesStore {
-  private readonly byPhone = new Map<string, FavoriteNode[]>();
+  private readonly byPhone: Map<string, FavoriteNode[]>;
 
-  /** The rider's tree; the seed on first sight. */
+  constructor(private readonly shelf: Shelf<FavoriteNode[]> = memoryShelf()) {
+    this.byPhone = new Map(shelf.all());
+  }
+
+  /** The rider's tree; the seed on first sight, which is kept only once the rider changes it. */
   tree(phone: string): FavoriteNode[] {
     let tree = this.byPhone.get(phone);
     if (!tree) this.byPhone.set(phone, (tree = seedTree()));
@@ -54,6 +59,7 @@ export class FavoritesStore {
     const tree = this.tree(phone);
     if (this.contains(tree, record.id)) return false;
     tree.push({ ...record });
+    this.shelf.put(phone, tree);
     return true;
   }
 
@@ -71,7 +77,10 @@ export class FavoritesStore {
       }
       return removed;
     };
-    return prune(this.tree(phone));
+    const tree = this.tree(phone);
+    const removed = prune(tree);
+    if (removed) this.shelf.put(phone, tree);
+    return removed;
   }
 
   private contains(nodes: FavoriteNode[], driverId: string): boolean {

@@ -93,6 +93,12 @@ export class Fleet {
     return { driverId: taxi.driver.id, position: this.locate(taxi).position };
   }
 
+  /** Takes the named taxi off free driving, where it is. */
+  hold(driverId: string): void {
+    const taxi = this.taxis.find((candidate) => candidate.driver.id === driverId);
+    if (taxi) taxi.busy = true;
+  }
+
   /** Puts a taxi back to free driving, on the road nearest to where it was left. */
   release(driverId: string, position: LatLon): void {
     const taxi = this.taxis.find((candidate) => candidate.driver.id === driverId);
