@@ -87,7 +87,8 @@ describe('signing in by SMS code', () => {
     await expect.poll(() => popup(page).locator('.popup-title').innerText()).toBe('Введите код с смс');
     const code = run.simulator.testDoor!.lastSmsCode(phone);
     expect(code).toEqual(expect.any(Number));
-    expect(run.logLines).toContain(`SMS to ${phone}: ${code}`);
+    // The log names the handset in its one international form, however the rider wrote it.
+    expect(run.logLines).toContain(`SMS to +375297001122: ${code}`);
 
     const codeInput = popup(page).locator('ion-input.code-input input');
     expect(await popup(page).locator('.popup-text').innerText()).toBe('Введите цифры присланные Вам в СМС');
