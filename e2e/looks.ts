@@ -83,7 +83,7 @@ async function picture(page: Page): Promise<Buffer> {
   return page.screenshot({ animations: 'disabled' });
 }
 
-/** A box of the screen left out of a comparison, with why. */
+/** A box of the screen left out of a comparison. */
 export interface Mask {
   left: number;
   top: number;

@@ -29,6 +29,17 @@ try {
     try {
       for (const size of ['small', 'tall'] as PhoneSize[]) {
         const { context, page } = await looksPhone(run, browser, `+37529798000${phone++}`, size);
+        // The home's old build asks for the simulator's vector tiles; today's app shows the same tiles as
+        // bitmaps. The baseline is given the bitmaps, so that it differs from today's screen in its look alone.
+        await page.route(/\/tiles\/512\/\d+\/\d+\/\d+\.svg$/, async (route) => {
+          const bitmap = await fetch(
+            route
+              .request()
+              .url()
+              .replace(/\.svg$/, '.png'),
+          );
+          await route.fulfill({ status: bitmap.status, contentType: 'image/png', body: Buffer.from(await bitmap.arrayBuffer()) });
+        });
         writeFileSync(baselineFile(look, size), (await take(run, page)).shot);
         console.log(baselineFile(look, size));
         await context.close();
