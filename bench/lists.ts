@@ -131,15 +131,12 @@ async function measureReply(
   return times.get('reply')!;
 }
 
-/** Swipes of a finger that brought the list to its end, counted for the printed note. */
-let swipesTaken = 0;
-
 /**
  * Rows under `selector` once a finger has swiped the list to its end (touch
  * through the browser's input, as `e2e/hands.ts` swipes, at `at`): swipes go
  * on until neither the rows drawn nor the last row's place change.
  */
-async function rowsAtEnd(page: Page, selector: string, at: { x: number; y: number }): Promise<number> {
+async function rowsAtEnd(page: Page, selector: string, at: { x: number; y: number }): Promise<{ rows: number; swipes: number }> {
   const face = () =>
     page.evaluate((sel) => {
       const rows = document.querySelectorAll(sel);
@@ -147,14 +144,14 @@ async function rowsAtEnd(page: Page, selector: string, at: { x: number; y: numbe
     }, selector);
   const distance = Math.round(page.viewportSize()!.height * 0.6);
   let before = await face();
-  for (let still = 0, i = 0; still < 2 && i < 600; i++) {
+  let swipes = 0;
+  for (let still = 0; still < 2 && swipes < 600; swipes++) {
     await swipe(page, { at, distance, speed: 2400 });
-    swipesTaken++;
     const after = await face();
     still = after === before ? still + 1 : 0;
     before = after;
   }
-  return page.locator(selector).count();
+  return { rows: await page.locator(selector).count(), swipes };
 }
 
 /**
@@ -228,7 +225,8 @@ try {
       const time = await measureReply(browser, page, route, history(generation), '.history-row', `Водитель в пути ${generation}`);
       results.push({ label, time, goal: generation === 0 ? FIRST_DRAW_GOAL_MS : RELOAD_GOAL_MS });
     }
-    complete.push(['history rows after scrolling to the end', await rowsAtEnd(page, '.history-row', { x: 195, y: 546 }), ORDERS]);
+    const swiped = await rowsAtEnd(page, '.history-row', { x: 195, y: 546 });
+    complete.push([`history rows after ${swiped.swipes} swipes to the end`, swiped.rows, ORDERS]);
     await page.context().close();
     const yardsticks = await blankList(browser, blank, [0, 1, 2], historyRows, (generation) => `Водитель в пути ${generation}`);
     yardsticks.forEach((time, i) => (results[i]!.yardstick = time));
@@ -257,7 +255,9 @@ try {
       results.push({ label, time, goal: generation === 0 ? FIRST_DRAW_GOAL_MS : RELOAD_GOAL_MS });
     }
     await page.locator('ion-menu.right-menu .nearby-taxi').first().waitFor({ state: 'visible' });
-    complete.push(['nearby rows after scrolling to the end', await rowsAtEnd(page, '.nearby-taxi', { x: 330, y: 546 }), DRIVERS]);
+    // A finger on the open menu, which takes the right part of the screen.
+    const swiped = await rowsAtEnd(page, '.nearby-taxi', { x: 330, y: 546 });
+    complete.push([`nearby rows after ${swiped.swipes} swipes to the end`, swiped.rows, DRIVERS]);
     await page.context().close();
     const yardsticks = await blankList(browser, blank, [0, 1], nearbyRows, (generation) => `.${generation} KM`);
     yardsticks.forEach((time, i) => (results[first + i]!.yardstick = time));
@@ -277,8 +277,6 @@ for (const { label, time, goal, yardstick } of results) {
     );
   }
 }
-console.log(
-  `rows at the end: each list swiped to its end by a finger, touch start, moves and end through the browser's input (${swipesTaken} swipes)`,
-);
+console.log("rows at the end: each list swiped to its end by a finger (touch start, moves and end through the browser's input)");
 for (const [label, count, all] of complete) console.log(verdict(label, String(count), `= ${all}`, count === all));
 process.exitCode = results.every(({ time, goal }) => time.total <= goal) && complete.every(([, count, all]) => count === all) ? 0 : 1;
