@@ -216,7 +216,7 @@ async function reach(target: Locator, swipes = 20): Promise<void> {
   const page = target.page();
   for (let i = 0; i < swipes; i++) {
     if (
-      await shown(target, { timeout: 400 }).then(
+      await handsShown(target, { timeout: 400 }).then(
         () => true,
         () => false,
       )
