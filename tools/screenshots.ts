@@ -122,7 +122,10 @@ class Walk {
    * takes the end's picture too. Returns whether it moved.
    */
   async toEnd(name: string, at?: { x: number; y: number }): Promise<boolean> {
-    const moved = (await swipeToEnd(this.page, { at })) > 0;
+    const before = await scrolled(this.page);
+    await swipeToEnd(this.page, { at });
+    // What scrolled tells, not what lies under the finger: taxis moving on the map beneath a menu change that.
+    const moved = (await scrolled(this.page)) !== before;
     if (moved) await this.shot(`${name}-end`);
     else console.log(`  ${name} at ${this.size}: fits the screen, nothing to swipe`);
     return moved;
@@ -146,7 +149,10 @@ class Walk {
   /** Opens a left-menu entry with two taps and waits for its screen. */
   async fromMenu(entry: string, path: string | RegExp): Promise<void> {
     await tap(current(this.page).locator('.menu-button'));
-    await tap(this.page.locator('ion-menu.left-menu .menu-entry', { hasText: entry }));
+    const button = this.page.locator('ion-menu.left-menu .menu-entry', { hasText: entry });
+    // On a low screen the menu is taller than the phone: the entry may be past its edge.
+    await reach(button, { x: inMenu(this.page, 'left').x });
+    await tap(button);
     await arrived(this.run, this.page, path);
   }
 
@@ -207,25 +213,49 @@ async function shown(target: Locator, options?: { timeout?: number }): Promise<v
 }
 
 /**
- * Swipes up until the target is shown, as a rider looks for a control below
- * the screen's edge; fails saying what is in the way when `swipes` swipes have
- * not brought it into view. (The hands' `swipeTo` asks `isShown`, which gives
- * an element no time to be found and so swipes its full count every time.)
+ * Swipes until the target is shown, as a rider looks for a control past the
+ * screen's edge or under a header: up when it is below, down when it is
+ * above (a menu left swiped to its end); the finger goes down at `x`. Fails saying what is in
+ * the way when `swipes` swipes have not brought it into view. (The hands'
+ * `swipeTo` asks `isShown`, which gives an element no time to be found, and so
+ * swipes its full count, only up, every time.)
  */
-async function reach(target: Locator, swipes = 20): Promise<void> {
+async function reach(target: Locator, { x, swipes = 20 }: { x?: number; swipes?: number } = {}): Promise<void> {
   const page = target.page();
+  const { width, height } = page.viewportSize()!;
   for (let i = 0; i < swipes; i++) {
-    if (
-      await handsShown(target, { timeout: 400 }).then(
-        () => true,
-        () => false,
-      )
-    )
-      return;
-    await swipe(page, { distance: Math.round(page.viewportSize()!.height * 0.35) });
+    const inView = await handsShown(target, { timeout: 400 }).then(
+      () => true,
+      () => false,
+    );
+    // In view is not yet within reach: a bar or a menu's header may lie over it.
+    if (inView && (await whereIs(target)).endsWith('lands on it')) return;
+    const box = await target.boundingBox();
+    // Above the middle of the screen (past its top edge, or under a header): the finger swipes down.
+    const above = box !== null && box.y + box.height / 2 < height / 2;
+    const distance = Math.round(height * 0.35);
+    await swipe(page, {
+      at: { x: x ?? Math.round(width / 2), y: Math.round(height * (above ? 0.3 : 0.7)) },
+      distance: above ? -distance : distance,
+    });
   }
   await handsShown(target, { timeout: 2000 }).catch(async () => {
     throw new Error(`${swipes} swipes did not bring it into view: ${await whereIs(target)}`);
+  });
+}
+
+/** How far every scrolled box of the page is scrolled, the toolkit's inner scrollers in shadow roots included. */
+function scrolled(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const roots: Array<Document | ShadowRoot> = [document];
+    for (let i = 0; i < roots.length; i++) {
+      for (const element of roots[i]!.querySelectorAll('*')) {
+        if (element.shadowRoot) roots.push(element.shadowRoot);
+        if (element.scrollTop > 0) found.push(`${i}:${element.tagName}:${Math.round(element.scrollTop)}`);
+      }
+    }
+    return found.join('|');
   });
 }
 
@@ -266,7 +296,9 @@ async function walkPhone(run: Running, browser: Browser, token: string, size: (t
   // Signed out, the rider signs in by the code the SMS brings: both dialogs, typed into key by key.
   await walk.step('phone dialog', async () => {
     await tap(current(page).locator('.menu-button'));
-    await tap(page.locator('ion-menu.left-menu .menu-entry', { hasText: 'Войти' }));
+    const signIn = page.locator('ion-menu.left-menu .menu-entry', { hasText: 'Войти' });
+    await reach(signIn, { x: inMenu(page, 'left').x });
+    await tap(signIn);
     const phoneInput = page.locator('ion-modal.app-popup ion-input.phone-input input');
     await shown(phoneInput);
     await walk.shot('phone-dialog');
