@@ -5,7 +5,8 @@
 // which Vue renders, style, layout and paint, from Chromium's tracing), at a 4x
 // CPU slow-down. The replies are made up here and handed over through
 // `page.route`. A list that draws its rows as they come near the view must
-// still draw all of them when the rider scrolls to its end: counted too.
+// still draw all of them when the rider swipes it to its end: counted too,
+// after a finger's swipes (touch through the browser's input, e2e/hands.ts).
 // Beside each figure, in the same run, its yardstick: the blank Ionic Vue page
 // (bench/blank/lists.html) drawing as many plain ion-item rows of the same
 // texts into an ion-list and reloading them, measured the same way. The goals
@@ -13,6 +14,7 @@
 // Usage: npm run bench:lists
 import { chromium, type Browser, type Page, type Route } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { swipe, tap } from '../e2e/hands';
 import { buildApp, buildBlankLists, scratchDir } from './lib/builds';
 import { partsText, traceMainThread, type MainThreadTime } from './lib/mainThread';
 import { serveWithSimulator, type Served } from './lib/serveDir';
@@ -129,19 +131,27 @@ async function measureReply(
   return times.get('reply')!;
 }
 
-/** Rows under `selector` once the list in `scroller` has been scrolled to its end until no more come. */
-async function rowsAtEnd(page: Page, scroller: string, selector: string): Promise<number> {
-  let count = -1;
-  for (let i = 0; i < 200; i++) {
-    const now = await page.locator(selector).count();
-    if (now === count) break;
-    count = now;
-    await page
-      .locator(scroller)
-      .evaluate((content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
-    await page.waitForTimeout(250);
+/**
+ * Rows under `selector` once a finger has swiped the list to its end (touch
+ * through the browser's input, as `e2e/hands.ts` swipes, at `at`): swipes go
+ * on until neither the rows drawn nor the last row's place change.
+ */
+async function rowsAtEnd(page: Page, selector: string, at: { x: number; y: number }): Promise<{ rows: number; swipes: number }> {
+  const face = () =>
+    page.evaluate((sel) => {
+      const rows = document.querySelectorAll(sel);
+      return `${rows.length}:${Math.round(rows[rows.length - 1]?.getBoundingClientRect().top ?? 0)}`;
+    }, selector);
+  const distance = Math.round(page.viewportSize()!.height * 0.6);
+  let before = await face();
+  let swipes = 0;
+  for (let still = 0; still < 2 && swipes < 600; swipes++) {
+    await swipe(page, { at, distance, speed: 2400 });
+    const after = await face();
+    still = after === before ? still + 1 : 0;
+    before = after;
   }
-  return count;
+  return { rows: await page.locator(selector).count(), swipes };
 }
 
 /**
@@ -156,7 +166,7 @@ async function settled(page: Page): Promise<void> {
 
 async function signedInPage(browser: Browser, served: Served): Promise<Page> {
   const phone = '+375297100001';
-  const page = await preparePage(browser);
+  const page = await preparePage(browser, { touch: true });
   const { token } = served.simulator.sessions.issue(phone);
   await page.context().addCookies([{ name: 'token', value: token, url: served.baseUrl }]);
   await page.context().addInitScript((n) => window.localStorage.setItem('phoneNumber', n), phone);
@@ -175,7 +185,7 @@ async function blankList(
   rows: (generation: number) => string[][],
   marker: (generation: number) => string,
 ): Promise<MainThreadTime[]> {
-  const page = await preparePage(browser);
+  const page = await preparePage(browser, { touch: true });
   const next = await holdRequests(page, served, 'blank_rows');
   await page.goto(`${served.baseUrl}/lists.html`);
   const times: MainThreadTime[] = [];
@@ -215,11 +225,8 @@ try {
       const time = await measureReply(browser, page, route, history(generation), '.history-row', `Водитель в пути ${generation}`);
       results.push({ label, time, goal: generation === 0 ? FIRST_DRAW_GOAL_MS : RELOAD_GOAL_MS });
     }
-    complete.push([
-      'history rows after scrolling to the end',
-      await rowsAtEnd(page, '.ion-page:not(.ion-page-hidden) ion-content.history-page', '.history-row'),
-      ORDERS,
-    ]);
+    const swiped = await rowsAtEnd(page, '.history-row', { x: 195, y: 546 });
+    complete.push([`history rows after ${swiped.swipes} swipes to the end`, swiped.rows, ORDERS]);
     await page.context().close();
     const yardsticks = await blankList(browser, blank, [0, 1, 2], historyRows, (generation) => `Водитель в пути ${generation}`);
     yardsticks.forEach((time, i) => (results[i]!.yardstick = time));
@@ -237,7 +244,7 @@ try {
       if (generation === 0) {
         await settled(page);
         // The list as the rider sees it, in the open menu: a closed menu is not laid out at all.
-        await page.locator('.ion-page:not(.ion-page-hidden) .right-menu-button').click();
+        await tap(page.locator('.ion-page:not(.ion-page-hidden) .right-menu-button'));
         await page.locator('ion-menu.right-menu').waitFor({ state: 'visible' });
         // Open once its animation is over, so that the figure is the list's alone.
         await page.waitForFunction(() =>
@@ -248,11 +255,9 @@ try {
       results.push({ label, time, goal: generation === 0 ? FIRST_DRAW_GOAL_MS : RELOAD_GOAL_MS });
     }
     await page.locator('ion-menu.right-menu .nearby-taxi').first().waitFor({ state: 'visible' });
-    complete.push([
-      'nearby rows after scrolling to the end',
-      await rowsAtEnd(page, 'ion-menu.right-menu ion-content', '.nearby-taxi'),
-      DRIVERS,
-    ]);
+    // A finger on the open menu, which takes the right part of the screen.
+    const swiped = await rowsAtEnd(page, '.nearby-taxi', { x: 330, y: 546 });
+    complete.push([`nearby rows after ${swiped.swipes} swipes to the end`, swiped.rows, DRIVERS]);
     await page.context().close();
     const yardsticks = await blankList(browser, blank, [0, 1], nearbyRows, (generation) => `.${generation} KM`);
     yardsticks.forEach((time, i) => (results[first + i]!.yardstick = time));
@@ -272,5 +277,6 @@ for (const { label, time, goal, yardstick } of results) {
     );
   }
 }
+console.log("rows at the end: each list swiped to its end by a finger (touch start, moves and end through the browser's input)");
 for (const [label, count, all] of complete) console.log(verdict(label, String(count), `= ${all}`, count === all));
 process.exitCode = results.every(({ time, goal }) => time.total <= goal) && complete.every(([, count, all]) => count === all) ? 0 : 1;

@@ -5,6 +5,8 @@ export interface Throttling {
   cpuSlowdown?: number;
   /** Whether the browser's HTTP cache serves the page: off for a first visit, on for a returning rider. */
   cache?: boolean;
+  /** A touch screen, as a phone's: the page then takes the finger's swipes of the benchmarks that scroll. */
+  touch?: boolean;
 }
 
 /**
@@ -33,6 +35,7 @@ export async function preparePage(browser: Browser, throttling: Throttling = {})
 export async function preparePageWithSession(browser: Browser, throttling: Throttling = {}): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 780 },
+    hasTouch: throttling.touch ?? false,
     locale: 'ru-RU',
     permissions: ['geolocation'],
     geolocation: { latitude: 53.902254, longitude: 27.56185 },
