@@ -142,11 +142,20 @@ export async function shown(target: Locator, { timeout = 8000 }: { timeout?: num
 
 /** Whether the target is shown now (fully in view and opaque), without waiting. */
 export async function isShown(target: Locator): Promise<boolean> {
+  return seenNow(target, true);
+}
+
+/** Whether a finger could tap the target now: in view, drawn and not covered (a bar or a menu's header may lie over it). */
+async function isReachable(target: Locator): Promise<boolean> {
+  return (await seenNow(target, true)) && (await seenNow(target, false));
+}
+
+async function seenNow(target: Locator, whole: boolean): Promise<boolean> {
   // The count answers at once; a handle's time-out of a millisecond or so ran out on the round trip alone, so nothing was ever shown.
   if ((await target.count().catch(() => 0)) !== 1) return false;
   const handle = await target.elementHandle({ timeout: 1000 }).catch(() => null);
   if (!handle) return false;
-  const sight = await handle.evaluate(look, true).catch(() => null);
+  const sight = await handle.evaluate(look, whole).catch(() => null);
   await handle.dispose();
   return sight?.fault === null;
 }
@@ -178,9 +187,10 @@ export interface SwipeOptions {
 export async function swipe(page: Page, { at, distance = 300, speed = 1200 }: SwipeOptions = {}): Promise<void> {
   const viewport = page.viewportSize()!;
   const from = at ?? { x: Math.round(viewport.width / 2), y: Math.round(viewport.height * 0.7) };
-  const to = { x: from.x, y: Math.max(1, from.y - distance) };
-  const steps = Math.max(4, Math.round(distance / 25));
-  await touchDrag(page, from, to, steps, Math.max(1, Math.round((distance / speed) * 1000) / steps));
+  // A negative distance swipes down, back towards the content's start.
+  const to = { x: from.x, y: Math.min(viewport.height - 1, Math.max(1, from.y - distance)) };
+  const steps = Math.max(4, Math.round(Math.abs(distance) / 25));
+  await touchDrag(page, from, to, steps, Math.max(1, Math.round((Math.abs(distance) / speed) * 1000) / steps));
   // Let the scroll the lifted finger leaves behind come to rest.
   await sleep(250);
 }
@@ -220,22 +230,31 @@ export async function wheel(page: Page, dy: number, at?: { x: number; y: number 
 }
 
 /**
- * Swipes up until the target is shown, as a rider looks for a button below
- * the screen's edge; fails when `swipes` swipes have not brought it into view
- * (the screen does not scroll, or the target is not there).
+ * Swipes until the target is shown where a finger can tap it, as a rider
+ * looks for a control: up when it lies below the middle of the screen, down
+ * when above (past the top edge, or under a header); the finger goes down at
+ * `at`'s x. Fails when `swipes` swipes have not brought it into reach (the
+ * screen does not scroll, or the target is not there).
  */
 export async function swipeTo(
   target: Locator,
-  { swipes = 20, at }: { swipes?: number; at?: { x: number; y: number } } = {},
+  { swipes = 20, at }: { swipes?: number; at?: { x: number; y?: number } } = {},
 ): Promise<void> {
   const page = target.page();
+  const { width, height } = page.viewportSize()!;
   for (let i = 0; i <= swipes; i++) {
-    if (await isShown(target)) return;
+    if (await isReachable(target)) return;
     if (i === swipes) break;
-    await swipe(page, { at, distance: Math.round(page.viewportSize()!.height * 0.35) });
+    const box = await target.boundingBox().catch(() => null);
+    const above = box !== null && box.y + box.height / 2 < height / 2;
+    const distance = Math.round(height * 0.35);
+    await swipe(page, {
+      at: { x: at?.x ?? Math.round(width / 2), y: at?.y ?? Math.round(height * (above ? 0.3 : 0.7)) },
+      distance: above ? -distance : distance,
+    });
   }
-  await shown(target, { timeout: 1000 }).catch((error: Error) => {
-    throw new Error(`${swipes} swipes did not bring it into view: ${error.message}`);
+  await sightOf(target, false, 'reach', 1000).catch((error: Error) => {
+    throw new Error(`${swipes} swipes did not bring it into reach: ${error.message}`);
   });
 }
 

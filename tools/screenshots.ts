@@ -16,7 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { PHONES, shown as handsShown, swipe, swipeToEnd, tap as handsTap, typeKeys } from '../e2e/hands';
+import { PHONES, shown, swipeTo, swipeToEnd, tap, typeKeys } from '../e2e/hands';
 import { launchBrowser, startSimulator, type Running } from '../e2e/harness';
 import { CANCEL_TYPE } from '../src/core/protocol';
 
@@ -151,7 +151,7 @@ class Walk {
     await tap(current(this.page).locator('.menu-button'));
     const button = this.page.locator('ion-menu.left-menu .menu-entry', { hasText: entry });
     // On a low screen the menu is taller than the phone: the entry may be past its edge.
-    await reach(button, { x: inMenu(this.page, 'left').x });
+    await swipeTo(button, { at: { x: inMenu(this.page, 'left').x } });
     await tap(button);
     await arrived(this.run, this.page, path);
   }
@@ -163,85 +163,9 @@ class Walk {
       console.log(`  ${name} at ${this.size}: no control of its own to tap at its end`);
       return;
     }
-    await reach(last);
+    await swipeTo(last);
     await tap(last);
   }
-}
-
-/**
- * Where the target is and what a finger at its centre lands on: the hands'
- * own failure ends with its last poll, which gives the element no time to be
- * found and says only that it is in the page.
- */
-async function whereIs(target: Locator): Promise<string> {
-  const handle = await target.elementHandle({ timeout: 2000 }).catch(() => null);
-  if (!handle) return `${String(target)} is not in the page (${await target.count()} found)`;
-  const seen = await handle.evaluate((element) => {
-    const name = (node: Element) => {
-      const classes = typeof node.className === 'string' && node.className.trim() ? `.${node.className.trim().split(/\s+/).join('.')}` : '';
-      return `<${node.tagName.toLowerCase()}${classes}> "${(node.textContent ?? '').trim().slice(0, 30)}"`;
-    };
-    const r = element.getBoundingClientRect();
-    const at = `at ${Math.round(r.left)},${Math.round(r.top)} (${Math.round(r.width)}x${Math.round(r.height)}) in a ${window.innerWidth}x${window.innerHeight} screen`;
-    if (r.bottom <= 0 || r.top >= window.innerHeight || r.right <= 0 || r.left >= window.innerWidth) return `out of view, ${at}`;
-    if (r.top < 0 || r.bottom > window.innerHeight) return `partly out of view, ${at}`;
-    let hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    while (hit?.shadowRoot) {
-      const inner = hit.shadowRoot.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      if (!inner || inner === hit) break;
-      hit = inner;
-    }
-    for (let n: Node | null = hit; n; n = (n as Element).assignedSlot ?? n.parentNode ?? (n as ShadowRoot).host ?? null) {
-      if (n === element) return `in view ${at}, and a finger at its centre lands on it`;
-    }
-    return `covered by ${hit ? name(hit) : 'nothing'}, ${at}`;
-  });
-  await handle.dispose();
-  return `${String(target)} is ${seen}`;
-}
-
-async function tap(target: Locator): Promise<void> {
-  await handsTap(target).catch(async (error: Error) => {
-    throw new Error(`cannot tap: ${await whereIs(target)} (${error.message.split('\n')[0]})`);
-  });
-}
-
-async function shown(target: Locator, options?: { timeout?: number }): Promise<void> {
-  await handsShown(target, options).catch(async (error: Error) => {
-    throw new Error(`cannot see: ${await whereIs(target)} (${error.message.split('\n')[0]})`);
-  });
-}
-
-/**
- * Swipes until the target is shown, as a rider looks for a control past the
- * screen's edge or under a header: up when it is below, down when it is
- * above (a menu left swiped to its end); the finger goes down at `x`. Fails saying what is in
- * the way when `swipes` swipes have not brought it into view. (The hands'
- * `swipeTo` asks `isShown`, which gives an element no time to be found, and so
- * swipes its full count, only up, every time.)
- */
-async function reach(target: Locator, { x, swipes = 20 }: { x?: number; swipes?: number } = {}): Promise<void> {
-  const page = target.page();
-  const { width, height } = page.viewportSize()!;
-  for (let i = 0; i < swipes; i++) {
-    const inView = await handsShown(target, { timeout: 400 }).then(
-      () => true,
-      () => false,
-    );
-    // In view is not yet within reach: a bar or a menu's header may lie over it.
-    if (inView && (await whereIs(target)).endsWith('lands on it')) return;
-    const box = await target.boundingBox();
-    // Above the middle of the screen (past its top edge, or under a header): the finger swipes down.
-    const above = box !== null && box.y + box.height / 2 < height / 2;
-    const distance = Math.round(height * 0.35);
-    await swipe(page, {
-      at: { x: x ?? Math.round(width / 2), y: Math.round(height * (above ? 0.3 : 0.7)) },
-      distance: above ? -distance : distance,
-    });
-  }
-  await handsShown(target, { timeout: 2000 }).catch(async () => {
-    throw new Error(`${swipes} swipes did not bring it into view: ${await whereIs(target)}`);
-  });
 }
 
 /** How far every scrolled box of the page is scrolled, the toolkit's inner scrollers in shadow roots included. */
@@ -297,7 +221,7 @@ async function walkPhone(run: Running, browser: Browser, token: string, size: (t
   await walk.step('phone dialog', async () => {
     await tap(current(page).locator('.menu-button'));
     const signIn = page.locator('ion-menu.left-menu .menu-entry', { hasText: 'Войти' });
-    await reach(signIn, { x: inMenu(page, 'left').x });
+    await swipeTo(signIn, { at: { x: inMenu(page, 'left').x } });
     await tap(signIn);
     const phoneInput = page.locator('ion-modal.app-popup ion-input.phone-input input');
     await shown(phoneInput);
@@ -469,7 +393,7 @@ async function walkPhone(run: Running, browser: Browser, token: string, size: (t
       ['msg', 'Забыла зонт в машине'],
     ] as const) {
       const input = support.locator(`ion-input.support-${field} input`);
-      await reach(input);
+      await swipeTo(input);
       await typeKeys(input, text, { pace: [40, 80] });
     }
     await walk.endAndTap('support', support.locator('.send-button'));
@@ -506,7 +430,7 @@ async function helpTopics(walk: Walk, menuPath: string, depth: number): Promise<
     const button = buttons().nth(i);
     const label = (await button.innerText()).trim();
     await walk.step(`help topic "${label}"`, async () => {
-      await reach(button);
+      await swipeTo(button);
       await tap(button);
       await until(async () => page.url() !== `${run.baseUrl}${menuPath}` && (await current(page).count()) === 1, `the topic "${label}"`);
       await page.waitForTimeout(600);
