@@ -6,7 +6,7 @@ import type { Order } from '../server/orders/OrderBook';
 import { e2eTest } from './fixture';
 import { look, shown, tap } from './hands';
 import { CENTRE_PICKUP, seedOrder, type Running } from './harness';
-import { arrived, current, signedInPhone } from './screens';
+import { arrived, current, fromMenu, signedInPhone } from './screens';
 
 // Fast enough for a driver to be found in a few seconds, slow enough for the car to be still on its way.
 const it = e2eTest({ speedFactor: 5 });
@@ -91,4 +91,28 @@ describe('the home screen of a rider with an order under way', () => {
       await context.close();
     },
   );
+});
+
+describe('the history of a rider with an order under way', () => {
+  it.each(SIZES)("tells a screen reader of the order's new status on the reload that brings it (%s)", async (size) => {
+    const phone = size === 'small' ? '+375297600005' : '+375297600006';
+    const order = seedOrder(run, { phone });
+    const { context, page, errors } = await signedInPhone(run, browser, phone, (p) => p.clock.install(), size);
+    await fromMenu(run, page, 'Заказы', '/history');
+    const history = current(page);
+    const row = history.locator('.active-row');
+    await expect.poll(() => row.count(), { timeout: 10000 }).toBe(1);
+    const before = await row.locator('.row-status').innerText();
+    const region = history.locator('[aria-live="polite"]');
+    expect(await region.innerText()).toBe('');
+
+    // The simulated firm finds a driver meanwhile; the next reload, 15 s on, brings the news.
+    await expect.poll(() => `Статус : ${statusOf(order).status}`, { timeout: 15000 }).not.toBe(before);
+    await page.clock.fastForward(15000);
+    await expect.poll(() => row.locator('.row-status').innerText()).not.toBe(before);
+    const after = await row.locator('.row-status').innerText();
+    expect(await region.innerText()).toBe(`Откуда: ${CENTRE_PICKUP.address}. ${after}`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
