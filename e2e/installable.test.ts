@@ -212,7 +212,10 @@ describe('the service worker', () => {
     await expect.poll(() => alert.locator('.alert-title').innerText(), { timeout: 10000 }).toBe('Нет подключения к сети');
     expect(await alert.locator('.alert-message').innerText()).toBe('Пожалуйста, проверьте подключение к интернету');
     await tap(alert.locator('button', { hasText: 'OK' }));
-    await expect.poll(() => page.url()).toBe('about:blank');
+    // A browser cannot quit: the app stays on its home screen rather than leave a blank page.
+    await expect.poll(() => alert.count()).toBe(0);
+    expect(page.url()).toBe(`${run.baseUrl}/home`);
+    expect(await bar.innerText()).toBe('Карта такси');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -81,7 +81,8 @@ describe('the shell', () => {
     await context.close();
   });
 
-  it('tells the rider about a missing network at start and quits on OK', async () => {
+  // A browser cannot quit: leaving a blank page would strand the rider, so the app stays where it is.
+  it('tells the rider about a missing network at start and stays on the home screen on OK', async () => {
     const { context, page } = await openPhone(browser);
     const sent: string[] = [];
     const errors: string[] = [];
@@ -96,7 +97,10 @@ describe('the shell', () => {
     await expect.poll(() => alert.locator('.alert-title').innerText(), { timeout: 10000 }).toBe('Нет подключения к сети');
     expect(await alert.locator('.alert-message').innerText()).toBe('Пожалуйста, проверьте подключение к интернету');
     await tap(alert.locator('button', { hasText: 'OK' }));
-    await expect.poll(() => page.url()).toBe('about:blank');
+    await expect.poll(() => alert.count()).toBe(0);
+    expect(page.url()).toBe(`${run.baseUrl}/home`);
+    const bar = page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden) .nav-bar');
+    expect(await bar.locator('.nav-title').innerText()).toBe('Карта такси');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -22,7 +22,7 @@ describe('AuthorizationSendPopup', () => {
       const remove = store.remove.bind(store);
       store.remove = (k) => (seen.push(`remove ${k} login=${services.rootState.isLogin}`), remove(k));
       services.authorizationSendPopup.clearAuth(true);
-      expect(seen).toEqual(['cookie token=null', 'remove phoneNumber login=true']);
+      expect(seen).toEqual(['cookie token=null', 'remove phoneNumber login=true', 'remove activeOrders login=true']);
       expect(services.rootState.isLogin).toBe(false);
       expect(platform.navigator.current()).toBe('app.home');
     });

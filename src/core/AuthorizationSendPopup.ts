@@ -1,3 +1,4 @@
+import type { ActiveOrders } from './ActiveOrders';
 import type { Auth } from './auth';
 import type { Completion, CompletionResult } from './Completion';
 import { DriverCache } from './driverCache';
@@ -25,6 +26,7 @@ export class AuthorizationSendPopup {
     private readonly navigator: NavigatorPort,
     overlays: OverlaysPort,
     events: RootEvents,
+    private readonly activeOrders: ActiveOrders,
   ) {
     this.cache = new DriverCache(api, events);
     this.confirmation = new PhoneConfirmation({ auth, api, rootState, navigator, overlays });
@@ -33,11 +35,13 @@ export class AuthorizationSendPopup {
   /**
    * Drops the session: token, phone number, `isLogin`, in this order, and
    * with `goHome` opens the home screen (unless it is already shown, so it
-   * is not rebuilt). The driver cache and the dialogs' entries are kept.
+   * is not rebuilt). The orders kept on the device go with the session; the
+   * driver cache and the dialogs' entries are kept.
    */
   clearAuth(goHome: boolean): void {
     this.auth.clearToken();
     this.auth.removePhoneNumber();
+    this.activeOrders.clear();
     this.rootState.isLogin = false;
     if (goHome && this.navigator.current() !== HOME_ROUTE) this.navigator.go(HOME_ROUTE);
   }

@@ -2,6 +2,7 @@ import { reactive } from '@vue/reactivity';
 import { historyDetail, type HistoryDetail } from './historyDetail';
 import { cancelState, lookAtHistory, type HistoryLook } from './historyLookup';
 import type { Verdict } from './judgeReply';
+import { NO_CONNECTION_TEXT } from './judgeReply';
 import { Lifetime } from './Lifetime';
 import { noWord } from './OrderOutcomes';
 import type { ActionSheetEntry, ActionSheetHandle, OverlaysPort } from './ports';
@@ -39,6 +40,10 @@ export interface HistoryState {
   /** The last cancel's state, and why it failed ("Нет связи с сервером" or the server's text); empty otherwise. */
   statusSend?: StatusSend;
   statusSendMsg_2: string;
+  /** "Нет связи с сервером" while the last reload went without a reply; empty otherwise. */
+  offline: string;
+  /** The status changes the last reload brought, for screen readers; empty when none. */
+  announcement: string;
 }
 
 /** A failed cancel's verdict, whose text the status line shows. */
@@ -77,6 +82,8 @@ export class HistoryCtrl {
       cancelled: [],
       waiting: true,
       statusSendMsg_2: '',
+      offline: '',
+      announcement: '',
     }) as HistoryState;
     this.loadProfileHist();
     this.lifetime.every(HISTORY_RELOAD_MS, () => this.loadProfileHist());
@@ -98,10 +105,11 @@ export class HistoryCtrl {
   }
 
   loadProfileHist(): void {
-    const { api, authorizationSendPopup } = this.services;
+    const { api, authorizationSendPopup, activeOrders } = this.services;
     api.send(
       { type: 'profile_history' },
       (verdict) => {
+        activeOrders.hear(verdict);
         this.state.waiting = false;
         if (verdict.kind === 'empty') return;
         if (verdict.kind === 'success' && verdict.body !== null && typeof verdict.body === 'object' && !Array.isArray(verdict.body)) {
@@ -109,6 +117,7 @@ export class HistoryCtrl {
           return;
         }
         if (verdict.kind === 'authErr') authorizationSendPopup.clearAuth(true);
+        if (verdict.kind === 'failure' && verdict.transport) this.showKept();
         this.state.histActive = false;
         this.state.histPrevious = false;
       },
@@ -172,7 +181,37 @@ export class HistoryCtrl {
       });
   }
 
+  /**
+   * No reply: the screen says so, and a screen that has had none yet shows
+   * the active orders kept from the last one rather than nothing.
+   */
+  private showKept(): void {
+    this.state.offline = NO_CONNECTION_TEXT;
+    if (!Array.isArray(this.state.listHistory2)) return;
+    const kept = this.services.activeOrders.state.orders;
+    if (kept.length > 0) this.state.listHistory2 = { active: JSON.parse(JSON.stringify(kept)) as HistoryEntry[], previous: [] };
+  }
+
+  /** Which orders of the list shown now have another status in `reply`, told as the rows tell them. */
+  private changes(reply: HistoryLists): string {
+    const shownNow = this.state.listHistory2;
+    if (Array.isArray(shownNow)) return '';
+    const before = new Map<unknown, string>();
+    for (const entry of [...rows(shownNow.active), ...rows(shownNow.previous)]) before.set(entry.id, this.statusLine(entry));
+    const told: string[] = [];
+    for (const entry of [...rows(reply.active), ...rows(reply.previous)]) {
+      const was = before.get(entry.id);
+      const now = `Статус : ${shown((entry.statusRez as { status?: unknown } | null | undefined)?.status)}`;
+      if (was !== undefined && was !== now)
+        told.push(`Откуда: ${shown((entry.from as { address?: unknown } | null | undefined)?.address)}. ${now}`);
+    }
+    return told.join('. ');
+  }
+
   private showLists(reply: HistoryLists): void {
+    const changes = this.changes(reply);
+    if (changes) this.state.announcement = changes;
+    this.state.offline = '';
     this.state.listHistory2 = reply;
     this.state.cancelled = [];
     this.state.histActive = rows(reply.active).length > 0;
@@ -194,6 +233,7 @@ export class HistoryCtrl {
       if (verdict.kind === 'failure' && verdict.timedOut) orderOutcomes.cancelInDoubt(id);
       if (verdict.kind === 'success') {
         orderOutcomes.cancelResolved(id);
+        this.services.activeOrders.ended(id);
         this.moveCancelled(id);
         this.tellCancel(serial, StatusSend.Green, '');
       } else if (verdict.kind === 'failure' && !verdict.transport && orderOutcomes.isCancelInDoubt(id)) {
@@ -220,6 +260,7 @@ export class HistoryCtrl {
     lookAtHistory(
       api,
       (found, body) => {
+        this.services.activeOrders.take(body);
         const state = cancelState(found, id);
         if (state !== 'unknown') orderOutcomes.cancelResolved(id);
         this.showLists(body as HistoryLists);
@@ -231,6 +272,7 @@ export class HistoryCtrl {
         }
       },
       (verdict) => {
+        this.services.activeOrders.hear(verdict);
         if (verdict.kind === 'authErr') authorizationSendPopup.clearAuth(true);
         else if (refusal) this.tellCancel(serial, StatusSend.Red, refusal.error, id);
       },

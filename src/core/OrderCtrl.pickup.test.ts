@@ -28,6 +28,8 @@ async function onTheMap() {
   platform.device.positions.at(-1)!.resolve({ ...DEVICE });
   await drainMicrotasks();
   platform.mapServices.last.found(['1', 'улица Ленина'], FIRST);
+  // The home screen's own look at the active orders, which the order form does not take for its own.
+  platform.http.last('profile_history').respond({ active: [], previous: [] });
   await drainMicrotasks();
   return { ...world, home, map, open: () => orderForm(world) };
 }
@@ -144,14 +146,16 @@ describe('an order whose reply does not come', () => {
     platform.timers.advance(HARD_CAP_MS);
     await drainMicrotasks();
     expect(platform.http.ofType('add_order')).toHaveLength(1);
+    // The home screen's own look at the active orders comes first.
     expect(platform.http.requests.map((request) => request.type).filter((type) => type !== 'all_gps')).toEqual([
+      'profile_history',
       'profile_history',
       'add_order',
     ]);
     // The doubt is kept: the next tap, from a form entered anew, asks the history first.
     const again = world.open();
     again.sendOrder();
-    expect(platform.http.last('profile_history')).not.toBe(platform.http.ofType('profile_history')[0]);
+    expect(platform.http.ofType('profile_history')).toHaveLength(3);
     expect(platform.http.ofType('add_order')).toHaveLength(1);
   });
 
@@ -199,7 +203,8 @@ describe('an order whose reply does not come', () => {
     await drainMicrotasks();
     first.destroy();
     world.open().destroy();
-    expect(platform.http.ofType('profile_history')).toHaveLength(1);
+    // Beside the home screen's own look.
+    expect(platform.http.ofType('profile_history')).toHaveLength(2);
     const third = world.open();
     third.sendOrder();
     platform.http.last('add_order').respond({ success: 'Заказ №5001 принят' });
@@ -207,6 +212,6 @@ describe('an order whose reply does not come', () => {
     third.destroy();
     // An order went out: the orders read before it no longer say what the rider has.
     world.open();
-    expect(platform.http.ofType('profile_history')).toHaveLength(2);
+    expect(platform.http.ofType('profile_history')).toHaveLength(3);
   });
 });

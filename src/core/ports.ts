@@ -71,10 +71,16 @@ export interface DevicePort {
   networkType(): Promise<string>;
   /** Calls `listener` whenever the device comes back online; returns how to stop. */
   onNetworkBack(listener: () => void): Cancel;
-  /** Shows the native alert; resolves when the user dismisses it. */
-  alert(message: string, title: string, button: string): Promise<void>;
+  /**
+   * Shows the native alert; resolves when the user dismisses it. In a
+   * browser it also closes by itself once `closeOn` settles; a native
+   * shell's alert waits for the rider's tap.
+   */
+  alert(message: string, title: string, button: string, closeOn?: Promise<unknown>): Promise<void>;
   /** Ends the app. Nothing may run or be sent after it. */
   quit(): void;
+  /** Whether `quit` ends the app (a native shell); in a browser it leaves a blank page instead. */
+  canQuit(): boolean;
   /** The current position once; rejects when denied, unavailable or past `timeoutMs`. */
   position(timeoutMs?: number): Promise<GeoPosition>;
   /** Hands a phone number to the dialler. */

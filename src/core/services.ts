@@ -1,3 +1,4 @@
+import type { ActiveOrders } from './ActiveOrders';
 import type { AppConfig } from './appConfig';
 import type { Auth } from './auth';
 import type { AuthorizationSendPopup } from './AuthorizationSendPopup';
@@ -56,4 +57,6 @@ export interface Services extends Platform {
   root: RootNavigation;
   /** Orders and cancels whose replies never came, for the whole run. */
   orderOutcomes: OrderOutcomes;
+  /** The rider's active orders of the last history reply, kept across restarts. */
+  activeOrders: ActiveOrders;
 }

@@ -58,6 +58,38 @@ describe('runStartup', () => {
       expect(platform.device.quitCount).toBe(1);
     });
 
+    it('keeps a browser running on "OK", where quitting would leave a blank page', async () => {
+      const { platform, services } = createTestWorld();
+      platform.device.connection = 'none';
+      platform.device.native = false;
+      runStartup(services);
+      platform.device.fireReady();
+      await drainMicrotasks();
+      platform.device.alerts[0]!.dismiss();
+      await drainMicrotasks();
+      expect(platform.device.quitCount).toBe(0);
+      expect(platform.device.alerts[0]!.closedByItself).toBe(false);
+      // Nothing listens for the network once the alert has gone.
+      platform.device.networkBack();
+      expect(platform.device.alerts).toHaveLength(1);
+    });
+
+    it.each([
+      ['a browser, whose alert goes by itself', false, true],
+      ['a native shell, whose alert waits for the tap that quits', true, false],
+    ])('with the network back, in %s', async (_, native, closed) => {
+      const { platform, services } = createTestWorld();
+      platform.device.connection = 'none';
+      platform.device.native = native;
+      runStartup(services);
+      platform.device.fireReady();
+      await drainMicrotasks();
+      platform.device.networkBack();
+      await drainMicrotasks();
+      expect(platform.device.alerts[0]!.closedByItself).toBe(closed);
+      expect(platform.device.quitCount).toBe(0);
+    });
+
     it('runs the check only once when the ready event follows the 3000 ms settle, and settles nothing twice', async () => {
       const { platform, services } = createTestWorld();
       const debug = new FakeDebugLog();

@@ -1,10 +1,11 @@
+import { ActiveOrders } from './ActiveOrders';
 import type { AppConfig } from './appConfig';
 import { Auth } from './auth';
 import { AuthorizationSendPopup } from './AuthorizationSendPopup';
 import { DeviceReadyService } from './DeviceReadyService';
 import { Gmaps } from './gmaps';
 import { OrderOutcomes } from './OrderOutcomes';
-import { NO_CONNECTION } from './ports';
+import { NO_CONNECTION, type Cancel } from './ports';
 import { RootEvents } from './RootEvents';
 import { RootNavigation } from './RootNavigation';
 import { createRootState } from './rootState';
@@ -20,7 +21,16 @@ export function createServices(platform: Platform, appConfig: AppConfig): Servic
   const auth = new Auth(platform.cookies, platform.store, platform.http);
   const rootState = createRootState();
   const events = new RootEvents();
-  const authorizationSendPopup = new AuthorizationSendPopup(auth, api, rootState, platform.navigator, platform.overlays, events);
+  const activeOrders = new ActiveOrders(platform.store, platform.debug);
+  const authorizationSendPopup = new AuthorizationSendPopup(
+    auth,
+    api,
+    rootState,
+    platform.navigator,
+    platform.overlays,
+    events,
+    activeOrders,
+  );
   return {
     ...platform,
     appConfig,
@@ -33,20 +43,30 @@ export function createServices(platform: Platform, appConfig: AppConfig): Servic
     events,
     root: new RootNavigation(platform.navigator, authorizationSendPopup),
     orderOutcomes: new OrderOutcomes(),
+    activeOrders,
   };
 }
 
-/** Once the device is ready: with no network, say so and quit. Never repeated. */
+/**
+ * Once the device is ready: with no network, say so, and quit once the rider
+ * has read it. In a browser, where quitting would leave a blank page, the app
+ * stays instead, and the alert goes by itself when the network comes back.
+ * Never repeated.
+ */
 function attachConnectivityCheck(services: Services): void {
   const { device, debug } = services;
   services.DeviceReadyService.ready.then(() => {
     device.networkType().then(
       (type) => {
         if (type !== NO_CONNECTION) return;
-        device.alert(OFFLINE_MESSAGE, OFFLINE_TITLE, 'OK').then(
-          () => device.quit(),
-          () => device.quit(),
-        );
+        const quits = device.canQuit();
+        let stopListening: Cancel = () => {};
+        const networkBack = quits ? undefined : new Promise<void>((resolve) => (stopListening = device.onNetworkBack(resolve)));
+        const dismissed = () => {
+          stopListening();
+          if (quits) device.quit();
+        };
+        device.alert(OFFLINE_MESSAGE, OFFLINE_TITLE, 'OK', networkBack).then(dismissed, dismissed);
       },
       (reason: unknown) => debug.log(`network type unknown: ${String(reason)}`),
     );

@@ -11,12 +11,16 @@ interface ShownAlert {
   title: string;
   button: string;
   dismiss: () => void;
+  /** Closed by itself, as `closeOn` asked, rather than by the rider. */
+  closedByItself: boolean;
 }
 
 /** A device the test drives: fire the ready event, answer positions, dismiss alerts. */
 export class FakeDevice implements DevicePort {
   bridgeObject: unknown = { fake: 'bridge' };
   connection = 'wifi';
+  /** A native shell, whose quit ends the app; false for a browser. */
+  native = true;
   quitCount = 0;
   readonly alerts: ShownAlert[] = [];
   readonly dialled: string[] = [];
@@ -52,12 +56,24 @@ export class FakeDevice implements DevicePort {
     for (const listener of [...this.networkListeners]) listener();
   }
 
-  alert(message: string, title: string, button: string): Promise<void> {
-    return new Promise((resolve) => this.alerts.push({ message, title, button, dismiss: resolve }));
+  alert(message: string, title: string, button: string, closeOn?: Promise<unknown>): Promise<void> {
+    return new Promise((resolve) => {
+      const shown: ShownAlert = { message, title, button, dismiss: resolve, closedByItself: false };
+      this.alerts.push(shown);
+      if (!this.native)
+        void closeOn?.then(() => {
+          shown.closedByItself = true;
+          resolve();
+        });
+    });
   }
 
   quit(): void {
     this.quitCount++;
+  }
+
+  canQuit(): boolean {
+    return this.native;
   }
 
   position(timeoutMs?: number): Promise<GeoPosition> {

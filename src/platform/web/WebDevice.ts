@@ -38,7 +38,7 @@ export class WebDevice implements DevicePort {
     return () => window.removeEventListener('online', heard);
   }
 
-  async alert(message: string, title: string, button: string): Promise<void> {
+  async alert(message: string, title: string, button: string, closeOn?: Promise<unknown>): Promise<void> {
     if (Capacitor.isNativePlatform()) {
       await Dialog.alert({ message, title, buttonTitle: button });
       return;
@@ -52,12 +52,18 @@ export class WebDevice implements DevicePort {
       backdropDismiss: false,
     });
     await alert.present();
+    void closeOn?.then(() => alert.dismiss());
     await alert.onDidDismiss();
   }
 
   quit(): void {
     if (Capacitor.isNativePlatform()) void App.exitApp();
     else window.location.replace('about:blank');
+  }
+
+  canQuit(): boolean {
+    // The bridge object exists in a browser too: only the platform tells a native shell.
+    return Capacitor.isNativePlatform();
   }
 
   position(timeoutMs?: number): Promise<GeoPosition> {

@@ -120,8 +120,9 @@ export function withEarlyPosition(device: DevicePort, early: EarlyStart | null):
     bridge: () => device.bridge(),
     networkType: () => device.networkType(),
     onNetworkBack: (listener) => device.onNetworkBack(listener),
-    alert: (message, title, button) => device.alert(message, title, button),
+    alert: (message, title, button, closeOn) => device.alert(message, title, button, closeOn),
     quit: () => device.quit(),
+    canQuit: () => device.canQuit(),
     position: (timeoutMs) => (timeoutMs === undefined ? early.takePosition() : null) ?? device.position(timeoutMs),
     dial: (phoneNumber) => device.dial(phoneNumber),
   };
