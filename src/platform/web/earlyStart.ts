@@ -124,6 +124,7 @@ export function withEarlyPosition(device: DevicePort, early: EarlyStart | null):
     quit: () => device.quit(),
     position: (timeoutMs) => (timeoutMs === undefined ? early.takePosition() : null) ?? device.position(timeoutMs),
     dial: (phoneNumber) => device.dial(phoneNumber),
+    vibrate: (ms) => device.vibrate(ms),
   };
 }
 
