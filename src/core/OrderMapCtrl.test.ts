@@ -173,6 +173,15 @@ describe('OrderMapCtrl', () => {
       expect(platform.pageTitle.get()).toBe('Rolvex');
     });
 
+    it('is not told by a reply that comes after the screen was left', async () => {
+      const { orderData, reply, ctrl, platform } = setup();
+      await orderData(2);
+      ctrl.getGps();
+      ctrl.destroy();
+      await reply('gps_status', { orderStatus: status(3), gps: CAR });
+      expect([platform.pageTitle.get(), platform.device.vibrations]).toEqual(['Rolvex', []]);
+    });
+
     it('leaves a title another screen has set since', async () => {
       const { orderData, ctrl, platform } = setup();
       await orderData(4);

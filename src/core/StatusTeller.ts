@@ -11,7 +11,7 @@ export const STATUS_VIBRATION_MS = 200;
  * the phone's list of open apps show to a rider who looked elsewhere. The
  * first status heard is no change: it is shown, not told. The title goes back
  * to what it was when the lifetime ends, unless something else has retitled
- * the page since.
+ * the page since. A reply that comes once the lifetime has ended tells nothing.
  */
 export class StatusTeller {
   private last: string | null = null;
@@ -21,7 +21,7 @@ export class StatusTeller {
   constructor(
     private readonly device: Pick<DevicePort, 'vibrate'>,
     private readonly title: PageTitlePort,
-    lifetime: Lifetime,
+    private readonly lifetime: Lifetime,
     private readonly tell: (text: string) => void,
   ) {
     this.before = title.get();
@@ -32,6 +32,8 @@ export class StatusTeller {
 
   /** A status as the server words it came; an empty text is kept but neither told nor titled. */
   heard(text: string): void {
+    // A late reply to a screen already left: the title is another screen's now, and the rider has been told enough.
+    if (this.lifetime.isDestroyed) return;
     const changed = this.last !== null && text !== this.last;
     this.last = text;
     if (text === '') return;
