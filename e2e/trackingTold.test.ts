@@ -8,7 +8,7 @@ import type { Order } from '../server/orders/OrderBook';
 import { NO_CONNECTION, READY_WAIT_MS, typeOf } from './endpoint';
 import { e2eTest } from './fixture';
 import { tap, type PhoneSize } from './hands';
-import { seedOrder, type Running } from './harness';
+import { CENTRE_PICKUP, seedOrder, type Running } from './harness';
 import { arrived, current, fromMenu, signedInPhone, tapSheet } from './screens';
 
 const it = e2eTest({ speedFactor: 5 });
@@ -118,12 +118,19 @@ describe('the tracking screen', () => {
     await context.close();
   }, 60000);
 
-  it('opened from the history shows the driver, the car and the plate, the car above the pins', async () => {
+  it('opened from the history shows the driver, the car and the plate, the car above the pins even where a pin would cover it', async () => {
     const phone = '+375297500004';
     const order = seedOrder(run, { phone, to: { address: 'проспект Независимости,12', lat: 53.9045, lon: 27.5535 } });
     await expect.poll(() => statusOf(order), { timeout: 20000, interval: 250 }).toBeGreaterThanOrEqual(2);
     const driver = findDriver(order.assignment!.driverId)!;
     const { context, page, errors } = await signedInPhone(run, browser, phone);
+    // The car a few metres north of the pickup: higher on the screen, where a pin of the same offset would cover it.
+    await page.route(`${run.baseUrl}/api`, async (route: Route) => {
+      if (typeOf(route) !== 'gps_status') return route.fallback();
+      const reply = await route.fetch();
+      const body = (await reply.json()) as Record<string, unknown>;
+      await route.fulfill({ response: reply, json: { ...body, gps: { lat: CENTRE_PICKUP.lat + 0.0002, lon: CENTRE_PICKUP.lon } } });
+    });
     await fromMenu(run, page, 'Заказы', '/history');
     await tap(current(page).locator('.active-row').first());
     await tapSheet(page, 'Посмотреть на карте');
@@ -143,6 +150,28 @@ describe('the tracking screen', () => {
     expect(pins.length).toBe(2);
     const [carZ] = await stacking('Машина водителя');
     for (const pin of pins) expect(carZ).toBeGreaterThan(pin);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60000);
+
+  it("hands the driver's phone in the history's detail sheet to the dialler", async () => {
+    const phone = '+375297500005';
+    const order = seedOrder(run, { phone });
+    await expect.poll(() => statusOf(order), { timeout: 20000, interval: 250 }).toBeGreaterThanOrEqual(2);
+    const { context, page, errors } = await signedInPhone(run, browser, phone);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.enable');
+    const requested: string[] = [];
+    cdp.on('Page.frameRequestedNavigation', (event: { url: string }) => requested.push(event.url));
+    await fromMenu(run, page, 'Заказы', '/history');
+    await tap(current(page).locator('.active-row').first());
+    await tapSheet(page, 'Инфо');
+    const link = page.locator('ion-modal.history-detail .dial-link');
+    await link.waitFor({ state: 'visible' });
+    const shownNumber = await link.innerText();
+    expect(shownNumber).toMatch(/^\+375 29 /);
+    await tap(link);
+    await expect.poll(() => requested.filter((url) => url.startsWith('tel:'))).toEqual([`tel:+${shownNumber.replace(/\D/g, '')}`]);
     expect(errors).toEqual([]);
     await context.close();
   }, 60000);
