@@ -206,7 +206,7 @@ describe('a broken network', () => {
     await context.close();
   });
 
-  it('shows the lost connection on the tracking map and the order status again once it is back', async () => {
+  it('tells of the lost connection beside the kept status on the tracking map, and takes it back once the network is', async () => {
     const phone = '+375297200005';
     const id = placeOrder(phone);
     const { context, page, errors } = await signedInPhone(run, browser, phone, (p) => p.clock.install());
@@ -221,16 +221,20 @@ describe('a broken network', () => {
     const shown = await status.innerText();
     expect(shown.length).toBeGreaterThan(0);
 
+    const offline = tracking.locator('.offline-line');
+
     await context.setOffline(true);
     await page.clock.fastForward(RELOAD_PERIOD_MS);
-    await expect.poll(() => red.count()).toBe(1);
-    expect(await red.innerText()).toBe(NO_CONNECTION);
-    expect(await status.count()).toBe(0);
+    await expect.poll(() => offline.count()).toBe(1);
+    expect(await offline.innerText()).toBe(NO_CONNECTION);
+    // The last status stays, and no red banner covers it: the failure is no word of the server's.
+    expect(await status.innerText()).toBe(shown);
+    expect(await red.count()).toBe(0);
 
     await context.setOffline(false);
     await page.clock.fastForward(RELOAD_PERIOD_MS);
-    await expect.poll(() => red.count()).toBe(0);
-    await expect.poll(() => status.count()).toBe(1);
+    await expect.poll(() => offline.count()).toBe(0);
+    expect(await red.count()).toBe(0);
     expect(await status.innerText()).toBe(shown);
     expect(errors).toEqual([]);
     await context.close();

@@ -24,7 +24,7 @@ import { WebDevice } from './platform/web/WebDevice';
 import { WebHttp } from './platform/web/WebHttp';
 import { loadLaterMapReaders, WebMapServices } from './platform/web/WebMapServices';
 import { WebCookieStore, WebKeyValueStore } from './platform/web/WebStores';
-import { ConsoleDebugLog, WebClock, WebTimers } from './platform/web/WebShell';
+import { ConsoleDebugLog, WebClock, WebPageTitle, WebTimers } from './platform/web/WebShell';
 import App from './ui/App.vue';
 import { markerImages } from './ui/assets/markerImages';
 import { uiContextKey } from './ui/context';
@@ -92,6 +92,7 @@ const services = createServices(
           ),
       ),
     ),
+    pageTitle: new WebPageTitle(),
   },
   appConfig,
 );

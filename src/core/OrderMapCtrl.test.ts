@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestWorld } from '../platform/fake/fakePlatform';
 import { drainMicrotasks } from '../../test-support/drainMicrotasks';
 import { FakeMapViews } from '../platform/fake/FakeMapViews';
-import { OrderMapCtrl } from './OrderMapCtrl';
+import { DRIVER_MARKER, MARKER_A, MARKER_B, OrderMapCtrl } from './OrderMapCtrl';
 import type { RouteOverlayOptions, RouteOverlayPort } from './routeOverlay';
 
 class FakeRoutes implements RouteOverlayPort {
@@ -16,6 +16,7 @@ class FakeRoutes implements RouteOverlayPort {
 
 const FROM = { lat: 53.9, lon: 27.55 };
 const TO = { lat: 53.92, lon: 27.6 };
+const CAR = { lat: 53.91, lon: 27.56 };
 const status = (status_int: number, text = `статус ${status_int}`) => ({ status: text, status_int, sum: null });
 
 function setup(orderId: unknown = '5001') {
@@ -29,15 +30,35 @@ function setup(orderId: unknown = '5001') {
     http.last(type).respond(body, status);
     await drainMicrotasks();
   };
-  const orderData = () => reply('orderMap', { orderStatus: status(3), orderInfo: { order: { from: FROM, to: TO } } });
-  return { ...world, ctrl, mapViews, routes, reply, orderData, state: ctrl.state, http };
+  const orderData = (code = 3) => reply('orderMap', { orderStatus: status(code), orderInfo: { order: { from: FROM, to: TO } } });
+  /** The open position fetch is answered, or a new one, as by the timer, when none is open. */
+  const position = (code: number, gps: unknown = CAR) => {
+    if (http.ofType('gps_status').at(-1)?.answered !== false) ctrl.getGps();
+    return reply('gps_status', { orderStatus: status(code), gps });
+  };
+  /** Time passes for the clock and the timers alike. */
+  const pass = (ms: number) => {
+    world.platform.clock.time = new Date(world.platform.clock.time.getTime() + ms);
+    world.platform.timers.advance(ms);
+  };
+  return { ...world, ctrl, mapViews, routes, reply, orderData, position, pass, state: ctrl.state, http };
 }
 
 describe('OrderMapCtrl', () => {
   it('asks for the order at entry and for the position every 15 s, id in "id"', () => {
     const { http, platform, state } = setup(5001);
     expect(http.last('orderMap').json).toBe('{"type":"orderMap","order":5001}');
-    expect(state).toEqual({ error: false, loading: true, statusDriver: false, btn_cancelOrder: true });
+    expect(state).toEqual({
+      error: false,
+      loading: true,
+      statusDriver: false,
+      btn_cancelOrder: true,
+      told: '',
+      offline: false,
+      updated: '',
+      eta: false,
+      driver: null,
+    });
     platform.timers.advance(15000);
     expect(http.last('gps_status').json).toBe('{"type":"gps_status","id":5001}');
   });
@@ -127,6 +148,174 @@ describe('OrderMapCtrl', () => {
     expect(http.ofType('gps_status')).toHaveLength(1);
     expect(mapViews.last.removed).toBe(true);
     expect(routes.added[0]!.removed).toBe(true);
+  });
+
+  describe('a change of the status', () => {
+    it('is told once, in the live region, by a short vibration and in the title; an unchanged poll tells nothing', async () => {
+      const { orderData, position, state, platform } = setup();
+      await orderData(2);
+      await position(2);
+      expect([state.told, platform.device.vibrations]).toEqual(['', []]);
+      expect(platform.pageTitle.get()).toBe('статус 2 · Rolvex');
+      await position(3);
+      await position(3);
+      expect([state.told, platform.device.vibrations]).toEqual(['статус 3', [200]]);
+      expect(platform.pageTitle.written).toEqual(['статус 2 · Rolvex', 'статус 3 · Rolvex']);
+    });
+
+    it('leaves the last known status in the title through an error and gives the title back when the screen is left', async () => {
+      const { orderData, reply, ctrl, state, platform } = setup();
+      await orderData(4);
+      await reply('gps_status', { error: 'Заказ не найден' });
+      expect(state.statusDriver).toBe(false);
+      expect(platform.pageTitle.get()).toBe('статус 4 · Rolvex');
+      ctrl.destroy();
+      expect(platform.pageTitle.get()).toBe('Rolvex');
+    });
+
+    it('is not told by a reply that comes after the screen was left', async () => {
+      const { orderData, reply, ctrl, platform } = setup();
+      await orderData(2);
+      ctrl.getGps();
+      ctrl.destroy();
+      await reply('gps_status', { orderStatus: status(3), gps: CAR });
+      expect([platform.pageTitle.get(), platform.device.vibrations]).toEqual(['Rolvex', []]);
+    });
+
+    it('leaves a title another screen has set since', async () => {
+      const { orderData, ctrl, platform } = setup();
+      await orderData(4);
+      platform.pageTitle.set('Заказы');
+      ctrl.destroy();
+      expect(platform.pageTitle.get()).toBe('Заказы');
+    });
+  });
+
+  describe('a poll without a reply', () => {
+    it('keeps the status, the car and the button, says so, and counts the age on once a minute', async () => {
+      const { orderData, position, pass, http, state, mapViews } = setup();
+      await orderData(4);
+      await position(4);
+      pass(15000);
+      http.last('gps_status').fail();
+      await drainMicrotasks();
+      expect(state).toMatchObject({ statusDriver: 'статус 4', btn_cancelOrder: false, error: false, offline: true });
+      expect(state.updated).toBe('Обновлено только что');
+      expect(mapViews.last.markerPoints()).toEqual([{ lat: 53.91, lng: 27.56 }]);
+      pass(44999);
+      expect(state.updated).toBe('Обновлено только что');
+      pass(1);
+      expect(state.updated).toBe('Обновлено 1 мин назад');
+      pass(60000);
+      expect(state.updated).toBe('Обновлено 2 мин назад');
+      await position(4);
+      expect(state).toMatchObject({ offline: false, updated: '', statusDriver: 'статус 4' });
+    });
+
+    it('keeps the time limit apart from an error text, which hides the status as before', async () => {
+      const { orderData, reply, pass, http, state } = setup();
+      await orderData(3);
+      pass(15000);
+      await reply('gps_status', { error: 'Сервер занят' });
+      expect(state).toMatchObject({ error: true, errMsg: 'Сервер занят', statusDriver: false, offline: false });
+      pass(15000);
+      http.last('gps_status').fail();
+      await drainMicrotasks();
+      expect(state).toMatchObject({ error: true, errMsg: 'Сервер занят', offline: true });
+    });
+
+    it('shows no age before any reply', async () => {
+      const { ctrl, http, state } = setup();
+      ctrl.getGps();
+      http.last('gps_status').fail();
+      await drainMicrotasks();
+      expect(state).toMatchObject({ offline: true, updated: '', statusDriver: false, error: false });
+    });
+  });
+
+  describe('the driver', () => {
+    const entry = (id: unknown, driverInfo: unknown) => ({ id, statusRez: status(3), driverInfo });
+    const IVAN = { id: 7, name: 'Иван', car: 'Лада Веста', carnumber: '1234 AB-7' };
+
+    it("comes from the order's history entry, read again when the status changes", async () => {
+      const { http, orderData, position, reply, state } = setup();
+      expect(http.ofType('profile_history')).toHaveLength(1);
+      await reply('profile_history', { active: [entry('5002', { ...IVAN, name: 'Пётр' }), entry('5001', null)], previous: [] });
+      expect(state.driver).toBeNull();
+      await orderData(2);
+      await position(3);
+      expect(http.ofType('profile_history')).toHaveLength(2);
+      await reply('profile_history', { active: [entry('5001', IVAN)], previous: [] });
+      expect(state.driver).toEqual({ name: 'Иван', car: 'Лада Веста', carnumber: '1234 AB-7' });
+      // A history that no longer lists the order says nothing of its driver.
+      await position(4);
+      await reply('profile_history', { active: [], previous: [] });
+      expect(state.driver).toEqual({ name: 'Иван', car: 'Лада Веста', carnumber: '1234 AB-7' });
+    });
+
+    it('drops the session on "AuthErr" from the history', async () => {
+      const { reply, services, platform } = setup();
+      platform.store.put('phoneNumber', '1');
+      platform.navigator.go('app.orderMap');
+      await reply('profile_history', { error: 'AuthErr' });
+      expect(services.auth.getPhoneNumber()).toBeNull();
+      expect(platform.navigator.current()).toBe('app.home');
+    });
+
+    it('has its car drawn above the pins wherever they stand on a screen', () => {
+      // Stacking order: the height on the screen plus the offset; a pin under the pointer rises by 250.
+      const tallestScreen = 4000;
+      for (const pin of [MARKER_A, MARKER_B]) expect(DRIVER_MARKER.zIndexOffset).toBeGreaterThan(pin.zIndexOffset + 250 + tallestScreen);
+    });
+  });
+
+  describe('the time to the pickup', () => {
+    const route = (durationS: number) => ({ status: 'OK' as const, results: [{ legs: [{ durationS }], coordinates: [] }] });
+
+    it('asks the directions from the car to the pickup at most once a minute while the car is on its way', async () => {
+      const { orderData, position, pass, state, platform } = setup();
+      const asked = () => platform.mapServices.of('directions');
+      await orderData(3);
+      await position(3);
+      expect(asked().map((a) => a.arg)).toEqual([
+        [
+          { lat: 53.91, lng: 27.56 },
+          { lat: 53.9, lng: 27.55 },
+        ],
+      ]);
+      asked()[0]!.answer(route(250));
+      await drainMicrotasks();
+      expect(state.eta).toBe('Машина приедет через 5 мин');
+      for (let i = 0; i < 3; i++) {
+        pass(15000);
+        await position(3);
+      }
+      expect(asked()).toHaveLength(1);
+      pass(15000);
+      await position(3);
+      expect(asked()).toHaveLength(2);
+      asked()[1]!.answer(route(20));
+      await drainMicrotasks();
+      expect(state.eta).toBe('Машина приедет через 1 мин');
+      await position(4);
+      expect(state.eta).toBe(false);
+      expect(asked()).toHaveLength(2);
+    });
+
+    it('shows nothing for a failed route, nor for an answer that comes once the car waits', async () => {
+      const { orderData, position, pass, state, platform } = setup();
+      await orderData(2);
+      await position(2);
+      platform.mapServices.lastOf('directions').answer({ status: 'ZERO_RESULTS', results: [] });
+      await drainMicrotasks();
+      expect(state.eta).toBe(false);
+      pass(60000);
+      await position(3);
+      await position(4);
+      platform.mapServices.lastOf('directions').answer(route(300));
+      await drainMicrotasks();
+      expect(state.eta).toBe(false);
+    });
   });
 
   describe('#cancelOrder', () => {

@@ -9,6 +9,10 @@ import { shown } from './shown';
 import type { Verdict } from './judgeReply';
 import { cancelState, lookAtHistory } from './historyLookup';
 import { noWord } from './OrderOutcomes';
+import { PickupEta } from './PickupEta';
+import { ReplyAge } from './ReplyAge';
+import { StatusTeller } from './StatusTeller';
+import { driverOf, type TrackedDriver } from './trackedDriver';
 
 export const TRACKING_REFRESH_MS = 15000;
 export const TRACKING_VIEW = { center: { lat: 53.902254, lng: 27.56185 }, zoom: 17 } as const;
@@ -22,7 +26,12 @@ const marker = (image: MarkerOptions['image']): MarkerOptions => ({
 });
 export const MARKER_A = marker('marker_a');
 export const MARKER_B = marker('marker_b');
-export const DRIVER_MARKER = marker('taxi_driver');
+/**
+ * Above the pins whatever their places on screen (a marker's stacking order is
+ * its height on the screen plus its offset, and a pin under the pointer rises
+ * by 250): the car waiting at the pickup stands on pin A, not under it.
+ */
+export const DRIVER_MARKER: MarkerOptions = { ...marker('taxi_driver'), zIndexOffset: 10000 };
 
 export const ALTERNATIVE_LINES = [
   { color: 'black', opacity: 0.15, weight: 9 },
@@ -36,6 +45,16 @@ export interface OrderMapState {
   loading: boolean;
   statusDriver: string | false;
   btn_cancelOrder: boolean;
+  /** The last change of the status, for the polite live region; empty until the status first changes. */
+  told: string;
+  /** The last position fetch got no reply: what is shown is kept, and said to be old. */
+  offline: boolean;
+  /** How long ago the shown status came, while `offline`; empty otherwise. */
+  updated: string;
+  /** The time until the car reaches the pickup, while it is on its way and known; false otherwise. */
+  eta: string | false;
+  /** The order's driver as its history entry has them; null until known, or without one. */
+  driver: TrackedDriver | null;
 }
 
 export interface TrackingPorts {
@@ -56,6 +75,9 @@ export function serverPoint(value: unknown): MapPoint | null {
   return ok(lat) && ok(lon) && Math.abs(lat) <= 90 && Math.abs(lon) <= 180 ? { lat, lng: lon } : null;
 }
 
+/** The codes of a car on its way to the pickup: assigned, and driving there. */
+const onItsWay = (code: unknown) => code === 2 || code === 3;
+
 /** The tracking screen of one order: its route, the driver's position and the cancel button. */
 export class OrderMapCtrl {
   readonly state: OrderMapState;
@@ -63,6 +85,10 @@ export class OrderMapCtrl {
   private area: MapArea | null = null;
   private map: MapView | null = null;
   private carInSight: CarInSight | null = null;
+  private pickup: MapPoint | null = null;
+  private readonly teller: StatusTeller;
+  private readonly age: ReplyAge;
+  private readonly eta: PickupEta;
 
   constructor(
     private readonly services: Services,
@@ -71,10 +97,28 @@ export class OrderMapCtrl {
     readonly orderId: unknown,
   ) {
     this.lifetime = new Lifetime(services.timers);
-    this.state = reactive<OrderMapState>({ error: false, loading: true, statusDriver: false, btn_cancelOrder: true });
+    this.state = reactive<OrderMapState>({
+      error: false,
+      loading: true,
+      statusDriver: false,
+      btn_cancelOrder: true,
+      told: '',
+      offline: false,
+      updated: '',
+      eta: false,
+      driver: null,
+    });
     this.lifetime.add(() => this.map?.remove());
+    this.teller = new StatusTeller(services.device, services.pageTitle, this.lifetime, (text) => {
+      this.state.told = text;
+      // A new status may come with a new driver: the one assigned, or another one.
+      this.readDriver();
+    });
+    this.age = new ReplyAge(services.clock, this.lifetime, (text) => (this.state.updated = text));
+    this.eta = new PickupEta(services.mapServices, services.clock, (text) => (this.state.eta = text));
     services.api.send({ type: 'orderMap', order: orderId }, (verdict) => this.onOrderData(verdict));
     this.lifetime.every(TRACKING_REFRESH_MS, () => this.getGps());
+    this.readDriver();
   }
 
   /** The screen area `map2`; the map is made there once the order's data has come. */
@@ -87,13 +131,18 @@ export class OrderMapCtrl {
       { type: 'gps_status', id: this.orderId },
       (verdict) => {
         if (verdict.kind === 'empty') return;
+        if (verdict.kind === 'failure' && verdict.transport) return this.lostTouch();
+        this.state.offline = false;
         if (verdict.kind !== 'success') return this.showError(verdict);
         const reply = record(verdict.body);
         this.state.error = false;
-        this.applyStatus(reply?.orderStatus);
+        this.age.heard();
+        const code = this.applyStatus(reply?.orderStatus);
         const gps = serverPoint(reply?.gps);
         // Without a usable position the marker stays where it was last seen.
         if (gps) this.setDriverPoint(gps);
+        if (gps && this.pickup && onItsWay(code)) this.eta.carAt(gps, this.pickup);
+        else this.eta.stop();
       },
       { reload: 'tracking' },
     );
@@ -157,12 +206,39 @@ export class OrderMapCtrl {
     );
   }
 
+  /**
+   * The position fetch got no reply: the network is gone (a car park) or the
+   * server is slow. The status, the car and the cancel button stay as last
+   * heard, said to be old, rather than replaced by the failure.
+   */
+  private lostTouch(): void {
+    this.state.offline = true;
+    this.age.lost();
+    this.eta.stop();
+  }
+
+  /** Reads the order's history entry for its driver, car and plate. */
+  private readDriver(): void {
+    lookAtHistory(
+      this.services.api,
+      (look) => {
+        const driver = driverOf(look, this.orderId);
+        if (driver !== undefined) this.state.driver = driver;
+      },
+      (verdict) => {
+        if (verdict.kind === 'authErr') this.services.authorizationSendPopup.clearAuth(true);
+      },
+    );
+  }
+
   private onOrderData(verdict: Verdict): void {
     this.state.loading = false;
     if (verdict.kind === 'empty') return;
     if (verdict.kind !== 'success') return this.showError(verdict);
     const reply = record(verdict.body);
     this.state.error = false;
+    this.age.heard();
+    this.pickup = serverPoint(record(record(reply?.orderInfo)?.order)?.from);
     if (!this.lifetime.isDestroyed && this.area) this.makeMap(this.area, reply);
     this.applyStatus(reply?.orderStatus);
     this.getGps();
@@ -202,7 +278,8 @@ export class OrderMapCtrl {
     }
   }
 
-  private applyStatus(value: unknown): void {
+  /** Shows the status and sets the button by it; returns its code. */
+  private applyStatus(value: unknown): unknown {
     const status = record(value);
     const text = status?.status;
     // A list or record says nothing to show: no banner, as when no status came.
@@ -210,6 +287,8 @@ export class OrderMapCtrl {
     this.state.statusDriver = line !== '' || typeof text === 'string' ? line : false;
     const code = status?.status_int;
     this.state.btn_cancelOrder = !(typeof code === 'number' && code < 5);
+    this.teller.heard(line);
+    return code;
   }
 
   private showError(verdict: Exclude<Verdict, { kind: 'success' } | { kind: 'empty' }>): void {
@@ -217,5 +296,6 @@ export class OrderMapCtrl {
     this.state.errMsg = verdict.error;
     this.state.error = true;
     this.state.statusDriver = false;
+    this.eta.stop();
   }
 }

@@ -198,6 +198,8 @@ describe('a cancel whose reply never came', () => {
       const ctrl = new OrderMapCtrl(world.services, { mapViews: new FakeMapViews(), routes: new FakeRoutes() }, 'a1');
       const { http } = world.platform;
       http.last('orderMap').respond({ orderStatus: { status: 'едет', status_int: 3, sum: null } });
+      // The screen's own read of the order's driver.
+      http.last('profile_history').respond({ active: [], previous: [] });
       await drainMicrotasks();
       return { ...world, ctrl, http };
     }
@@ -225,7 +227,8 @@ describe('a cancel whose reply never came', () => {
       http.last(CANCEL).respond({ error: REFUSED });
       await drainMicrotasks();
       expect(ctrl.state).toMatchObject({ error: true, errMsg: REFUSED });
-      expect(http.ofType('profile_history')).toHaveLength(1);
+      // The driver's read at entry, and the first cancel's look: none for the second.
+      expect(http.ofType('profile_history')).toHaveLength(2);
     });
 
     it('takes a second cancel refused while the first is open past its limit for the first one done', async () => {

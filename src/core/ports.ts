@@ -85,6 +85,18 @@ export interface DevicePort {
   position(timeoutMs?: number): Promise<GeoPosition>;
   /** Hands a phone number to the dialler. */
   dial(phoneNumber: string): void;
+  /** A short vibration of `ms` milliseconds where the device has one and allows it; nothing otherwise. */
+  vibrate(ms: number): void;
+}
+
+/**
+ * The page's title, which the browser's tab and the phone's list of open apps
+ * show: a rider coming back from elsewhere reads it first.
+ */
+export interface PageTitlePort {
+  /** The title shown now. */
+  get(): string;
+  set(title: string): void;
 }
 
 /** Cancels a timer; calling it twice is harmless. */

@@ -17,6 +17,7 @@ import type {
   MenusPort,
   NavigatorPort,
   OverlaysPort,
+  PageTitlePort,
   TimersPort,
 } from './ports';
 import type { RootEvents } from './RootEvents';
@@ -42,6 +43,7 @@ export interface Platform {
   mapServices: MapServicesPort;
   /** Draws routes on those maps. */
   routes: RouteOverlayPort;
+  pageTitle: PageTitlePort;
 }
 
 /** The single-instance services, reached by name from every view model. */

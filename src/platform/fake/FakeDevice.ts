@@ -24,6 +24,8 @@ export class FakeDevice implements DevicePort {
   quitCount = 0;
   readonly alerts: ShownAlert[] = [];
   readonly dialled: string[] = [];
+  /** The length of every vibration asked for, in order. */
+  readonly vibrations: number[] = [];
   readonly positions: PendingPosition[] = [];
   private readyListeners: Array<() => void> = [];
   private readonly networkListeners = new Set<() => void>();
@@ -82,5 +84,9 @@ export class FakeDevice implements DevicePort {
 
   dial(phoneNumber: string): void {
     this.dialled.push(phoneNumber);
+  }
+
+  vibrate(ms: number): void {
+    this.vibrations.push(ms);
   }
 }

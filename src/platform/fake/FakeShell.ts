@@ -1,4 +1,4 @@
-import type { ClockPort, DebugLog, MenuSide, MenusPort, NavigatorPort, RouteParams } from '../../core/ports';
+import type { ClockPort, DebugLog, MenuSide, MenusPort, NavigatorPort, PageTitlePort, RouteParams } from '../../core/ports';
 
 export interface Navigation {
   kind: 'go' | 'newRoot' | 'back';
@@ -62,6 +62,22 @@ export class FakeClock implements ClockPort {
 
   now(): Date {
     return new Date(this.time.getTime());
+  }
+}
+
+/** A page title that keeps every title it was given, in order. */
+export class FakePageTitle implements PageTitlePort {
+  readonly written: string[] = [];
+
+  constructor(private title = 'Rolvex') {}
+
+  get(): string {
+    return this.title;
+  }
+
+  set(title: string): void {
+    this.written.push(title);
+    this.title = title;
   }
 }
 

@@ -7,7 +7,7 @@ import { FakeMapServices } from './FakeMapServices';
 import { FakeMapViews } from './FakeMapViews';
 import { FakeRoutes } from './FakeRoutes';
 import { FakeOverlays } from './FakeOverlays';
-import { FakeClock, FakeDebugLog, FakeMenus, FakeNavigator } from './FakeShell';
+import { FakeClock, FakeDebugLog, FakeMenus, FakeNavigator, FakePageTitle } from './FakeShell';
 import { FakeCookieStore, FakeKeyValueStore } from './FakeStores';
 import { FakeTimers } from './FakeTimers';
 
@@ -25,6 +25,7 @@ export interface FakePlatform extends Platform {
   mapViews: FakeMapViews;
   mapServices: FakeMapServices;
   routes: FakeRoutes;
+  pageTitle: FakePageTitle;
 }
 
 export const TEST_API = 'http://sim.test/api';
@@ -44,6 +45,7 @@ export function createFakePlatform(): FakePlatform {
     mapViews: new FakeMapViews(),
     mapServices: new FakeMapServices(),
     routes: new FakeRoutes(),
+    pageTitle: new FakePageTitle(),
   };
 }
 

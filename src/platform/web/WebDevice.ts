@@ -73,4 +73,9 @@ export class WebDevice implements DevicePort {
   dial(phoneNumber: string): void {
     window.location.href = `tel:${phoneNumber}`;
   }
+
+  vibrate(ms: number): void {
+    // Absent in some browsers (and refused before the first touch in others): then nothing is felt.
+    if (typeof navigator.vibrate === 'function') navigator.vibrate(ms);
+  }
 }

@@ -1,4 +1,4 @@
-import type { Cancel, ClockPort, TimersPort } from '../../core/ports';
+import type { Cancel, ClockPort, PageTitlePort, TimersPort } from '../../core/ports';
 import { PageVisibility, type Visibility } from './PageVisibility';
 
 /** The native timer functions and a monotonic clock in milliseconds. */
@@ -111,3 +111,16 @@ export class WebClock implements ClockPort {
 }
 
 export { ConsoleDebugLog } from './ConsoleDebugLog';
+
+/** The document's own title. */
+export class WebPageTitle implements PageTitlePort {
+  constructor(private readonly doc: Pick<Document, 'title'> = document) {}
+
+  get(): string {
+    return this.doc.title;
+  }
+
+  set(title: string): void {
+    this.doc.title = title;
+  }
+}

@@ -125,6 +125,7 @@ export function withEarlyPosition(device: DevicePort, early: EarlyStart | null):
     canQuit: () => device.canQuit(),
     position: (timeoutMs) => (timeoutMs === undefined ? early.takePosition() : null) ?? device.position(timeoutMs),
     dial: (phoneNumber) => device.dial(phoneNumber),
+    vibrate: (ms) => device.vibrate(ms),
   };
 }
 
