@@ -237,8 +237,8 @@ describe('OrderMapCtrl', () => {
     const entry = (id: unknown, driverInfo: unknown) => ({ id, statusRez: status(3), driverInfo });
     const IVAN = { id: 7, name: 'Иван', car: 'Лада Веста', carnumber: '1234 AB-7' };
 
-    it("comes from the order's history entry, read again when the status changes", async () => {
-      const { http, orderData, position, reply, state } = setup();
+    it("comes from the order's history entry, kept with the rider's active orders and read again when the status changes", async () => {
+      const { http, orderData, position, reply, state, services } = setup();
       expect(http.ofType('profile_history')).toHaveLength(1);
       await reply('profile_history', { active: [entry('5002', { ...IVAN, name: 'Пётр' }), entry('5001', null)], previous: [] });
       expect(state.driver).toBeNull();
@@ -247,10 +247,11 @@ describe('OrderMapCtrl', () => {
       expect(http.ofType('profile_history')).toHaveLength(2);
       await reply('profile_history', { active: [entry('5001', IVAN)], previous: [] });
       expect(state.driver).toEqual({ name: 'Иван', car: 'Лада Веста', carnumber: '1234 AB-7' });
-      // A history that no longer lists the order says nothing of its driver.
+      expect(services.activeOrders.state.orders.map((order) => order.id)).toEqual(['5001']);
+      // The one copy is the kept active orders: an order the history no longer lists as active is over, and its driver line goes with it.
       await position(4);
       await reply('profile_history', { active: [], previous: [] });
-      expect(state.driver).toEqual({ name: 'Иван', car: 'Лада Веста', carnumber: '1234 AB-7' });
+      expect(state.driver).toBeNull();
     });
 
     it('drops the session on "AuthErr" from the history', async () => {

@@ -97,6 +97,7 @@ export class OrderMapCtrl {
     readonly orderId: unknown,
   ) {
     this.lifetime = new Lifetime(services.timers);
+    const { activeOrders } = services;
     this.state = reactive<OrderMapState>({
       error: false,
       loading: true,
@@ -106,7 +107,10 @@ export class OrderMapCtrl {
       offline: false,
       updated: '',
       eta: false,
-      driver: null,
+      // Read from the rider's kept active orders, the one copy of what the history said of them.
+      get driver(): TrackedDriver | null {
+        return driverOf({ active: activeOrders.state.orders, previous: [] }, orderId) ?? null;
+      },
     });
     this.lifetime.add(() => this.map?.remove());
     this.teller = new StatusTeller(services.device, services.pageTitle, this.lifetime, (text) => {
@@ -217,18 +221,13 @@ export class OrderMapCtrl {
     this.eta.stop();
   }
 
-  /** Reads the order's history entry for its driver, car and plate. */
+  /** Asks the history anew: the kept active orders it refreshes hold the order's driver, car and plate. */
   private readDriver(): void {
-    lookAtHistory(
-      this.services.api,
-      (look) => {
-        const driver = driverOf(look, this.orderId);
-        if (driver !== undefined) this.state.driver = driver;
-      },
-      (verdict) => {
-        if (verdict.kind === 'authErr') this.services.authorizationSendPopup.clearAuth(true);
-      },
-    );
+    const { api, activeOrders, authorizationSendPopup } = this.services;
+    api.send({ type: 'profile_history' }, (verdict) => {
+      activeOrders.hear(verdict);
+      if (verdict.kind === 'authErr') authorizationSendPopup.clearAuth(true);
+    });
   }
 
   private onOrderData(verdict: Verdict): void {
