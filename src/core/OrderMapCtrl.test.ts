@@ -320,15 +320,23 @@ describe('OrderMapCtrl', () => {
   });
 
   describe('#cancelOrder', () => {
-    it('sends the Cyrillic cancel and leaves for the history on success', async () => {
-      const { orderData, ctrl, http, reply, platform, state } = setup();
+    it('sends the Cyrillic cancel, drops the order from the kept active ones and leaves for the history on success', async () => {
+      const { orderData, ctrl, http, reply, platform, state, services } = setup();
       await orderData();
+      await reply('profile_history', {
+        active: [
+          { id: '5001', statusRez: status(3) },
+          { id: '5002', statusRez: status(3) },
+        ],
+        previous: [],
+      });
       ctrl.cancelOrder();
       expect(state.btn_cancelOrder).toBe(true);
       expect(http.last('\u0441ancel').json).toBe('{"type":"\u0441ancel","order":"5001"}');
       await reply('\u0441ancel', {});
       expect(platform.navigator.current()).toBe('app.history');
       expect(state.btn_cancelOrder).toBe(false);
+      expect(services.activeOrders.state.orders.map((order) => order.id)).toEqual(['5002']);
     });
 
     it('shows a refusal and enables the button again', async () => {

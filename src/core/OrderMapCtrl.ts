@@ -168,6 +168,8 @@ export class OrderMapCtrl {
       if (verdict.kind === 'failure' && verdict.timedOut) orderOutcomes.cancelInDoubt(id);
       if (verdict.kind === 'success') {
         orderOutcomes.cancelResolved(id);
+        // Over now: the home screen's line must not offer it on the way back.
+        this.services.activeOrders.ended(id);
         navigator.go('app.history');
       } else if (verdict.kind === 'failure' && !verdict.transport && orderOutcomes.isCancelInDoubt(id)) {
         // Refused after an earlier cancel went unanswered: most likely it was done then.
@@ -200,7 +202,10 @@ export class OrderMapCtrl {
       (look) => {
         const found = cancelState(look, id);
         if (found !== 'unknown') orderOutcomes.cancelResolved(id);
-        if (found === 'cancelled') navigator.go('app.history');
+        if (found === 'cancelled') {
+          this.services.activeOrders.ended(id);
+          navigator.go('app.history');
+        }
         else if (refusal) this.showError(refusal);
       },
       (verdict) => {
