@@ -205,8 +205,7 @@ export class OrderMapCtrl {
         if (found === 'cancelled') {
           this.services.activeOrders.ended(id);
           navigator.go('app.history');
-        }
-        else if (refusal) this.showError(refusal);
+        } else if (refusal) this.showError(refusal);
       },
       (verdict) => {
         if (verdict.kind === 'authErr') this.showError(verdict);
