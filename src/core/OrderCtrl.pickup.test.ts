@@ -97,6 +97,27 @@ describe('the order form and the home map pickup', () => {
     },
   );
 
+  it('waits while the map is still moving (the pan of locate-me), and sends from where it came to rest', async () => {
+    const world = await onTheMap();
+    const { map, platform } = world;
+    const ctrl = world.open();
+    map.moving(DRAGGED);
+    ctrl.sendOrder();
+    expect(ctrl.state.sendOrderProcess).toBe(true);
+    expect(platform.http.ofType('add_order')).toHaveLength(0);
+    map.endMovement();
+    const left = platform.mapServices.last;
+    // Moved on before that lookup answered: its answer is of a place the pin has left.
+    map.moving(FIRST);
+    left.found(['7', 'улица Кирова'], MOVED);
+    await drainMicrotasks();
+    expect(platform.http.ofType('add_order')).toHaveLength(0);
+    map.endMovement();
+    platform.mapServices.last.found(['1', 'улица Ленина'], FIRST);
+    await drainMicrotasks();
+    expect(platform.http.ofType('add_order').map((order) => sentFrom(order.json))).toEqual([{ address: 'улица Ленина,1', ...FIRST }]);
+  });
+
   it('sends nothing when that lookup finds nothing, and asks the rider for the address', async () => {
     const world = await onTheMap();
     const { map, platform } = world;

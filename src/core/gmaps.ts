@@ -135,7 +135,15 @@ export class Gmaps {
       this.lookUpAt(moved);
     }
     if (map) {
-      map.onMove(() => this.setCurrentPoint(map.center()));
+      map.onMove(() => {
+        this.setCurrentPoint(map.center());
+        // The pin is on its way (a drag, the pan of locate-me): the address is of where it stood,
+        // and the move's end will look up the new one, which an order waits for. A lookup still
+        // out is of a place the pin has left: its answer is stale.
+        const { pickup } = this.deps.rootState;
+        pickup.lookingUp = true;
+        pickup.seq++;
+      });
       map.onMoveEnd(() => this.lookUpCentre(map));
     }
     this.getGps();

@@ -153,6 +153,12 @@ export class FakeMapView implements MapView {
     this.endMovement();
   }
 
+  /** The map moves towards `point` (an animated pan under way): move events, and no end yet. */
+  moving(point: MapPoint): void {
+    this.centre = { ...point };
+    for (const listener of [...this.moveListeners]) listener();
+  }
+
   /** A movement (an animated pan, say) comes to its end. */
   endMovement(): void {
     for (const listener of [...this.moveEndListeners]) listener();
