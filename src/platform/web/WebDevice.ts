@@ -75,6 +75,13 @@ export class WebDevice implements DevicePort {
   }
 
   vibrate(ms: number): void {
+    if (Capacitor.isNativePlatform()) {
+      // The phones' web views have no vibration of their own; the plugin is read only when one is felt.
+      void import('@capacitor/haptics')
+        .then(({ Haptics }) => Haptics.vibrate({ duration: ms }))
+        .catch((reason: unknown) => console.error('vibration failed', reason));
+      return;
+    }
     // Absent in some browsers (and refused before the first touch in others): then nothing is felt.
     if (typeof navigator.vibrate === 'function') navigator.vibrate(ms);
   }
