@@ -20,6 +20,9 @@ function closeTo(point: MapPoint, expected: MapPoint): void {
   expect(point.lng).toBeCloseTo(expected.lng, 4);
 }
 
+/** A pan the listeners hear, so that a case can show they heard before it stops them. */
+const heardThen = (mark: string): MapStep[] => [{ pan: NEAR, animate: false }, { settle: true }, { mark }];
+
 type Case = [string, MapStep[], (reading: MapReading) => void];
 
 const at17 = (steps: MapStep[]): MapScript => ({ center: CENTRE, zoom: 17, steps });
@@ -93,17 +96,36 @@ const CASES: Case[] = [
   ],
   [
     'tells a cancelled listener nothing more',
-    [{ stopListening: true }, { pan: FAR, animate: true }, { zoom: 14 }, { settle: true }],
-    (r) => expect(r.heard).toEqual([]),
+    [...heardThen('stopped'), { stopListening: true }, { pan: FAR, animate: true }, { zoom: 14 }, { settle: true }],
+    (r) => {
+      movesThenOneEnd(r.heard.slice(0, r.heard.indexOf('stopped')));
+      expect(r.heard.slice(r.heard.indexOf('stopped') + 1)).toEqual([]);
+    },
+  ],
+  [
+    'tells no listener once removed',
+    [...heardThen('removed'), { remove: true }, { pan: FAR, animate: true }, { zoom: 12 }, { settle: true }],
+    (r) => {
+      movesThenOneEnd(r.heard.slice(0, r.heard.indexOf('removed')));
+      expect(r.heard.slice(r.heard.indexOf('removed') + 1)).toEqual([]);
+    },
   ],
   [
     'does nothing once removed, keeping where it was',
-    [{ remove: true }, { pan: FAR, animate: false }, { zoom: 12 }, { settle: true }, { addMarker: 'late', at: CENTRE }, { see: CENTRE }],
+    [
+      { pan: NEAR, animate: false },
+      { settle: true },
+      { remove: true },
+      { pan: FAR, animate: false },
+      { zoom: 12 },
+      { settle: true },
+      { addMarker: 'late', at: CENTRE },
+      { see: NEAR },
+    ],
     (r) => {
-      expect(r.heard).toEqual([]);
       expect(r.inView).toEqual([false]);
       expect(r.markers).toEqual([]);
-      closeTo(r.center, CENTRE);
+      closeTo(r.center, NEAR);
       expect(r.zoom).toBe(17);
     },
   ],
