@@ -97,8 +97,9 @@ export class FakeMapView implements MapView {
     this.centre = { lat: (Math.min(...lats) + Math.max(...lats)) / 2, lng: (Math.min(...lngs) + Math.max(...lngs)) / 2 };
   }
 
-  /** A square around the centre, `HALF_SPAN_AT_17` each way at zoom 17. */
+  /** A square around the centre, `HALF_SPAN_AT_17` each way at zoom 17; nothing once removed, as a removed map shows nothing. */
   contains(point: MapPoint): boolean {
+    if (this.removed) return false;
     const half = HALF_SPAN_AT_17 * 2 ** (17 - this.level);
     return Math.abs(point.lat - this.centre.lat) <= half && Math.abs(point.lng - this.centre.lng) <= half;
   }
