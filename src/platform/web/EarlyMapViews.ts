@@ -9,6 +9,7 @@ import type {
   MarkerOptions,
   PanOptions,
 } from '../../core/ports';
+import { DeferredMarker } from './DeferredMarker';
 import type { PageDrag } from './pageDrag';
 import { pixel, pointAtPixel } from './tileGrid';
 import { DEEPEST_MAP_ZOOM } from './tileZoom';
@@ -49,36 +50,6 @@ interface Listening {
   cancel: Cancel | null;
 }
 
-/** A marker asked for before the map is drawn by Leaflet: kept as a point, and drawn by Leaflet's map once it is made. */
-class WaitingMarker implements MapMarker {
-  private real: MapMarker | null = null;
-
-  constructor(
-    private point: MapPoint,
-    readonly options: MarkerOptions,
-    private readonly owner: Set<WaitingMarker>,
-  ) {}
-
-  moveTo(point: MapPoint): void {
-    if (this.real) return this.real.moveTo(point);
-    this.point = { lat: point.lat, lng: point.lng };
-  }
-
-  glideTo(point: MapPoint, durationMs: number): void {
-    if (this.real) this.real.glideTo(point, durationMs);
-    else this.moveTo(point);
-  }
-
-  remove(): void {
-    if (this.real) return this.real.remove();
-    this.owner.delete(this);
-  }
-
-  drawOn(view: MapView): void {
-    this.real = view.addMarker(this.point, this.options);
-  }
-}
-
 /**
  * A map that answers at once, before Leaflet has been read: its centre and
  * zoom are its own, what is in view is worked out from the area's size by
@@ -98,7 +69,8 @@ export class EarlyMapView implements MapView {
   private readonly moves = new Set<Listening>();
   private readonly moveEnds = new Set<Listening>();
   private readonly touches = new Set<() => void>();
-  private readonly markers = new Set<WaitingMarker>();
+  /** Markers asked for before Leaflet's map was made, kept as points, each with how Leaflet's map is to draw it. */
+  private readonly markers = new Map<DeferredMarker, MarkerOptions>();
   private readonly drag: PageDrag;
   private readonly stopWatchingSize: Cancel;
   private readonly madeReal: Promise<MapView | null>;
@@ -186,8 +158,8 @@ export class EarlyMapView implements MapView {
   addMarker(point: MapPoint, options: MarkerOptions): MapMarker {
     if (this.removed) return inertMarker;
     if (this.real) return this.real.addMarker(point, options);
-    const marker = new WaitingMarker({ lat: point.lat, lng: point.lng }, options, this.markers);
-    this.markers.add(marker);
+    const marker = new DeferredMarker({ lat: point.lat, lng: point.lng }, this.markers);
+    this.markers.set(marker, options);
     return marker;
   }
 
@@ -238,7 +210,7 @@ export class EarlyMapView implements MapView {
     ] as const) {
       for (const listening of kept) listening.cancel = listen(listening.listener);
     }
-    for (const marker of this.markers) marker.drawOn(real);
+    for (const [marker, options] of this.markers) marker.forwardTo((at) => real.addMarker(at, options));
     this.markers.clear();
     if (this.fit) real.fitTo(this.fit, { animate: false });
     this.fit = null;

@@ -13,6 +13,7 @@ import type {
   PanOptions,
 } from '../../core/ports';
 import type { TileSize } from '../../core/appConfig';
+import { DeferredMarker } from './DeferredMarker';
 import { MARKER_ALT, canvasLabel } from './markerAlt';
 import type { MarkerLook, MarkersNearView } from './MarkersNearView';
 import { DEEPEST_MAP_ZOOM, deepestTileZoom, TILE_SIZE, tileLevel } from './tileZoom';
@@ -69,41 +70,31 @@ export function loadMarkersNearView(): Promise<void> {
 }
 
 /** A marker drawn before the map keeps its markers near the view, then handed over to it. */
-class EarlyMarker implements MapMarker {
+class EarlyMarker extends DeferredMarker {
   private drawn: L.Marker | null;
-  private kept: MapMarker | null = null;
 
   constructor(
-    private point: MapPoint,
+    point: MapPoint,
     private readonly look: MarkerLook,
     map: L.Map,
-    private readonly owner: Set<EarlyMarker>,
+    owner: Set<EarlyMarker>,
   ) {
+    super(point, owner);
     this.drawn = look.make(point).addTo(map);
   }
 
-  moveTo(point: MapPoint): void {
-    if (this.kept) return this.kept.moveTo(point);
-    this.point = { lat: point.lat, lng: point.lng };
+  handOver(markers: MarkersNearView): void {
+    this.clearEarly();
+    this.forwardTo((point) => markers.add(point, this.look));
+  }
+
+  protected override movedEarly(point: MapPoint): void {
     this.drawn?.setLatLng([point.lat, point.lng]);
   }
 
-  glideTo(point: MapPoint, durationMs: number): void {
-    if (this.kept) this.kept.glideTo(point, durationMs);
-    else this.moveTo(point);
-  }
-
-  remove(): void {
-    if (this.kept) return this.kept.remove();
-    this.owner.delete(this);
+  protected override clearEarly(): void {
     this.drawn?.remove();
     this.drawn = null;
-  }
-
-  handOver(markers: MarkersNearView): void {
-    this.drawn?.remove();
-    this.drawn = null;
-    this.kept = markers.add(this.point, this.look);
   }
 }
 
