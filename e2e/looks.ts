@@ -10,6 +10,7 @@ import { PNG } from 'pngjs';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { PHONES, shown, tap, type PhoneSize } from './hands';
 import type { Running } from './harness';
+import { signedInContext } from './screens';
 
 export const BASELINE_DIR = join(import.meta.dirname, 'baselines');
 export const baselineFile = (look: 'home' | 'order', size: PhoneSize) =>
@@ -44,18 +45,9 @@ export async function looksPhone(
   phone: string,
   size: PhoneSize,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const { token } = run.simulator.sessions.issue(phone);
-  const context = await browser.newContext({
-    viewport: PHONES[size],
-    hasTouch: true,
-    locale: 'ru-RU',
-    permissions: ['geolocation'],
-    geolocation: { latitude: 53.902254, longitude: 27.56185 },
-  });
+  const context = await signedInContext(run, browser, phone, size);
   // tsx (the baseline tool) names functions with a helper the page does not have.
   await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' });
-  await context.addCookies([{ name: 'token', value: token, url: run.baseUrl }]);
-  await context.addInitScript((n) => window.localStorage.setItem('phoneNumber', n), phone);
   return { context, page: await context.newPage() };
 }
 

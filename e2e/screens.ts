@@ -90,16 +90,8 @@ export async function zoomEnded(map: Locator, act: () => Promise<void>, timeout 
   await ended.evaluate((handle) => handle.done);
 }
 
-/** A phone-sized page in the city centre, position granted, signed in as `phone` through a simulator session. */
-export async function signedInPhone(
-  run: Running,
-  browser: Browser,
-  phone: string,
-  /** Runs on the new page before it loads the app (a fake clock, routes). */
-  prepare?: (page: Page) => Promise<unknown>,
-  /** The phone in the rider's hand: a touch screen of that size. */
-  size: PhoneSize = 'tall',
-): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+/** A touch screen of the size given in the city centre, position granted, signed in as `phone` through a simulator session. */
+export async function signedInContext(run: Running, browser: Browser, phone: string, size: PhoneSize): Promise<BrowserContext> {
   const { token } = run.simulator.sessions.issue(phone);
   const context = await browser.newContext({
     viewport: PHONES[size],
@@ -110,6 +102,20 @@ export async function signedInPhone(
   });
   await context.addCookies([{ name: 'token', value: token, url: run.baseUrl }]);
   await context.addInitScript((n) => window.localStorage.setItem('phoneNumber', n), phone);
+  return context;
+}
+
+/** A phone-sized page in the city centre, position granted, signed in as `phone` through a simulator session. */
+export async function signedInPhone(
+  run: Running,
+  browser: Browser,
+  phone: string,
+  /** Runs on the new page before it loads the app (a fake clock, routes). */
+  prepare?: (page: Page) => Promise<unknown>,
+  /** The phone in the rider's hand: a touch screen of that size. */
+  size: PhoneSize = 'tall',
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await signedInContext(run, browser, phone, size);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
