@@ -15,6 +15,8 @@ interface ImportMetaEnv {
   readonly VITE_DEMO_POSITION: string;
   readonly VITE_REQUEST_TIMEOUT_MS: string;
   readonly VITE_SERVICE_WORKER: string;
+  /** Start-up parts left out of a build, comma-separated: for the benchmark that weighs each (src/boot/parts.ts). */
+  readonly VITE_START_WITHOUT?: string;
 }
 
 interface ImportMeta {

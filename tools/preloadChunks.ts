@@ -1,3 +1,4 @@
+import { APP_CODE_ID, READ_ON_TAP, TAP_CODE_ID } from '../src/platform/web/pageTemplates.ts';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 interface ChunkLike {
@@ -131,12 +132,8 @@ export function preloadChunks(endings: string[], options: PreloadOptions = {}): 
   ]);
 }
 
-/** The page's element that holds the code fetched once the rider taps the page's own "ДАЛЕЕ". */
-export const TAP_CODE_ID = 'code-on-tap';
-/** Marks, in that element, the chunks of the named modules themselves, which the tap also has read. */
-export const READ_ON_TAP = 'data-read-on-tap';
-/** The page's element that holds the app's own code, fetched once the page has drawn its map. */
-export const APP_CODE_ID = 'code-after-map';
+// Declared with the start script, which finds the templates by these names.
+export { APP_CODE_ID, READ_ON_TAP, TAP_CODE_ID };
 
 /** An inert template of the page listing `scripts` as module preloads, those in `marked` with `READ_ON_TAP`, and `css`. */
 function codeTemplate(id: string, base: string, scripts: string[], css: string[], marked: string[] = []): HtmlTagDescriptor {

@@ -4,7 +4,7 @@ import L from 'leaflet';
 import type { MapPoint, MapView, MapViewPort } from '../../src/core/ports';
 import { runMapScript, type MapReading, type MapScript } from '../../src/platform/contracts/mapScript';
 import { EarlyMapViews } from '../../src/platform/web/EarlyMapViews';
-import { bootTilesGround } from '../../src/platform/web/earlyGround';
+import { bootTilesGround } from '../../src/boot/earlyGround';
 import { leafletMaps } from '../../src/platform/web/leafletMaps';
 import { leafletMapOf } from '../../src/platform/web/LeafletMapViews';
 

@@ -26,6 +26,8 @@ export interface UiContext {
   services: Services;
   navigator: ShellNavigator;
   menus: ShellMenus;
+  /** A tap the page's own "ДАЛЕЕ" took before the app ran, for the home screen's first entry. */
+  handedTap: { forHome(): boolean };
   /** The shell's view model; made once with the shell. */
   shell: { ctrl: BootstrapCtrl | null };
 }

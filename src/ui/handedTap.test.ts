@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter, type RouteComponent } from 'vue-router';
 import { createTestWorld } from '../platform/fake/fakePlatform';
-import { ADDRESS_WAIT_MS, openHandedTap, takeHandedTap } from './handedTap';
+import { START_BUDGET } from '../boot/budget';
+import { HandedTap } from './handedTap';
 
 const screen: RouteComponent = { render: () => null };
 
@@ -35,19 +36,25 @@ function world(signedIn: boolean) {
   return made;
 }
 
+/** As the app makes it, with the start's own wait. */
+let handed: HandedTap;
+beforeEach(() => {
+  handed = new HandedTap(START_BUDGET.addressWaitMs);
+});
+
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
-describe('openHandedTap', () => {
+describe('HandedTap', () => {
   it("moves a signed-in rider's router on from home to the order screen once the page's address is shown, home left behind", async () => {
     const { services } = world(true);
     const orderCode = vi.fn(() => Promise.resolve(screen));
     const router = await routerAt('/home', orderCode);
     let show!: () => void;
     const shown = new Promise<void>((resolve) => (show = resolve));
-    const opened = openHandedTap(pageTap(), services, router, shown);
+    const opened = handed.open(pageTap(), services, router, shown);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(router.currentRoute.value.name).toBe('app.home');
     // The order screen's code is read while the address is awaited.
@@ -56,7 +63,7 @@ describe('openHandedTap', () => {
     await opened;
     expect(router.currentRoute.value.name).toBe('app.order');
     expect(router.currentRoute.value.params.id).toBeUndefined();
-    expect(takeHandedTap()).toBe(false);
+    expect(handed.forHome()).toBe(false);
   });
 
   it('waits no longer than its limit for an address that does not come', async () => {
@@ -64,8 +71,9 @@ describe('openHandedTap', () => {
     const { services } = world(true);
     const router = await routerAt('/home');
     let done = false;
-    const opened = openHandedTap(pageTap(), services, router, new Promise(() => undefined)).then(() => (done = true));
-    await vi.advanceTimersByTimeAsync(ADDRESS_WAIT_MS - 1);
+    const opened = handed.open(pageTap(), services, router, new Promise(() => undefined)).then(() => (done = true));
+    // The start's budget: 300 ms.
+    await vi.advanceTimersByTimeAsync(299);
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     await opened;
@@ -80,10 +88,10 @@ describe('openHandedTap', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { services } = world(signedIn);
     const router = await routerAt('/home', orderCode);
-    await openHandedTap(pageTap(), services, router, Promise.resolve());
+    await handed.open(pageTap(), services, router, Promise.resolve());
     expect(router.currentRoute.value.name).toBe('app.home');
-    expect(takeHandedTap()).toBe(true);
-    expect(takeHandedTap()).toBe(false);
+    expect(handed.forHome()).toBe(true);
+    expect(handed.forHome()).toBe(false);
   });
 
   it('hands the home screen a tap the page takes after the decision', async () => {
@@ -95,19 +103,19 @@ describe('openHandedTap', () => {
       later = false;
       return taken;
     };
-    await openHandedTap(take, services, router, Promise.resolve());
+    await handed.open(take, services, router, Promise.resolve());
     expect(router.currentRoute.value.name).toBe('app.home');
-    expect(takeHandedTap()).toBe(false);
+    expect(handed.forHome()).toBe(false);
     later = true;
-    expect(takeHandedTap()).toBe(true);
-    expect(takeHandedTap()).toBe(false);
+    expect(handed.forHome()).toBe(true);
+    expect(handed.forHome()).toBe(false);
   });
 
   it('leaves the tap untaken on any screen but home', async () => {
     const { services, platform } = world(true);
     const router = await routerAt('/contacts');
     const take = vi.fn(pageTap());
-    await openHandedTap(take, services, router, Promise.resolve());
+    await handed.open(take, services, router, Promise.resolve());
     expect(take).not.toHaveBeenCalled();
     expect(router.currentRoute.value.name).toBe('app.contacts');
     expect(platform.device.positions).toEqual([]);

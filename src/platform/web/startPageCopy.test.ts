@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { APP_CODE_ID as BUILT_ID } from '../../../tools/preloadChunks';
-import { APP_CODE_ID } from './listedCode';
+import { APP_CODE_ID } from './pageTemplates';
 import { startPageCopy } from './startPageCopy';
 
 const page = (body: string) => `<!doctype html><html><head><title>t</title></head><body>${body}</body></html>`;

@@ -1,4 +1,4 @@
-import { APP_CODE_ID } from './listedCode';
+import { APP_CODE_ID } from './pageTemplates';
 
 /**
  * The page as the service worker keeps it for a returning rider's start: the

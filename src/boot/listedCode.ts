@@ -1,6 +1,3 @@
-/** The page's template of the app's own code (tools/preloadChunks.ts, `fetchAfterMap`). */
-export const APP_CODE_ID = 'code-after-map';
-
 /**
  * Puts into the page the links of its template `id` (built by
  * tools/preloadChunks.ts) that the page has not got yet, so that the

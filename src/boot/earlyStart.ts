@@ -1,6 +1,6 @@
-import type { DevicePort, GeocodeResult, GeoPosition, MapPoint, MapServiceAnswer, MapServicesPort } from '../../core/ports';
-import { LOOKUP_PLACEHOLDER, LOOKUP_PLACEHOLDER_DELAY_MS, pickupText } from '../../core/pickupText';
-import { DEFAULT_PATH } from '../../core/routes';
+import type { DevicePort, GeocodeResult, GeoPosition, MapPoint, MapServiceAnswer, MapServicesPort } from '../core/ports';
+import { LOOKUP_PLACEHOLDER, LOOKUP_PLACEHOLDER_DELAY_MS, pickupText } from '../core/pickupText';
+import { DEFAULT_PATH } from '../core/routes';
 
 type AddressAnswer = MapServiceAnswer<GeocodeResult>;
 
@@ -146,18 +146,4 @@ export function opensHome(pathname: string, base: string): boolean {
   if (pathname !== root && !pathname.startsWith(`${root}/`)) return false;
   const path = pathname.slice(root.length).replace(/\/+$/, '');
   return path === '' || path === DEFAULT_PATH;
-}
-
-let started: EarlyStart | null = null;
-
-/** Called by the start script, which runs before the app. */
-export function beginEarlyStart(early: EarlyStart): void {
-  started = early;
-}
-
-/** The app takes what the start script began, if it began anything. */
-export function takeEarlyStart(): EarlyStart | null {
-  const early = started;
-  started = null;
-  return early;
 }

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { HomeCtrl } from '../../core/HomeCtrl';
-import type { GeocodeResult, GeoPosition, MapServiceAnswer } from '../../core/ports';
-import { createServices } from '../../core/startup';
-import { FakeDevice } from '../fake/FakeDevice';
-import { FakeTimers } from '../fake/FakeTimers';
-import { startFromHandedTap } from '../../core/handedTap';
-import { FakeMapServices, geocodeResult } from '../fake/FakeMapServices';
-import { createFakePlatform, testConfig } from '../fake/fakePlatform';
-import { drainMicrotasks } from '../../../test-support/drainMicrotasks';
+import { HomeCtrl } from '../core/HomeCtrl';
+import type { GeocodeResult, GeoPosition, MapServiceAnswer } from '../core/ports';
+import { createServices } from '../core/startup';
+import { FakeDevice } from '../platform/fake/FakeDevice';
+import { FakeTimers } from '../platform/fake/FakeTimers';
+import { startFromHandedTap } from '../core/handedTap';
+import { FakeMapServices, geocodeResult } from '../platform/fake/FakeMapServices';
+import { createFakePlatform, testConfig } from '../platform/fake/fakePlatform';
+import { drainMicrotasks } from '../../test-support/drainMicrotasks';
 import { EarlyStart, opensHome, withEarlyAddress, withEarlyPosition } from './earlyStart';
 
 const DEVICE = { lat: 53.9, lng: 27.55 };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { codeMissing, loadApp, RETRY_MS, STARTUP_FAILED_TEXT, type AppLoaderHost } from './appLoader';
+import { codeMissing, loadApp, STARTUP_FAILED_TEXT, type AppLoaderHost } from './appLoader';
+import { START_BUDGET } from './budget';
 
 const missing = () => new TypeError('Failed to fetch dynamically imported module: http://x/assets/app-1.js');
 
@@ -8,16 +9,17 @@ function page(imports: Array<() => Promise<unknown>>, options: { online?: boolea
   const seen: string[] = [];
   const onlineListeners: Array<() => void> = [];
   const host: AppLoaderHost = {
-    importApp: () => {
+    importApp: (arrived) => {
       seen.push('import');
+      if (options.arrived) arrived();
       const next = imports.shift();
       return next ? next() : Promise.resolve({});
     },
-    arrived: () => options.arrived ?? false,
     online: () => options.online ?? true,
     onceOnline: (listener) => {
       seen.push('wait for online');
       onlineListeners.push(listener);
+      return () => undefined;
     },
     wait: (ms) => {
       seen.push(`wait ${ms}`);
@@ -34,25 +36,25 @@ function page(imports: Array<() => Promise<unknown>>, options: { online?: boolea
 describe('loadApp', () => {
   it('reports an exception of the start-up with what it threw and shows a failed start, trying no more', async () => {
     const { host, seen } = page([() => Promise.reject(new URIError('URI malformed'))], { arrived: true });
-    await loadApp(host);
+    await loadApp(host, START_BUDGET);
     expect(seen).toEqual(['import', 'report URI malformed', `show ${STARTUP_FAILED_TEXT}`]);
   });
 
   it('takes an exception thrown before the app ran for a failed start too, when it is no failed fetch', async () => {
     const { host, seen } = page([() => Promise.reject(new TypeError('x is not a function'))]);
-    await loadApp(host);
+    await loadApp(host, START_BUDGET);
     expect(seen.at(-1)).toBe(`show ${STARTUP_FAILED_TEXT}`);
   });
 
   it('fetches code that did not arrive again at once after a wait while online, without any online event', async () => {
     const { host, seen } = page([() => Promise.reject(missing())]);
-    await loadApp(host);
-    expect(seen).toEqual(['import', 'show Нет связи с сервером', `wait ${RETRY_MS[0]}`, 'import']);
+    await loadApp(host, START_BUDGET);
+    expect(seen).toEqual(['import', 'show Нет связи с сервером', 'wait 1000', 'import']);
   });
 
   it('loads the page anew once the network is back when offline', async () => {
     const { host, seen, goOnline } = page([() => Promise.reject(missing())], { online: false });
-    await loadApp(host);
+    await loadApp(host, START_BUDGET);
     expect(seen).toEqual(['import', 'show Нет связи с сервером', 'wait for online']);
     goOnline();
     expect(seen.at(-1)).toBe('reload');
@@ -62,10 +64,13 @@ describe('loadApp', () => {
     const failing = Array.from({ length: 7 }, () => () => Promise.reject(missing()));
     const away = page([...failing], { reachable: false });
     const back = page([...failing]);
-    const answers = await Promise.race([loadApp(back.host).then(() => 'done'), new Promise((r) => setTimeout(() => r('stuck'), 200))]);
+    const answers = await Promise.race([
+      loadApp(back.host, START_BUDGET).then(() => 'done'),
+      new Promise((r) => setTimeout(() => r('stuck'), 200)),
+    ]);
     expect(answers).toBe('done');
     expect(back.seen.filter((s) => s.startsWith('wait') || s === 'reload')).toEqual(['wait 1000', 'wait 2000', 'wait 4000', 'reload']);
-    await loadApp(away.host);
+    await loadApp(away.host, START_BUDGET);
     expect(away.seen.filter((s) => s.startsWith('wait'))).toEqual([
       'wait 1000',
       'wait 2000',

@@ -1,11 +1,8 @@
 import { fetchListedCode } from './listedCode';
+import { READ_ON_TAP, TAP_CODE_ID } from '../platform/web/pageTemplates';
 
 /** Marks the page's own "ДАЛЕЕ" once it has taken a tap: the rider sees that it did. */
 export const TAKEN_CLASS = 'taken';
-/** The page's template of the code that a tap on its "ДАЛЕЕ" leads to (tools/preloadChunks.ts, `fetchOnTap`). */
-export const TAP_CODE_ID = 'code-on-tap';
-/** Marks, in that template, the chunk of the screen itself, which the tap has read as well as fetched. */
-export const READ_ON_TAP = 'data-read-on-tap';
 
 /** What the page's own button must offer: a DOM button, or a stand-in for one. */
 export interface PageButton {
@@ -15,34 +12,50 @@ export interface PageButton {
   addEventListener(type: 'click', listener: () => void): void;
 }
 
-let tapped = false;
-let heard: () => void = () => undefined;
+/** The tap the page's own "ДАЛЕЕ" took for the app, if it took one. */
+export interface PageTap {
+  /** Met at the page's first tap, at once: the app is then run without waiting for anything else. */
+  readonly tapped: Promise<void>;
+  /** Whether the page took a tap, to the first taker only. */
+  take(): boolean;
+}
 
-/** Met at the page's first tap, at once: the app is then run without waiting for anything else. */
-export const pageTapped = new Promise<void>((resolve) => (heard = resolve));
+/** A page whose button takes no tap (a deep link, a start that armed nothing). */
+export const NO_PAGE_TAP: PageTap = { tapped: new Promise(() => undefined), take: () => false };
 
 /**
  * Lets the page's own "ДАЛЕЕ", drawn before the app has run, take the
  * rider's tap instead of ignoring it. The first tap marks the button as taken
  * and busy, so that the rider sees it worked, and closes it to further taps,
  * which would only ask for the same again; `onTap` hears it at once. The tap
- * is kept until the app takes it (`takePageTap`) and does what its own
- * button would.
+ * is kept until the app takes it (`take`) and does what its own button
+ * would.
  */
-export function armPageTap(button: PageButton | null, onTap: () => void = () => undefined): void {
-  if (!button) return;
+export function armPageTap(button: PageButton | null, onTap: () => void = () => undefined): PageTap {
+  if (!button) return NO_PAGE_TAP;
+  let heard: () => void = () => undefined;
+  const tapped = new Promise<void>((resolve) => (heard = resolve));
   let open = true;
+  let kept = false;
   button.disabled = false;
   button.addEventListener('click', () => {
     if (!open) return;
     open = false;
-    tapped = true;
+    kept = true;
     button.disabled = true;
     button.classList.add(TAKEN_CLASS);
     button.setAttribute('aria-busy', 'true');
     heard();
     onTap();
   });
+  return {
+    tapped,
+    take: () => {
+      const taken = kept;
+      kept = false;
+      return taken;
+    },
+  };
 }
 
 /**
@@ -55,8 +68,8 @@ export function armPageTap(button: PageButton | null, onTap: () => void = () => 
  * together anew, task by task, behind whatever else the page is doing. What
  * fails here is left for the app's own import, which reports it.
  */
-export function armPageButton(page: Document): void {
-  armPageTap(page.querySelector<HTMLButtonElement>('#app > .boot-footer > button'), () => {
+export function armPageButton(page: Document): PageTap {
+  return armPageTap(page.querySelector<HTMLButtonElement>('#app > .boot-footer > button'), () => {
     fetchListedCode(page, TAP_CODE_ID);
     const template = page.getElementById(TAP_CODE_ID);
     if (!(template instanceof HTMLTemplateElement)) return;
@@ -65,11 +78,4 @@ export function armPageButton(page: Document): void {
       if (href) import(/* @vite-ignore */ new URL(href, page.baseURI).href).catch(() => undefined);
     }
   });
-}
-
-/** The page's tap, to the first taker only. */
-export function takePageTap(): boolean {
-  const taken = tapped;
-  tapped = false;
-  return taken;
 }

@@ -1,5 +1,6 @@
-import type { RouteOverlay, RouteOverlayPort } from '../../core/routeOverlay';
-import { RETRY_MS } from './appLoader';
+import type { RouteOverlay, RouteOverlayPort } from '../core/routeOverlay';
+import type { StartBudget } from './budget';
+import { keepTrying, retryTurn, type NetworkWait } from './retry';
 
 export interface LeafletLoad<M> {
   /** Reads the code, at the first call only; met once it is read. */
@@ -12,30 +13,20 @@ export interface LeafletLoad<M> {
  * Leaflet's chunk, read when the app says (after the first screen), not
  * before. It is fetched with the app's own code, so it is normally in by
  * then; if it did not arrive it is asked for again, at once when the device
- * comes back online and otherwise after the waits the app's own code is
- * asked for again after (appLoader.ts), and whatever waits for it is
- * met then: the maps drawn without it meanwhile keep working.
+ * comes back online and otherwise after the budget's waits, and whatever
+ * waits for it is met then: the maps drawn without it meanwhile keep working.
  */
-export function loadLeaflet<M>(importModule: () => Promise<M>): LeafletLoad<M> {
+export function loadLeaflet<M>(importModule: () => Promise<M>, network: NetworkWait, budget: StartBudget): LeafletLoad<M> {
   let loaded: (module: M) => void = () => undefined;
   const module = new Promise<M>((resolve) => (loaded = resolve));
   let started = false;
-  const attempt = (tries: number): void => {
-    importModule().then(loaded, () => {
-      const again = () => {
-        window.removeEventListener('online', again);
-        window.clearTimeout(timer);
-        attempt(tries + 1);
-      };
-      const timer = window.setTimeout(again, RETRY_MS[Math.min(tries, RETRY_MS.length - 1)]!);
-      window.addEventListener('online', again);
-    });
-  };
   return {
     start: () => {
       if (!started) {
         started = true;
-        attempt(0);
+        void keepTrying(importModule, (_error, tries) => retryTurn(network, budget, tries).then(() => true)).then(
+          (read) => read && loaded(read.value),
+        );
       }
       return module;
     },

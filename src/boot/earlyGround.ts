@@ -1,7 +1,7 @@
-import type { TileSize } from '../../core/appConfig';
-import { BOOT_TILES_CLASS, drawBootTiles } from './bootMap';
-import type { GroundDrawing } from './EarlyMapViews';
-import { armPageDrag } from './pageDrag';
+import type { TileSize } from '../core/appConfig';
+import { BOOT_TILES_CLASS, drawBootTiles } from '../platform/web/bootMap';
+import type { GroundDrawing } from '../platform/web/EarlyMapViews';
+import { armPageDrag } from '../platform/web/pageDrag';
 
 /** The class of a map area drawn before Leaflet is in, until Leaflet's tiles cover its own. */
 export const EARLY_MAP_CLASS = 'early-map';
@@ -13,22 +13,21 @@ export interface GroundSettings {
 }
 
 /**
- * The page's own map tiles, taken out of its frame before the app mounts over
- * it (app.ts), so that the first map the app draws shows the same images, not
- * new ones the browser would decode again: the ground does not flash grey.
+ * Maps drawn before Leaflet is in, from the boot tiles (bootMap.ts), following
+ * a drag as the page's own map does (pageDrag.ts). `carry` takes the page's
+ * own tiles out of its frame before the app mounts over it, so that the first
+ * map the app draws shows the same images, not new ones the browser would
+ * decode again: the ground does not flash grey.
  */
-let carried: HTMLElement | null = null;
-
-export function carryBootTiles(): void {
-  const layer = document.querySelector<HTMLElement>(`#app > .boot-map > .${BOOT_TILES_CLASS}`);
-  if (!layer) return;
-  layer.remove();
-  carried = layer;
-}
-
-/** Maps drawn before Leaflet is in, from the boot tiles (bootMap.ts), following a drag as the page's own map does (pageDrag.ts). */
-export function bootTilesGround(settings: GroundSettings): GroundDrawing {
+export function bootTilesGround(settings: GroundSettings): GroundDrawing & { carry(page: ParentNode): void } {
+  let carried: HTMLElement | null = null;
   return {
+    carry: (page) => {
+      const layer = page.querySelector<HTMLElement>(`#app > .boot-map > .${BOOT_TILES_CLASS}`);
+      if (!layer) return;
+      layer.remove();
+      carried = layer;
+    },
     size: (area) => ({ width: area.clientWidth, height: area.clientHeight }),
     draw: (area, centre, zoom) => {
       if (carried && !area.querySelector(`.${BOOT_TILES_CLASS}`)) area.replaceChildren(carried);

@@ -1,0 +1,66 @@
+/**
+ * Every wait and delay of the start, in one place, each with the reason it
+ * has the length it has. The start script and the app take this object (or a
+ * test's copy of it) and keep no timing of their own; the start-up benchmark
+ * prints it beside the figures that depend on it.
+ */
+export interface StartBudget {
+  /**
+   * The app's code is fetched once the page has painted its map's first
+   * tiles, or after this long at most: on a slow network the tiles, which the
+   * rider looks at first, then do not share the link with the app's code.
+   */
+  readonly codeWaitMs: number;
+  /**
+   * The app is run once the early address is shown, or after this long at
+   * most (the rider has still to allow the position, or the address is
+   * slow): its first tasks are long enough to hold those answers back.
+   */
+  readonly appWaitMs: number;
+  /**
+   * The frame that shows the early address is waited for before the app's
+   * first task takes the main thread; a hidden page draws no frames, so at
+   * most this long. Leaflet is read after the first screen's frame with the
+   * same limit.
+   */
+  readonly frameWaitMs: number;
+  /**
+   * The order screen, opened for a tap the page took, waits this long at most
+   * for the address the page's footer is about to show, so that it starts
+   * from the address the rider tapped under; a slower one fills the field as it comes.
+   */
+  readonly addressWaitMs: number;
+  /**
+   * The overlays, side menus' helpers and other screens are fetched this long
+   * after the first screen, so that they do not share the start with it.
+   */
+  readonly laterLoadsMs: number;
+  /**
+   * Waits between tries of fetching code that did not arrive while the
+   * browser counts itself online (no `online` event will come to it);
+   * the last is repeated.
+   */
+  readonly retryMs: readonly number[];
+  /**
+   * Some browsers keep a module that failed to arrive as failed for the
+   * page's whole life: after this many tries the page is loaded anew, once its
+   * own address answers.
+   */
+  readonly triesBeforeReload: number;
+}
+
+export const START_BUDGET: StartBudget = {
+  codeWaitMs: 300,
+  appWaitMs: 400,
+  frameWaitMs: 100,
+  addressWaitMs: 300,
+  laterLoadsMs: 1000,
+  retryMs: [1000, 2000, 4000, 8000, 15000, 30000],
+  triesBeforeReload: 3,
+};
+
+/** The wait before try number `tries + 1`, the first try being number 1. */
+export function retryWait(budget: StartBudget, tries: number): number {
+  const waits = budget.retryMs;
+  return waits[Math.min(Math.max(tries, 1), waits.length) - 1]!;
+}

@@ -1,0 +1,141 @@
+// The page's start script, small enough to run long before the app's code has
+// arrived: it asks the home screen's position and address at once and writes
+// the address into the page's own footer, which the app replaces when it
+// mounts; then it runs the app, handing it all it learned (handoff.ts).
+import { createAppConfig, type AppConfig } from '../core/appConfig';
+import { HOME_VIEW } from '../core/homeView';
+import { bootTilesPainted, drawBootTiles } from '../platform/web/bootMap';
+import { ConsoleDebugLog } from '../platform/web/ConsoleDebugLog';
+import { devicePosition } from '../platform/web/devicePosition';
+import { armPageDrag } from '../platform/web/pageDrag';
+import { registerServiceWorker } from '../platform/web/serviceWorker';
+import { readSettings } from '../platform/web/settings';
+import { centreDraggedBy } from '../platform/web/tileGrid';
+import { WebMapServices } from '../platform/web/WebMapServices';
+import { loadApp, pageHost } from './appLoader';
+import { START_BUDGET } from './budget';
+import { bootTilesGround } from './earlyGround';
+import { EarlyStart, opensHome } from './earlyStart';
+import type { Handoff } from './handoff';
+import { fetchListedCode } from './listedCode';
+import { APP_CODE_ID } from '../platform/web/pageTemplates';
+import { armPageButton, NO_PAGE_TAP, type PageTap } from './pageTap';
+import { startParts, type StartParts } from './parts';
+import { browserNetwork } from './retry';
+import { appTurn, askForCodeInTurn, pageClock } from './turns';
+
+/** The page's own footer line, until the app replaces it. */
+const bootLine = () => document.querySelector('#app > .boot-footer > .start-point');
+
+/** The line for the loader's message: the footer's, made anew when a start that failed had the app draw over it. */
+function messageLine(): Element | null {
+  const found = bootLine();
+  const host = document.getElementById('app');
+  if (found || !host) return found;
+  const footer = document.createElement('div');
+  footer.className = 'boot-footer';
+  const line = document.createElement('div');
+  line.className = 'start-point';
+  footer.append(line);
+  host.replaceChildren(footer);
+  return line;
+}
+
+/**
+ * On the home screen's addresses: asks the position and the address under
+ * it, draws the home map's tiles around it into the page's map ground (which
+ * then follows a drag), and arms the page's "ДАЛЕЕ". `fetchAppCode` is
+ * called once those tiles are painted, at once when there is no map to draw.
+ */
+function startEarly(
+  appConfig: AppConfig,
+  mapServices: WebMapServices,
+  parts: StartParts,
+  fetchAppCode: () => void,
+): { early: EarlyStart; tap: PageTap } | null {
+  if (!parts.early || !opensHome(window.location.pathname, import.meta.env.BASE_URL)) return null;
+  document.getElementById('app')?.classList.add('boot-home');
+  const locate = () => {
+    const position = devicePosition(appConfig.demoPosition);
+    const ground = parts.tiles ? document.querySelector<HTMLElement>('#app > .boot-map') : null;
+    position.then(
+      (point) => {
+        if (!ground) return fetchAppCode();
+        let centre = point;
+        const draw = () => drawBootTiles(ground, appConfig.tileUrl, appConfig.tileSize, appConfig.tileMaxZoom, centre, HOME_VIEW.zoom);
+        draw();
+        void bootTilesPainted(ground).then(fetchAppCode);
+        if (!parts.drag) return;
+        early.followDrag(
+          armPageDrag(ground, (dx, dy) => {
+            centre = centreDraggedBy(centre, HOME_VIEW.zoom, dx, dy);
+            draw();
+            early.moveTo(centre);
+          }),
+        );
+      },
+      // No map to draw: nothing to wait for.
+      fetchAppCode,
+    );
+    return position;
+  };
+  const early = new EarlyStart(locate, mapServices, (text) => {
+    // Gone once the app has mounted; the app shows the same text by then. A slow
+    // address must not cover what the loader said of a start that failed.
+    const line = bootLine();
+    if (line && !document.getElementById('app')?.classList.contains('boot-message')) line.textContent = text;
+  });
+  // Its "ДАЛЕЕ" takes a tap for the app, which is then run at once.
+  return { early, tap: parts.tap ? armPageButton(document) : NO_PAGE_TAP };
+}
+
+function bootPage(): void {
+  const budget = START_BUDGET;
+  const parts = startParts(import.meta.env.VITE_START_WITHOUT);
+  const appConfig = createAppConfig(readSettings(import.meta.env, window.location.href));
+  const mapServices = new WebMapServices(appConfig);
+  let askedForCode: () => void = () => undefined;
+  const codeAsked = new Promise<void>((resolve) => (askedForCode = resolve));
+  // Asking again is harmless: the links already in the page are left out.
+  const fetchAppCode = () => {
+    fetchListedCode(document, APP_CODE_ID);
+    askedForCode();
+  };
+  let started: { early: EarlyStart; tap: PageTap } | null = null;
+  try {
+    started = startEarly(appConfig, mapServices, parts, fetchAppCode);
+  } catch (error) {
+    // The app does without the early answers: it asks for them itself.
+    console.error('The early start failed:', error);
+  }
+  askForCodeInTurn(fetchAppCode, started !== null, Boolean(navigator.serviceWorker?.controller), pageClock, budget);
+  const early = started?.early ?? null;
+  const tap = started?.tap ?? NO_PAGE_TAP;
+  const handoff = (arrived: () => void): Handoff => ({
+    appConfig,
+    mapServices,
+    early,
+    tap,
+    ground: bootTilesGround(appConfig),
+    budget,
+    parts,
+    arrived,
+  });
+  const debug = new ConsoleDebugLog();
+  void appTurn(early && { settled: early.settled, codeAsked, tapped: tap.tapped }, pageClock, budget).then(() => {
+    fetchAppCode();
+    return loadApp(
+      pageHost(
+        // The app's own start goes on after its module has run: a failure of it fails the import too.
+        (arrived) => import('../app').then((app) => app.startApp(handoff(arrived))),
+        browserNetwork,
+        messageLine,
+        (line) => debug.log(line),
+      ),
+      budget,
+    );
+  });
+  registerServiceWorker();
+}
+
+bootPage();
