@@ -57,6 +57,12 @@ const webFakeMessage =
 const uiPlatformMessage =
   'src/ui reaches the platform through the ports it is handed; the composition root (src/app.ts) alone builds the adapters (see docs/architecture.md).';
 
+const bootOutMessage =
+  'What the start script (src/boot) learned reaches the app as one value, handed to the composition root (src/app.ts, src/appStart.ts); the core, the platform and the screens take it from their ports (see docs/architecture.md).';
+
+const bootScreensMessage =
+  "src/boot runs before the app's code has arrived: it takes no screen, no Vue, no toolkit and no Leaflet, which would make it as large as the app (see docs/architecture.md).";
+
 const serverSrcMessage =
   'The simulator shares the protocol and a few pure helpers of the core (protocol, appVersion, emailAddress), nothing of the app itself (see docs/architecture.md).';
 
@@ -98,6 +104,7 @@ const layers = {
 const refuse = (...groups) => ['error', { patterns: groups.map(([group, message]) => ({ group, message })) }];
 
 const platformUi = [folder('ui'), platformUiMessage];
+const fromBoot = [folder('boot'), bootOutMessage];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'android/**', 'ios/**', 'bench/out/**'] },
@@ -167,6 +174,7 @@ export default tseslint.config(
         [['leaflet', 'leaflet-*', '@capacitor/*'], layerMessage],
         [['/vue', '/vue/**', '/vue-*', '@vue/*', '!@vue/reactivity'], coreVueMessage],
         [['@ionic/*', 'ionicons', 'ionicons/**'], coreToolkitMessage],
+        fromBoot,
       ),
       'no-restricted-globals': [
         'error',
@@ -191,23 +199,34 @@ export default tseslint.config(
   },
   {
     files: ['src/platform/**/*.ts'],
-    rules: { 'layers/imports': refuse(platformUi) },
+    rules: { 'layers/imports': refuse(platformUi, fromBoot) },
   },
   {
     files: ['src/platform/fake/**/*.ts'],
-    rules: { 'layers/imports': refuse(platformUi, [folder('web'), fakeWebMessage]) },
+    rules: { 'layers/imports': refuse(platformUi, [folder('web'), fakeWebMessage], fromBoot) },
   },
   {
     files: ['src/platform/web/**/*.ts'],
     // An adapter's own tests may drive it with fakes.
     ignores: ['src/platform/web/**/*.test.ts'],
-    rules: { 'layers/imports': refuse(platformUi, [folder('fake'), webFakeMessage]) },
+    rules: { 'layers/imports': refuse(platformUi, [folder('fake'), webFakeMessage], fromBoot) },
   },
   {
     files: ['src/ui/**/*.ts', 'src/ui/**/*.vue'],
     // A screen's tests may build their world from the fakes.
     ignores: ['src/ui/**/*.test.ts'],
-    rules: { 'layers/imports': refuse([folder('platform'), uiPlatformMessage]) },
+    rules: { 'layers/imports': refuse([folder('platform'), uiPlatformMessage], fromBoot) },
+  },
+  {
+    files: ['src/boot/**/*.ts'],
+    // Its tests may build the app's world from the fakes.
+    ignores: ['src/boot/**/*.test.ts'],
+    rules: {
+      'layers/imports': refuse([
+        [...folder('ui'), '/vue', '/vue/**', '/vue-*', '@vue/*', '@ionic/*', 'ionicons', 'ionicons/**', 'leaflet', 'leaflet-*'],
+        bootScreensMessage,
+      ]),
+    },
   },
   {
     files: ['server/**/*.ts'],

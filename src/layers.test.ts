@@ -78,6 +78,27 @@ const layers: { rule: string; file: string; why: RegExp; refuse: string[]; allow
     allow: ['../core/ports', './context', '@ionic/vue', 'vue'],
   },
   {
+    rule: 'the start script takes no screen, Vue, toolkit or Leaflet',
+    why: /takes no screen, no Vue/,
+    file: 'src/boot/probe.ts',
+    refuse: ['../ui/context', '@/ui/router', 'vue', '@vue/runtime-core', '@ionic/vue', 'ionicons/icons', 'leaflet'],
+    allow: ['../core/ports', '../platform/web/tileGrid', './budget', '../app'],
+  },
+  {
+    rule: 'only the composition root takes what the start script hands over',
+    why: /reaches the app as one value/,
+    file: 'src/core/Probe.ts',
+    refuse: ['../boot/handoff', '@/boot/budget', '../../src/boot'],
+    allow: ['./ports'],
+  },
+  ...['src/platform/web/probe.ts', 'src/platform/fake/probe.ts', 'src/ui/pages/probe.ts'].map((file) => ({
+    rule: `${file.split('/').slice(1, 3).join('/')} takes nothing of the start script`,
+    why: /reaches the app as one value/,
+    file,
+    refuse: ['../../boot/handoff', '@/boot/earlyStart'],
+    allow: ['../../core/ports'],
+  })),
+  {
     rule: 'the simulator takes only the protocol and the pure helpers of the core',
     why: /The simulator shares the protocol/,
     file: 'server/handlers/probe.ts',

@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { START_BUDGET } from './budget';
+import { appTurn, askForCodeInTurn, afterNextFrame, type PageClock } from './turns';
+
+// The retry waits are pinned by the loader's tests (appLoader.test.ts).
+// The waits are written out here, not read from the budget: a wait made
+// longer (or shorter) by mistake must fail a test, whatever the budget says.
+
+/** A page's clock on fake timers; its frames come when the test draws one, as a hidden page draws none. */
+function clock() {
+  const frames: Array<() => void> = [];
+  const page: PageClock = { once: (ms, run) => void setTimeout(run, ms), frame: (run) => void frames.push(run) };
+  return { page, drawFrame: () => frames.splice(0).forEach((run) => run()) };
+}
+
+/** Whether `promise` has been met by now. */
+function watch(promise: Promise<unknown>) {
+  let met = false;
+  void promise.then(() => (met = true));
+  return () => met;
+}
+
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
+
+describe("the start's waits", () => {
+  it('asks for the code 300 ms after the start script ran, or at once without an early start or from the worker', async () => {
+    const { page } = clock();
+    const asked: string[] = [];
+    askForCodeInTurn(() => asked.push('early'), true, false, page, START_BUDGET);
+    askForCodeInTurn(() => asked.push('deep link'), false, false, page, START_BUDGET);
+    askForCodeInTurn(() => asked.push('worker'), true, true, page, START_BUDGET);
+    expect(asked).toEqual(['deep link', 'worker']);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(asked).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(asked).toEqual(['deep link', 'worker', 'early']);
+  });
+
+  it('runs the app 400 ms after the start at most while the address is slow', async () => {
+    const { page } = clock();
+    const met = watch(
+      appTurn({ settled: new Promise(() => {}), codeAsked: Promise.resolve(), tapped: new Promise(() => {}) }, page, START_BUDGET),
+    );
+    await vi.advanceTimersByTimeAsync(399);
+    expect(met()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(met()).toBe(true);
+  });
+
+  it('runs the app after the frame that shows the address, once its code is asked for, and at a tap at once', async () => {
+    const { page, drawFrame } = clock();
+    let ask!: () => void;
+    const codeAsked = new Promise<void>((resolve) => (ask = resolve));
+    const shown = watch(appTurn({ settled: Promise.resolve(), codeAsked, tapped: new Promise(() => {}) }, page, START_BUDGET));
+    await vi.advanceTimersByTimeAsync(0);
+    drawFrame();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown()).toBe(false);
+    ask();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown()).toBe(true);
+    const tapped = watch(
+      appTurn({ settled: new Promise(() => {}), codeAsked: new Promise(() => {}), tapped: Promise.resolve() }, page, START_BUDGET),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(tapped()).toBe(true);
+    // A deep link starts nothing early: the app runs at once.
+    const deepLink = watch(appTurn(null, page, START_BUDGET));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deepLink()).toBe(true);
+  });
+
+  it('waits 100 ms at most for a frame a hidden page never draws', async () => {
+    const { page } = clock();
+    const met = watch(afterNextFrame(page, START_BUDGET));
+    await vi.advanceTimersByTimeAsync(99);
+    expect(met()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(met()).toBe(true);
+  });
+});
