@@ -28,7 +28,7 @@ export default defineConfig(({ mode }) => {
       // position at once.
       preloadChunks(['@capacitor/geolocation/dist/esm/web.js']),
       // The app itself, imported by the small start script, is fetched once the page has drawn its
-      // map's first tiles (src/main.ts), and with it what must not need the network later: the alert
+      // map's first tiles (src/boot/main.ts), and with it what must not need the network later: the alert
       // that says the network is gone (overlays load on demand) and the helpers the app shell loads
       // right after start (ripple, focus, keyboard, back button, the swipes of the menus and of going
       // back), which would fail if the network dropped in the first second; and Leaflet's chunk,
@@ -41,7 +41,7 @@ export default defineConfig(({ mode }) => {
         ],
       }),
       bodyStylesheets(),
-      // The order screen's code, fetched once the rider taps the page's own "ДАЛЕЕ" (src/platform/web/pageTap.ts);
+      // The order screen's code, fetched once the rider taps the page's own "ДАЛЕЕ" (src/boot/pageTap.ts);
       // after the plugin above, which would take its style sheet out of the template.
       fetchOnTap(['src/ui/pages/OrderPage.vue']),
       appIcons(),

@@ -50,7 +50,7 @@ async function builtPage(): Promise<string> {
   const noApp: Plugin = {
     name: 'no-app',
     enforce: 'pre',
-    resolveId: (id) => (id === '/src/main.ts' ? '\0no-app' : null),
+    resolveId: (id) => (id === '/src/boot/main.ts' ? '\0no-app' : null),
     load: (id) => (id === '\0no-app' ? '' : null),
   };
   const result = await build({ configFile: false, root: ROOT, logLevel: 'silent', plugins: [noApp], build: { write: false } });

@@ -165,7 +165,7 @@ export function fetchOnTap(endings: string[]): Plugin {
 /**
  * Lists the scripts of the modules named by `endings` and `options` (see
  * `chunksToPreload`) in an inert template of the page, for the start script
- * to fetch once the page has drawn its map's first tiles (`src/main.ts`):
+ * to fetch once the page has drawn its map's first tiles (`src/boot/main.ts`):
  * on a slow network the tiles, which are what the rider first looks at, then
  * do not share it with the app's code. Their style sheets are the page's
  * own, fetched with it.
