@@ -3,7 +3,7 @@ import { createMemoryHistory, createRouter, type RouteComponent } from 'vue-rout
 import { drainMicrotasks } from '../test-support/drainMicrotasks';
 import { startWith, type AppShell } from './appStart';
 import { START_BUDGET } from './boot/budget';
-import type { bootTilesGround } from './boot/earlyGround';
+import type { BootGround } from './boot/earlyGround';
 import { EarlyStart } from './boot/earlyStart';
 import type { Handoff } from './boot/handoff';
 import { NO_PAGE_TAP, type PageTap } from './boot/pageTap';
@@ -46,7 +46,7 @@ async function start(options: { tap?: PageTap; dragged?: boolean; signedIn?: boo
     mapServices: platform.mapServices,
     early,
     tap: options.tap ?? NO_PAGE_TAP,
-    ground: {} as ReturnType<typeof bootTilesGround>,
+    ground: {} as BootGround,
     budget: START_BUDGET,
     parts: startParts(options.without),
     arrived: () => steps.push('arrived'),

@@ -13,13 +13,15 @@ export interface GroundSettings {
 }
 
 /**
- * Maps drawn before Leaflet is in, from the boot tiles (bootMap.ts), following
- * a drag as the page's own map does (pageDrag.ts). `carry` takes the page's
+ * The page's map ground, and the maps drawn before Leaflet is in, from the
+ * boot tiles (bootMap.ts), following a drag (pageDrag.ts). `carry` takes the page's
  * own tiles out of its frame before the app mounts over it, so that the first
  * map the app draws shows the same images, not new ones the browser would
  * decode again: the ground does not flash grey.
  */
-export function bootTilesGround(settings: GroundSettings): GroundDrawing & { carry(page: ParentNode): void } {
+export type BootGround = GroundDrawing & { carry(page: ParentNode): void };
+
+export function bootTilesGround(settings: GroundSettings): BootGround {
   let carried: HTMLElement | null = null;
   return {
     carry: (page) => {

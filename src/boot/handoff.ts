@@ -1,7 +1,7 @@
 import type { AppConfig } from '../core/appConfig';
 import type { MapServicesPort } from '../core/ports';
 import type { StartBudget } from './budget';
-import type { bootTilesGround } from './earlyGround';
+import type { BootGround } from './earlyGround';
 import type { EarlyStart } from './earlyStart';
 import type { StartParts } from './parts';
 import type { PageTap } from './pageTap';
@@ -21,7 +21,7 @@ export interface Handoff {
   /** A tap the page's own "ДАЛЕЕ" took. */
   readonly tap: PageTap;
   /** The page's map ground: its tiles go on into the app's first map. */
-  readonly ground: ReturnType<typeof bootTilesGround>;
+  readonly ground: BootGround;
   readonly budget: StartBudget;
   readonly parts: StartParts;
   /** The app's first step: its code has all arrived, so whatever fails from here on is the app's own. */

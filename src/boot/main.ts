@@ -4,17 +4,16 @@
 // mounts; then it runs the app, handing it all it learned (handoff.ts).
 import { createAppConfig, type AppConfig } from '../core/appConfig';
 import { HOME_VIEW } from '../core/homeView';
-import { bootTilesPainted, drawBootTiles } from '../platform/web/bootMap';
+import { bootTilesPainted } from '../platform/web/bootMap';
 import { ConsoleDebugLog } from '../platform/web/ConsoleDebugLog';
 import { devicePosition } from '../platform/web/devicePosition';
-import { armPageDrag } from '../platform/web/pageDrag';
 import { registerServiceWorker } from '../platform/web/serviceWorker';
 import { readSettings } from '../platform/web/settings';
 import { centreDraggedBy } from '../platform/web/tileGrid';
 import { WebMapServices } from '../platform/web/WebMapServices';
 import { loadApp, pageHost } from './appLoader';
 import { START_BUDGET } from './budget';
-import { bootTilesGround } from './earlyGround';
+import { bootTilesGround, type BootGround } from './earlyGround';
 import { EarlyStart, opensHome } from './earlyStart';
 import type { Handoff } from './handoff';
 import { fetchListedCode } from './listedCode';
@@ -50,6 +49,7 @@ function messageLine(): Element | null {
 function startEarly(
   appConfig: AppConfig,
   mapServices: WebMapServices,
+  ground: BootGround,
   parts: StartParts,
   fetchAppCode: () => void,
 ): { early: EarlyStart; tap: PageTap } | null {
@@ -57,17 +57,18 @@ function startEarly(
   document.getElementById('app')?.classList.add('boot-home');
   const locate = () => {
     const position = devicePosition(appConfig.demoPosition);
-    const ground = parts.tiles ? document.querySelector<HTMLElement>('#app > .boot-map') : null;
+    const area = parts.tiles ? document.querySelector<HTMLElement>('#app > .boot-map') : null;
     position.then(
       (point) => {
-        if (!ground) return fetchAppCode();
+        if (!area) return fetchAppCode();
         let centre = point;
-        const draw = () => drawBootTiles(ground, appConfig.tileUrl, appConfig.tileSize, appConfig.tileMaxZoom, centre, HOME_VIEW.zoom);
+        // Drawn and dragged as the app's first map is until Leaflet is read: one ground for both.
+        const draw = () => ground.draw(area, centre, HOME_VIEW.zoom);
         draw();
-        void bootTilesPainted(ground).then(fetchAppCode);
+        void bootTilesPainted(area).then(fetchAppCode);
         if (!parts.drag) return;
         early.followDrag(
-          armPageDrag(ground, (dx, dy) => {
+          ground.follow(area, (dx, dy) => {
             centre = centreDraggedBy(centre, HOME_VIEW.zoom, dx, dy);
             draw();
             early.moveTo(centre);
@@ -94,6 +95,7 @@ function bootPage(): void {
   const parts = startParts(import.meta.env.VITE_START_WITHOUT);
   const appConfig = createAppConfig(readSettings(import.meta.env, window.location.href));
   const mapServices = new WebMapServices(appConfig);
+  const ground = bootTilesGround(appConfig);
   let askedForCode: () => void = () => undefined;
   const codeAsked = new Promise<void>((resolve) => (askedForCode = resolve));
   // Asking again is harmless: the links already in the page are left out.
@@ -103,7 +105,7 @@ function bootPage(): void {
   };
   let started: { early: EarlyStart; tap: PageTap } | null = null;
   try {
-    started = startEarly(appConfig, mapServices, parts, fetchAppCode);
+    started = startEarly(appConfig, mapServices, ground, parts, fetchAppCode);
   } catch (error) {
     // The app does without the early answers: it asks for them itself.
     console.error('The early start failed:', error);
@@ -116,7 +118,7 @@ function bootPage(): void {
     mapServices,
     early,
     tap,
-    ground: bootTilesGround(appConfig),
+    ground,
     budget,
     parts,
     arrived,
