@@ -51,4 +51,4 @@ function runner(kind: MapViewsKind) {
 }
 
 mapViewContract('LeafletMapViews', runner('leaflet'));
-mapViewContract('EarlyMapViews', runner('early'));
+mapViewContract('EarlyMapViews', runner('early'), { handsOver: true });

@@ -42,6 +42,8 @@ export class FakeMarker implements MapMarker {
 
 /** Half the height and width of the part of the map shown at zoom 17, in degrees; twice as much per level out. */
 const HALF_SPAN_AT_17 = 0.004;
+/** A short route is not fitted closer than this. */
+const FIT_MAX_ZOOM = 18;
 
 export type MapCall =
   | { kind: 'panTo'; point: MapPoint; options: PanOptions }
@@ -94,13 +96,15 @@ export class FakeMapView implements MapView {
     this.moved();
   }
 
-  /** Centres on the points' bounds; the zoom level stays, which a test reads no more into. */
+  /** Centres on the points' bounds, at the deepest level (18 at most, as the web map's) that shows them all. */
   fitTo(points: readonly MapPoint[], options: PanOptions): void {
     this.calls.push({ kind: 'fitTo', points: points.map((p) => ({ ...p })), options: { ...options } });
     if (this.removed || points.length === 0) return;
     const lats = points.map((p) => p.lat);
     const lngs = points.map((p) => p.lng);
     this.centre = { lat: (Math.min(...lats) + Math.max(...lats)) / 2, lng: (Math.min(...lngs) + Math.max(...lngs)) / 2 };
+    const half = Math.max(Math.max(...lats) - Math.min(...lats), Math.max(...lngs) - Math.min(...lngs)) / 2;
+    this.level = Math.min(FIT_MAX_ZOOM, Math.floor(17 - Math.log2(half / HALF_SPAN_AT_17)));
     this.moved();
   }
 
