@@ -50,6 +50,5 @@ function runner(kind: MapViewsKind) {
     );
 }
 
-// Leaflet's zoom animation, once over, puts the map back at the centre it zoomed around: a pan made meanwhile is lost.
-mapViewContract('LeafletMapViews', runner('leaflet'), ["ends a pan asked for while a zoom is under way at the pan's target"]);
-mapViewContract('EarlyMapViews', runner('early'));
+mapViewContract('LeafletMapViews', runner('leaflet'));
+mapViewContract('EarlyMapViews', runner('early'), { handsOver: true });

@@ -204,6 +204,7 @@ describe('HomeCtrl', () => {
     it('pans for 1 s to the position found within 1500 ms and looks up the new centre at its end', async () => {
       const { ctrl, map, gmaps, platform, firstFix } = enterHome();
       await firstFix();
+      const before = platform.mapServices.lookups.length;
       ctrl.goToCenter();
       expect(platform.overlays.loading.visible).toBe(true);
       const locate = platform.device.positions.at(-1)!;
@@ -214,8 +215,8 @@ describe('HomeCtrl', () => {
       expect(gmaps.currentPoint).toEqual({ lat: 53.895, lng: 27.545 });
       expect(map.calls.at(-1)).toEqual({ kind: 'panTo', point: { lat: 53.895, lng: 27.545 }, options: { animate: true, durationS: 1 } });
       expect(map.zoom()).toBe(21);
-      map.endMovement();
-      expect(platform.mapServices.last.point).toEqual({ lat: 53.895, lng: 27.545 });
+      // The map tells of the pan's end itself: one lookup, of where it ended.
+      expect(platform.mapServices.lookups.slice(before).map((lookup) => lookup.point)).toEqual([{ lat: 53.895, lng: 27.545 }]);
     });
 
     it.each([

@@ -6,6 +6,7 @@ import type { MapArea, MapMarker, MapPoint, MapView, MapViewPort, MarkerOptions 
 export type MapStep =
   | { pan: MapPoint; animate: boolean }
   | { zoom: number }
+  | { fit: MapPoint[]; animate: boolean }
   /** Waits until the map has been still for a while: an animation under way has ended. */
   | { settle: true }
   /** Asks whether the point is in view now; the answer goes into `inView`. */
@@ -61,6 +62,7 @@ export async function runMapScript(target: MapTarget, script: MapScript): Promis
   for (const step of script.steps) {
     if ('pan' in step) view.panTo(step.pan, { animate: step.animate });
     else if ('zoom' in step) view.setZoom(step.zoom);
+    else if ('fit' in step) view.fitTo(step.fit, { animate: step.animate });
     else if ('settle' in step) await quiet(heard, target.quietMs);
     else if ('see' in step) inView.push(view.contains(step.see));
     else if ('addMarker' in step) markers.set(step.addMarker, view.addMarker(step.at, TAXI));

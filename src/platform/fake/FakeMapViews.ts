@@ -42,6 +42,8 @@ export class FakeMarker implements MapMarker {
 
 /** Half the height and width of the part of the map shown at zoom 17, in degrees; twice as much per level out. */
 const HALF_SPAN_AT_17 = 0.004;
+/** A short route is not fitted closer than this. */
+const FIT_MAX_ZOOM = 18;
 
 export type MapCall =
   | { kind: 'panTo'; point: MapPoint; options: PanOptions }
@@ -49,8 +51,10 @@ export type MapCall =
   | { kind: 'setZoom'; level: number };
 
 /**
- * A map that records what it was asked to do. Pans and zooms take effect at
- * once and fire no events; `drag` and `endMovement` stand for the rider.
+ * A map that records what it was asked to do. Pans, zooms and fits take
+ * effect at once and tell of it as the web maps do: a move, then one move
+ * end, animated or not. `drag` stands for the rider; `moving` and
+ * `endMovement` for a movement whose end a test decides.
  */
 export class FakeMapView implements MapView {
   removed = false;
@@ -80,21 +84,28 @@ export class FakeMapView implements MapView {
 
   setZoom(level: number): void {
     this.calls.push({ kind: 'setZoom', level });
-    if (!this.removed) this.level = level;
+    if (this.removed) return;
+    this.level = level;
+    this.moved();
   }
 
   panTo(point: MapPoint, options: PanOptions): void {
     this.calls.push({ kind: 'panTo', point: { ...point }, options: { ...options } });
-    if (!this.removed) this.centre = { ...point };
+    if (this.removed) return;
+    this.centre = { ...point };
+    this.moved();
   }
 
-  /** Centres on the points' bounds; the zoom level stays, which a test reads no more into. */
+  /** Centres on the points' bounds, at the deepest level (18 at most, as the web map's) that shows them all. */
   fitTo(points: readonly MapPoint[], options: PanOptions): void {
     this.calls.push({ kind: 'fitTo', points: points.map((p) => ({ ...p })), options: { ...options } });
     if (this.removed || points.length === 0) return;
     const lats = points.map((p) => p.lat);
     const lngs = points.map((p) => p.lng);
     this.centre = { lat: (Math.min(...lats) + Math.max(...lats)) / 2, lng: (Math.min(...lngs) + Math.max(...lngs)) / 2 };
+    const half = Math.max(Math.max(...lats) - Math.min(...lats), Math.max(...lngs) - Math.min(...lngs)) / 2;
+    this.level = Math.min(FIT_MAX_ZOOM, Math.floor(17 - Math.log2(half / HALF_SPAN_AT_17)));
+    this.moved();
   }
 
   /** A square around the centre, `HALF_SPAN_AT_17` each way at zoom 17; nothing once removed, as a removed map shows nothing. */
@@ -150,8 +161,7 @@ export class FakeMapView implements MapView {
   drag(point: MapPoint): void {
     this.touch();
     this.centre = { ...point };
-    for (const listener of [...this.moveListeners]) listener();
-    this.endMovement();
+    this.moved();
   }
 
   /** The map moves towards `point` (an animated pan under way): move events, and no end yet. */
@@ -163,6 +173,12 @@ export class FakeMapView implements MapView {
   /** A movement (an animated pan, say) comes to its end. */
   endMovement(): void {
     for (const listener of [...this.moveEndListeners]) listener();
+  }
+
+  /** A movement asked for from code, over at once: a step, then its end. */
+  private moved(): void {
+    for (const listener of [...this.moveListeners]) listener();
+    this.endMovement();
   }
 
   private listen(set: Set<() => void>, listener: () => void): Cancel {

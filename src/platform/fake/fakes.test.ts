@@ -37,18 +37,6 @@ httpContract('FakeHttp', async () => {
 keyValueContract('FakeKeyValueStore', () => new FakeKeyValueStore());
 cookieContract('FakeCookieStore', () => new FakeCookieStore());
 
-// The fake's pans and zooms take effect at once and tell no listener (the core's tests move it with `drag`
-// and `endMovement`, so that a test decides when an animated pan ends), where the web maps tell of them as
-// moves and a move end. What a listener hears, then, cannot be checked on the fake here.
-const FAKE_PANS_TELL_NOTHING = [
-  'tells of a pan without animation as moves, then one move end',
-  'tells of an animated pan as moves, then one move end',
-  'tells of a zoom as moves, then one move end',
-  'keeps its listeners, markers, centre and zoom through the hand-over to Leaflet',
-  'tells a cancelled listener nothing more',
-  'tells no listener once removed',
-];
-
 mapViewContract(
   'FakeMapViews',
   () => (script) =>
@@ -56,5 +44,4 @@ mapViewContract(
       { port: new FakeMapViews(), area: () => ({}), quietMs: 0, shownMarkers: async (view) => (view as FakeMapView).markerPoints() },
       script,
     ),
-  FAKE_PANS_TELL_NOTHING,
 );

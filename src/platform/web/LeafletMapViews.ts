@@ -17,6 +17,7 @@ import { DeferredMarker } from './DeferredMarker';
 import { MARKER_ALT, canvasLabel } from './markerAlt';
 import type { MarkerLook, MarkersNearView } from './MarkersNearView';
 import { DEEPEST_MAP_ZOOM, deepestTileZoom, TILE_SIZE, tileLevel } from './tileZoom';
+import { ZoomHold } from './ZoomHold';
 
 export interface LeafletSettings {
   /** `{z}/{x}/{y}` template of the tiles. */
@@ -162,6 +163,7 @@ class LeafletMapView implements MapView {
   private lastZoom: number;
   /** Where an animated pan under way is heading. */
   private panTarget: { point: MapPoint; durationS: number } | null = null;
+  private readonly zoomHold: ZoomHold;
 
   constructor(
     element: HTMLElement,
@@ -189,6 +191,7 @@ class LeafletMapView implements MapView {
     }).addTo(this.map);
     tileLayers.set(this, tiles);
     this.map.on('moveend', () => (this.panTarget = null));
+    this.zoomHold = new ZoomHold(this.map);
     if (nearView) this.markers = new nearView.MarkersNearView(this.map);
     else viewsAwaitingNearView.add(this);
     leafletMaps.set(this, this.map);
@@ -212,24 +215,26 @@ class LeafletMapView implements MapView {
   }
 
   setZoom(level: number): void {
-    if (this.removed) return;
+    if (this.removed || this.zoomHold.holds(() => this.setZoom(level))) return;
     const target = this.panTarget;
     // Leaflet would stop the pan and zoom around wherever it had got to.
     if (target) this.map.flyTo([target.point.lat, target.point.lng], level, { duration: target.durationS });
-    else this.map.setZoom(level);
+    else this.zoomHold.zoomTo(level);
   }
 
   panTo(point: MapPoint, options: PanOptions): void {
-    if (this.removed) return;
+    const to = { lat: point.lat, lng: point.lng };
+    if (this.removed || this.zoomHold.holds(() => this.panTo(to, options))) return;
     const durationS = options.durationS ?? 0.25;
-    this.panTarget = options.animate ? { point: { ...point }, durationS } : null;
-    this.map.panTo([point.lat, point.lng], { animate: options.animate, duration: durationS });
+    this.panTarget = options.animate ? { point: to, durationS } : null;
+    this.map.panTo([to.lat, to.lng], { animate: options.animate, duration: durationS });
   }
 
   fitTo(points: readonly MapPoint[], options: PanOptions): void {
-    if (this.removed || points.length === 0) return;
+    const kept = points.map((p) => ({ lat: p.lat, lng: p.lng }));
+    if (this.removed || kept.length === 0 || this.zoomHold.holds(() => this.fitTo(kept, options))) return;
     this.panTarget = null;
-    this.map.fitBounds(L.latLngBounds(points.map((p) => L.latLng(p.lat, p.lng))), {
+    this.map.fitBounds(L.latLngBounds(kept.map((p) => L.latLng(p.lat, p.lng))), {
       paddingTopLeft: FIT_PADDING_TOP_LEFT,
       paddingBottomRight: FIT_PADDING_BOTTOM_RIGHT,
       maxZoom: FIT_MAX_ZOOM,
@@ -289,6 +294,7 @@ class LeafletMapView implements MapView {
     leafletMaps.delete(this);
     tileLayers.delete(this);
     viewsAwaitingNearView.delete(this);
+    this.zoomHold.clear();
     this.observer?.disconnect();
     if (this.measureFrame !== null) cancelAnimationFrame(this.measureFrame);
     this.measureFrame = null;
