@@ -7,7 +7,6 @@ import { bodyStylesheets } from './tools/bodyStylesheets.ts';
 import { compileHints } from './tools/compileHints.ts';
 import { ionicModeStyles } from './tools/ionicModeStyles.ts';
 import { ionicProxyChunks } from './tools/ionicProxyChunks.ts';
-import { leafletVmlProbe } from './tools/leafletVmlProbe.ts';
 import { fetchAfterMap, fetchOnTap, preloadChunks } from './tools/preloadChunks.ts';
 import { precompress } from './tools/precompress.ts';
 import { preloadTiles } from './tools/preloadTiles.ts';
@@ -22,8 +21,6 @@ export default defineConfig(({ mode }) => {
       ionicProxyChunks(),
       // The app runs Ionic in its Material mode only (src/app.ts).
       ionicModeStyles('md'),
-      // Leaflet's probe for old Internet Explorer would throw as its code is read, the start's only exception.
-      leafletVmlProbe(),
       // The browser's geolocation module is fetched with the page: the start script asks it for the
       // position at once.
       preloadChunks(['@capacitor/geolocation/dist/esm/web.js']),

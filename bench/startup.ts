@@ -21,7 +21,8 @@ import { figure, fixed, median, verdict } from './lib/stats';
 import { profileStartup, sameSiteFile } from './lib/startupProfile';
 import { traceStartup } from './lib/startupTrace';
 import { traceColdTaps } from './lib/coldTapTrace';
-import { deafPageButton, keepDragging, keepTapping, pageValue, riderPage, riderTime, watchRider } from './lib/riderInput';
+import { coldDrag, coldOwnTaps, coldTaps, tapAtRest, type Point } from './lib/coldStarts';
+import { deafPageButton, keepTapping, pageValue, riderPage, watchRider } from './lib/riderInput';
 import { preparePage, throttlePage } from './lib/throttledPage';
 
 const RATIO_GOAL = 1.5;
@@ -87,8 +88,6 @@ async function measure(browser: Browser, url: string, watch: () => void, also?: 
   await page.context().close();
   return ms;
 }
-
-type Point = { x: number; y: number };
 
 /**
  * A first visit with the cache on and the CPU as slow as ever, so that what a
@@ -192,66 +191,6 @@ async function secondStarts(browser: Browser, app: Served, blankUrl: string, but
   console.log(figure('second start: pickup address / blank', fixed(median(addressTimes) / blank, 2)));
   console.log(verdict('second start: first tap taken / blank', fixed(handled, 2), `<= ${SECOND_START_GOAL}`, handled <= SECOND_START_GOAL));
   return handled <= SECOND_START_GOAL;
-}
-
-/**
- * A cold start of a signed-in rider who taps "ДАЛЕЕ" every 50 ms from the
- * start and stops once a tap was visibly taken, by the page's own button
- * (which takes it for the app) or by the app's home screen: when the order
- * screen is shown, and when the rider saw the tap taken.
- */
-async function coldTaps(browser: Browser, served: Served, button: Point): Promise<{ taken: number; orderShown: number }> {
-  const { page, cdp } = await riderPage(browser, served);
-  await page.addInitScript(watchRider);
-  await page.goto(`${served.baseUrl}/`, { waitUntil: 'commit' });
-  const seen = await keepTapping(cdp, button, (times) => times.handled !== undefined || times.pageTapTaken !== undefined);
-  const times = await riderTime(cdp, 'orderShown');
-  await page.context().close();
-  return { taken: Math.min(seen.handled ?? Infinity, seen.pageTapTaken ?? Infinity), orderShown: times.orderShown! };
-}
-
-/**
- * The same rider, whose taps the page's own "ДАЛЕЕ" does not hear: the first
- * tap the app's own home screen takes. The taps stop there; it must bring the
- * order screen.
- */
-async function coldOwnTaps(browser: Browser, served: Served, button: Point): Promise<number> {
-  const { page, cdp } = await riderPage(browser, served);
-  await page.addInitScript(watchRider);
-  await page.addInitScript(deafPageButton);
-  await page.goto(`${served.baseUrl}/`, { waitUntil: 'commit' });
-  await keepTapping(cdp, button, (times) => times.handled !== undefined);
-  const times = await riderTime(cdp, 'orderShown');
-  await page.context().close();
-  return times.handled!;
-}
-
-/** A cold start of a rider who drags the map every 100 ms from the start: when it first moves. */
-async function coldDrag(browser: Browser, served: Served): Promise<number> {
-  const { page, cdp } = await riderPage(browser, served);
-  await page.addInitScript(watchRider);
-  await page.goto(`${served.baseUrl}/`, { waitUntil: 'commit' });
-  const ms = await keepDragging(cdp, { x: 195, y: 300 });
-  await page.context().close();
-  return ms;
-}
-
-/** Home at rest (start-up over, menus and screens fetched): one tap on "ДАЛЕЕ" to the order screen shown. */
-async function tapAtRest(browser: Browser, served: Served): Promise<{ ms: number; button: Point }> {
-  const { page, cdp } = await riderPage(browser, served);
-  await page.addInitScript(watchRider);
-  await page.goto(`${served.baseUrl}/`);
-  const call = page.locator('.ion-page .call-taxi');
-  await call.waitFor({ state: 'visible', timeout: 30000 });
-  await page.locator('ion-menu.right-menu').waitFor({ state: 'attached', timeout: 30000 });
-  await page.waitForTimeout(5000);
-  const box = (await call.boundingBox())!;
-  const button = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...button, button: 'left', buttons: 1, clickCount: 1 });
-  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...button, button: 'left', buttons: 0, clickCount: 1 });
-  const times = await riderTime(cdp, 'orderShown');
-  await page.context().close();
-  return { ms: times.orderShown! - times.tapped!, button };
 }
 
 async function runStartup(): Promise<number> {

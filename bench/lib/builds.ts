@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
-import { build } from 'vite';
+import { build, loadConfigFromFile, type PluginOption } from 'vite';
 import { ionicModeStyles } from '../../tools/ionicModeStyles.ts';
 
 /** A private folder that is removed when the process ends, so runs never touch `dist`. */
@@ -17,6 +17,28 @@ export function scratchDir(prefix: string): string {
 export function buildApp(outDir: string): void {
   execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     stdio: 'inherit',
+  });
+}
+
+/**
+ * The production build of the app with the project's own Vite config less the
+ * build plugins named, into `outDir`: what a plugin buys, measured beside the
+ * full build in the same run.
+ */
+export async function buildAppWithout(outDir: string, pluginNames: string[]): Promise<void> {
+  const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, 'vite.config.ts');
+  if (!loaded) throw new Error('vite.config.ts not found');
+  const plugins = (loaded.config.plugins ?? []).flat(Infinity as 1) as PluginOption[];
+  const nameOf = (plugin: PluginOption) => (plugin && typeof plugin === 'object' && 'name' in plugin ? plugin.name : undefined);
+  const named = (plugin: PluginOption) => pluginNames.includes(nameOf(plugin) ?? '');
+  const missing = pluginNames.filter((name) => !plugins.some((plugin) => nameOf(plugin) === name));
+  if (missing.length) throw new Error(`no such build plugin: ${missing.join(', ')}`);
+  await build({
+    ...loaded.config,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: plugins.filter((plugin) => !named(plugin)),
+    build: { ...loaded.config.build, outDir, emptyOutDir: true },
   });
 }
 
