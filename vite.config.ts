@@ -2,6 +2,7 @@
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv } from 'vite';
+import svgLoader from 'vite-svg-loader';
 import { appIcons } from './tools/appIcons.ts';
 import { bodyStylesheets } from './tools/bodyStylesheets.ts';
 import { compileHints } from './tools/compileHints.ts';
@@ -18,6 +19,9 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       vue(),
+      // The icon set's SVG files imported as `?component` become render functions of their elements at
+      // build time (src/ui/iconPicture.ts); `?raw` stays the file's text, for the icon element, a bare import its URL.
+      svgLoader({ defaultImport: 'url' }),
       ionicProxyChunks(),
       // The app runs Ionic in its Material mode only (src/app.ts).
       ionicModeStyles('md'),

@@ -1,24 +1,50 @@
+import { readFileSync } from 'node:fs';
+import starRaw from 'ionicons/dist/svg/star-outline.svg?raw';
 import { describe, expect, it } from 'vitest';
+import { createSSRApp, h } from 'vue';
+import { renderToString } from 'vue/server-renderer';
+import type { IconPicture } from './iconPicture';
 import { iconShapes } from './iconShapes';
 import { iconSource } from './iconSource';
 import { menuIcons } from './shell/menuIcons';
+import SvgIcon from './SvgIcon.vue';
+
+const SHAPE = /<(path|circle|ellipse|rect|line|polyline|polygon)\b/g;
+const iconFile = (name: string) => readFileSync(new URL(`../../node_modules/ionicons/dist/svg/${name}.svg`, import.meta.url), 'utf8');
+const drawn = (props: { icon: IconPicture | string }) => renderToString(createSSRApp({ render: () => h(SvgIcon, props) }));
 
 describe('icon pictures', () => {
-  it("draws every shape of the icon set's files, with nothing left to an icon element's styles", () => {
-    for (const [name, svg] of Object.entries(menuIcons)) {
+  it("draws every shape of the icon set's files as the build compiled them, with nothing left to an icon element's styles", async () => {
+    const files: Record<keyof typeof menuIcons, string> = {
+      compass: 'compass-outline',
+      telephone: 'call-outline',
+      banknote: 'cash-outline',
+      'contact-card': 'id-card-outline',
+      star: 'star-outline',
+      history: 'time-outline',
+      gear: 'settings-outline',
+      exit: 'exit-outline',
+      question: 'help-circle-outline',
+      headset: 'headset-outline',
+      info: 'information-circle-outline',
+    };
+    for (const [name, picture] of Object.entries(menuIcons)) {
+      const svg = await drawn({ icon: picture });
+      const file = iconFile(files[name as keyof typeof files]);
       // The icon element styles these classes; drawn as they are, a shape using one would be filled.
-      expect(svg, name).not.toMatch(/ionicon-(fill-none|stroke-width)/);
-      const icon = iconShapes(svg);
-      expect(icon.viewBox, name).toBe('0 0 512 512');
-      expect(icon.shapes.length, name).toBe([...svg.matchAll(/<(path|circle|ellipse|rect|line|polyline|polygon)\b/g)].length);
+      expect(file, name).not.toMatch(/ionicon-(fill-none|stroke-width)/);
+      expect(svg, name).toMatch(/^<svg [^>]*viewBox="0 0 512 512"/);
+      expect(svg, name).toMatch(/^<svg [^>]*class="[^"]*\bsvg-icon\b/);
+      expect(svg, name).toContain('aria-hidden="true"');
+      // The scoped style that sizes and fills it reaches the compiled picture's own element.
+      expect(svg, name).toMatch(/^<svg [^>]*data-v-/);
+      expect([...svg.matchAll(SHAPE)].length, name).toBe([...file.matchAll(SHAPE)].length);
     }
     // An outline icon draws strokes, not a filled disc.
-    expect(iconShapes(menuIcons.history).shapes.some((shape) => shape.attrs.fill === 'none' && shape.attrs.stroke === 'currentColor')).toBe(
-      true,
-    );
+    expect(await drawn({ icon: menuIcons.history })).toMatch(/<(path|circle)\b(?=[^>]*fill="none")(?=[^>]*stroke="currentColor")/);
   });
 
-  it('keeps the geometry and paint of each shape and drops anything else', () => {
+  it("reads the markup of a file given as text, keeping each shape's geometry and paint and dropping anything else", async () => {
     const svg =
       '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10" class="ionicon"><title>x</title>' +
       '<circle cx="5" cy="5" r="2" onclick="alert(1)" style="fill:red"/><path d="M1 1h8" stroke-width="2px" stroke="currentColor"/></svg>';
@@ -29,11 +55,15 @@ describe('icon pictures', () => {
         { tag: 'path', attrs: { d: 'M1 1h8', 'stroke-width': '2px', stroke: 'currentColor' } },
       ],
     });
+    const shown = await drawn({ icon: svg });
+    expect(shown).toMatch(/^<svg class="svg-icon" viewBox="0 0 10 10"/);
+    expect(shown).toMatch(/<circle cx="5" cy="5" r="2"[^>]*><\/circle><path d="M1 1h8" stroke-width="2px" stroke="currentColor"/);
     expect(() => iconShapes('<svg><path d="M0 0"/></svg>')).toThrow(/viewBox/);
   });
 
   it('gives the icon element a data URL it reads at once rather than fetches', () => {
-    expect(iconSource(menuIcons.star)).toBe(`data:image/svg+xml;utf8,${menuIcons.star}`);
-    expect(iconSource(menuIcons.star)).toContain(';utf8,<svg ');
+    expect(starRaw).toBe(iconFile('star-outline'));
+    expect(iconSource(starRaw)).toBe(`data:image/svg+xml;utf8,${starRaw}`);
+    expect(iconSource(starRaw)).toContain(';utf8,<svg ');
   });
 });
