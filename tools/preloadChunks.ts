@@ -165,6 +165,9 @@ export function fetchOnTap(endings: string[]): Plugin {
   return pageLinks('fetchOnTap', endings, {}, (found, base) => [codeTemplate(TAP_CODE_ID, base, found.scripts, found.css, found.named)]);
 }
 
+/** The service worker's copy of the start page, beside the page in the build (`src/platform/web/sw.ts`). */
+export const WORKER_START_PAGE = 'start-page.html';
+
 /**
  * Lists the scripts of the modules named by `endings` and `options` (see
  * `chunksToPreload`) in an inert template of the page, for the start script
@@ -172,10 +175,40 @@ export function fetchOnTap(endings: string[]): Plugin {
  * on a slow network the tiles, which are what the rider first looks at, then
  * do not share it with the app's code. Their style sheets are the page's
  * own, fetched with it.
+ *
+ * Beside the page it writes the service worker's copy of it
+ * (`WORKER_START_PAGE`), the same page with those scripts listed in its head
+ * as well: a returning rider's start takes them from the worker's caches,
+ * where they need nothing of the network the tiles need, so they are fetched
+ * with the page.
  */
-export function fetchAfterMap(endings: string[], options: PreloadOptions = {}): Plugin {
-  return pageLinks('fetchAfterMap', endings, options, (found, base) => [
-    codeTemplate(APP_CODE_ID, base, found.scripts, []),
-    ...found.css.map((file) => ({ ...link('stylesheet', base, file), injectTo: 'head' as const })),
-  ]);
+export function fetchAfterMap(endings: string[], options: PreloadOptions = {}): Plugin[] {
+  let headLinks: string | undefined;
+  const lists = pageLinks('fetchAfterMap', endings, options, (found, base) => {
+    headLinks = found.scripts.map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`).join('');
+    return [
+      codeTemplate(APP_CODE_ID, base, found.scripts, []),
+      ...found.css.map((file) => ({ ...link('stylesheet', base, file), injectTo: 'head' as const })),
+    ];
+  });
+  const workerCopy: Plugin = {
+    name: 'fetchAfterMap:worker-start-page',
+    apply: 'build',
+    generateBundle: {
+      // After Vite has written the page, with every plugin's changes to it.
+      order: 'post',
+      handler(_output, bundle) {
+        const page = bundle['index.html'];
+        if (page?.type !== 'asset' || typeof page.source !== 'string') throw new Error('fetchAfterMap: the build wrote no index.html');
+        const head = page.source.indexOf('</head>');
+        if (head < 0 || headLinks === undefined) throw new Error("fetchAfterMap: the page has no head, or the app's code was not listed");
+        this.emitFile({
+          type: 'asset',
+          fileName: WORKER_START_PAGE,
+          source: `${page.source.slice(0, head)}${headLinks}${page.source.slice(head)}`,
+        });
+      },
+    },
+  };
+  return [lists, workerCopy];
 }
