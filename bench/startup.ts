@@ -13,7 +13,7 @@
 // first tap its home screen takes, alternating with the blank page to its
 // first contentful paint.
 // Usage: npm run bench:startup [-- --runs 7] [-- --profile]
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { buildApp, buildBlank, scratchDir } from './lib/builds';
 import { serveWithSimulator, type Served } from './lib/serveDir';
@@ -21,9 +21,9 @@ import { figure, fixed, median, verdict } from './lib/stats';
 import { profileStartup, sameSiteFile } from './lib/startupProfile';
 import { traceStartup } from './lib/startupTrace';
 import { traceColdTaps } from './lib/coldTapTrace';
-import { coldDrag, coldOwnTaps, coldTaps, tapAtRest, type Point } from './lib/coldStarts';
-import { deafPageButton, keepTapping, pageValue, riderPage, watchRider } from './lib/riderInput';
-import { preparePage, throttlePage } from './lib/throttledPage';
+import { afterFirstVisit, appSecondStart, coldDrag, coldOwnTaps, coldTaps, tapAtRest, watchPickup, type Point } from './lib/riderStarts';
+import { pageValue } from './lib/riderInput';
+import { preparePage } from './lib/throttledPage';
 
 const RATIO_GOAL = 1.5;
 /** On a second start, served by the service worker, the app's home screen takes a tap within this many blank first paints. */
@@ -40,32 +40,6 @@ const argValue = (name: string) => {
 };
 const runs = Math.max(5, Number(argValue('--runs') ?? 7));
 
-/**
- * Resolves `__benchDone` once the footer shows an address and the frame that
- * shows it was painted, whichever footer it is: the page's own, filled by the
- * start script, or the app's. `__appDone` is the same for the app's footer
- * alone, the moment the home screen itself is drawn and takes taps.
- */
-const watchPickup = () => {
-  const w = window as unknown as { __benchDone: Promise<number>; __appDone: Promise<number> };
-  const shown = (selector: string) =>
-    new Promise<number>((resolve) => {
-      const observer = new MutationObserver(() => {
-        const text = document.querySelector(selector)?.textContent?.trim() ?? '';
-        if (!text || text.startsWith('Поиск адреса')) return;
-        observer.disconnect();
-        // The frame after the change is the one that shows it; its end is the next task.
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now());
-          channel.port2.postMessage(null);
-        });
-      });
-      observer.observe(document, { subtree: true, childList: true, characterData: true });
-    });
-  w.__benchDone = shown('.start-point');
-  w.__appDone = shown('.ion-page .start-point');
-};
 const watchFirstPaint = () => {
   const w = window as unknown as { __benchDone: Promise<number> };
   w.__benchDone = new Promise((resolve) => {
@@ -89,26 +63,6 @@ async function measure(browser: Browser, url: string, watch: () => void, also?: 
   return ms;
 }
 
-/**
- * A first visit with the cache on and the CPU as slow as ever, so that what a
- * returning rider's browser keeps (its HTTP cache; for the app also its
- * service worker, with the files it precached and the code Chromium compiled
- * for them) is there; then the page is closed and a new page of the same
- * context is made ready for the second start.
- */
-async function afterFirstVisit(first: Page, url: string, ready: (page: Page) => Promise<void>): Promise<{ again: Page; cdp: CDPSession }> {
-  const context = first.context();
-  await first.goto(url, { waitUntil: 'load' });
-  await ready(first);
-  await first.close();
-  const again = await context.newPage();
-  const cdp = await throttlePage(again, { cache: true });
-  // A browser stops an idle worker within seconds: a returning rider's start begins with it stopped.
-  await cdp.send('ServiceWorker.enable');
-  await cdp.send('ServiceWorker.stopAllWorkers');
-  return { again, cdp };
-}
-
 /** The blank page's second start, to its first contentful paint. */
 async function blankSecondStart(browser: Browser, url: string): Promise<number> {
   const first = await preparePage(browser, { cache: true });
@@ -129,41 +83,6 @@ async function blankSecondStart(browser: Browser, url: string): Promise<number> 
   if (fromNetwork.length) throw new Error(`the blank page's second start read from the network: ${fromNetwork.join(' ')}`);
   await again.context().close();
   return ms;
-}
-
-/**
- * The app's second start for a signed-in rider who taps "ДАЛЕЕ" every 50 ms
- * from the start, as in a cold start: the first tap its home screen takes,
- * and, for reading, when the pickup address first showed. Every file of the
- * page (the document, its scripts and styles) must come from the worker.
- */
-async function appSecondStart(browser: Browser, served: Served, button: Point): Promise<{ handled: number; address: number }> {
-  const { page: first } = await riderPage(browser, served, { cache: true });
-  const context = first.context();
-  await context.addInitScript(watchPickup);
-  await context.addInitScript(watchRider);
-  // The first tap the app's own home screen takes, as in the cold start's own-taps figure.
-  await context.addInitScript(deafPageButton);
-  const url = `${served.baseUrl}/`;
-  const { again, cdp } = await afterFirstVisit(first, url, async (page) => {
-    await page.locator('.ion-page .call-taxi').waitFor({ state: 'visible', timeout: 30000 });
-    await page.evaluate(() => navigator.serviceWorker.ready);
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  });
-  const fromNetwork: string[] = [];
-  again.on('response', (response) => {
-    const own =
-      ['document', 'script', 'stylesheet'].includes(response.request().resourceType()) && response.url().startsWith(served.baseUrl);
-    if (own && !response.fromServiceWorker()) fromNetwork.push(response.url());
-  });
-  await again.goto(url, { waitUntil: 'commit' });
-  const times = await keepTapping(cdp, button, (t) => t.handled !== undefined);
-  const address = await pageValue<number>(cdp, 'window.__benchDone');
-  if (!(await pageValue<boolean>(cdp, 'navigator.serviceWorker.controller !== null')))
-    throw new Error('the second start was not served by the worker');
-  if (fromNetwork.length) throw new Error(`the second start read from the network, not the worker: ${fromNetwork.join(' ')}`);
-  await context.close();
-  return { handled: times.handled!, address };
 }
 
 async function secondStarts(browser: Browser, app: Served, blankUrl: string, button: Point): Promise<boolean> {

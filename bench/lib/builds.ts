@@ -13,10 +13,11 @@ export function scratchDir(prefix: string): string {
   return dir;
 }
 
-/** The production build of the app, with the project's own Vite config, into `outDir`. */
-export function buildApp(outDir: string): void {
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+/** The production build of the app, with the project's own Vite config, into `outDir`; of the tree at `root`, another copy of the project, if given. */
+export function buildApp(outDir: string, root = process.cwd()): void {
+  execFileSync('npx', ['vite', 'build', '--outDir', resolve(outDir), '--emptyOutDir', '--logLevel', 'warn'], {
     stdio: 'inherit',
+    cwd: root,
   });
 }
 
