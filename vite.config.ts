@@ -1,15 +1,16 @@
 /// <reference types="vitest/config" />
 import { fileURLToPath } from 'node:url';
+import { constants as zlib } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv } from 'vite';
+import { compression } from 'vite-plugin-compression2';
+import svgLoader from 'vite-svg-loader';
 import { appIcons } from './tools/appIcons.ts';
 import { bodyStylesheets } from './tools/bodyStylesheets.ts';
 import { compileHints } from './tools/compileHints.ts';
 import { ionicModeStyles } from './tools/ionicModeStyles.ts';
 import { ionicProxyChunks } from './tools/ionicProxyChunks.ts';
-import { leafletVmlProbe } from './tools/leafletVmlProbe.ts';
 import { fetchAfterMap, fetchOnTap, preloadChunks } from './tools/preloadChunks.ts';
-import { precompress } from './tools/precompress.ts';
 import { preloadTiles } from './tools/preloadTiles.ts';
 import { pwa } from './tools/pwa.ts';
 
@@ -19,11 +20,12 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       vue(),
+      // The icon set's SVG files imported as `?component` become render functions of their elements at
+      // build time (src/ui/iconPicture.ts); `?raw` stays the file's text, for the icon element, a bare import its URL.
+      svgLoader({ defaultImport: 'url' }),
       ionicProxyChunks(),
       // The app runs Ionic in its Material mode only (src/app.ts).
       ionicModeStyles('md'),
-      // Leaflet's probe for old Internet Explorer would throw as its code is read, the start's only exception.
-      leafletVmlProbe(),
       // The browser's geolocation module is fetched with the page: the start script asks it for the
       // position at once.
       preloadChunks(['@capacitor/geolocation/dist/esm/web.js']),
@@ -49,8 +51,23 @@ export default defineConfig(({ mode }) => {
       compileHints(['src/app.ts', 'src/ui/pages/OrderPage.vue']),
       // The home map's first tiles, when the build knows where every rider starts.
       preloadTiles(env),
-      // The simulator serves these to browsers that take them; the native builds carry none.
-      precompress(process.env.PRECOMPRESS !== 'off'),
+      // Each built text file's Brotli form at the highest quality (`app.js.br`), which the simulator
+      // serves to browsers that take it: at build time the slowest, smallest setting costs nothing per
+      // request. Below 1 KB the header costs about what it saves. The service worker, which its own
+      // build writes after the bundle, is not among them: it is gzipped as it is served. The native
+      // builds carry none.
+      process.env.PRECOMPRESS !== 'off' &&
+        compression({
+          algorithms: [
+            [
+              'brotliCompress',
+              { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT } },
+            ],
+          ],
+          include: /\.(js|mjs|css|html|svg|webmanifest|json)$/,
+          threshold: 1024,
+          logLevel: 'silent',
+        }),
     ],
     resolve: {
       // The icon set's own SVG files, one module each, so that an icon is loaded with the screen that

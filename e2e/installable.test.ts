@@ -10,6 +10,7 @@ import { describe, expect } from 'vitest';
 import { e2eTest } from './fixture';
 import { tap } from './hands';
 import { openPhone, startSimulator, type Running } from './harness';
+import { WORKER_START_PAGE } from '../tools/preloadChunks';
 import { current } from './screens';
 
 /** Paths whose requests are live data, which a start may and must read from the network. */
@@ -232,16 +233,19 @@ describe('the service worker', () => {
       await controlled(first);
       const marker = () => first.locator('meta[name="app-build"]').count();
 
-      // A new version on the server: another page, and a worker that says so.
-      const index = join(copy, 'index.html');
-      writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', '<head><meta name="app-build" content="2">'));
+      // A new version on the server: another page, and its worker's copy of it (both written by the
+      // build), and a worker that says so.
+      const pages = ['index.html', WORKER_START_PAGE].map((name) => join(copy, name));
+      for (const page of pages)
+        writeFileSync(page, readFileSync(page, 'utf8').replace('<head>', '<head><meta name="app-build" content="2">'));
       const sw = join(copy, 'sw.js');
       const script = readFileSync(sw, 'utf8');
-      const updated = script.replace(/("revision":")[0-9a-f]+(","url":"index\.html")/, '$1second-build$2');
-      expect(updated).not.toBe(script);
+      const revised = (name: string) => new RegExp(`("revision":")[0-9a-f]+(","url":"${name.replace('.', '\\.')}")`);
+      const updated = script.replace(revised('index.html'), '$1second-build$2').replace(revised(WORKER_START_PAGE), '$1second-build$2');
+      expect(updated.match(/"revision":"second-build"/g)).toHaveLength(2);
       writeFileSync(sw, updated);
       // A build writes its Brotli copies anew; these would still be the old version's.
-      for (const file of [index, sw]) rmSync(`${file}.br`, { force: true });
+      for (const file of [...pages, sw]) rmSync(`${file}.br`, { force: true });
 
       await first.reload();
       await expect

@@ -1,4 +1,5 @@
 /// <reference types="vite/client" />
+/// <reference types="vite-svg-loader" />
 
 interface ImportMetaEnv {
   readonly VITE_API_HOST: string;

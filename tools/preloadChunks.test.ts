@@ -3,7 +3,16 @@ import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { buildFixturePage } from './fixtures/build.ts';
 import { ionicProxyChunks } from './ionicProxyChunks.ts';
-import { APP_CODE_ID, chunksToPreload, fetchAfterMap, fetchOnTap, preloadChunks, READ_ON_TAP, TAP_CODE_ID } from './preloadChunks.ts';
+import {
+  APP_CODE_ID,
+  chunksToPreload,
+  fetchAfterMap,
+  fetchOnTap,
+  preloadChunks,
+  READ_ON_TAP,
+  TAP_CODE_ID,
+  WORKER_START_PAGE,
+} from './preloadChunks.ts';
 
 const chunk = (fileName: string, moduleIds: string[], more: { isEntry?: boolean; imports?: string[]; css?: string[] } = {}) => ({
   type: 'chunk' as const,
@@ -111,5 +120,22 @@ describe('what the page fetches once it has drawn its map', () => {
     await expect(buildFixturePage([fetchAfterMap(['fixtures/ionicPage/gone.ts'])])).rejects.toThrow(
       /no module of the bundle ends with "fixtures\/ionicPage\/gone.ts"/,
     );
+  });
+
+  it("writes the service worker's copy of the page: the same page, with those scripts listed in its head as well", async () => {
+    const output = await buildFixturePage([fetchAfterMap(['fixtures/ionicPage/later.ts'])]);
+    const source = (name: string) => {
+      const file = output.find((written) => written.fileName === name);
+      return String(file?.type === 'asset' && file.source);
+    };
+    const html = source('index.html');
+    const copy = source(WORKER_START_PAGE);
+    const listed = [...new RegExp(`<template id="${APP_CODE_ID}">([\\s\\S]*?)</template>`).exec(html)![1]!.matchAll(/href="([^"]+)"/g)];
+    const head = copy.slice(0, copy.indexOf('</head>'));
+    const inHead = [...head.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">/g)];
+    expect(listed.length).toBeGreaterThan(0);
+    expect(inHead.map((m) => m[1])).toEqual(listed.map((m) => m[1]));
+    // Nothing else differs: the copy is the page as the build wrote it.
+    expect(copy.replace(inHead.map((m) => m[0]).join(''), '')).toBe(html);
   });
 });

@@ -1,4 +1,4 @@
-import { APP_CODE_ID, READ_ON_TAP, TAP_CODE_ID } from '../src/platform/web/pageTemplates.ts';
+import { APP_CODE_ID, READ_ON_TAP, TAP_CODE_ID, WORKER_START_PAGE } from '../src/platform/web/pageTemplates.ts';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 interface ChunkLike {
@@ -133,7 +133,7 @@ export function preloadChunks(endings: string[], options: PreloadOptions = {}): 
 }
 
 // Declared with the start script, which finds the templates by these names.
-export { APP_CODE_ID, READ_ON_TAP, TAP_CODE_ID };
+export { APP_CODE_ID, READ_ON_TAP, TAP_CODE_ID, WORKER_START_PAGE };
 
 /** An inert template of the page listing `scripts` as module preloads, those in `marked` with `READ_ON_TAP`, and `css`. */
 function codeTemplate(id: string, base: string, scripts: string[], css: string[], marked: string[] = []): HtmlTagDescriptor {
@@ -169,10 +169,40 @@ export function fetchOnTap(endings: string[]): Plugin {
  * on a slow network the tiles, which are what the rider first looks at, then
  * do not share it with the app's code. Their style sheets are the page's
  * own, fetched with it.
+ *
+ * Beside the page it writes the service worker's copy of it
+ * (`WORKER_START_PAGE`), the same page with those scripts listed in its head
+ * as well: a returning rider's start takes them from the worker's caches,
+ * where they need nothing of the network the tiles need, so they are fetched
+ * with the page.
  */
-export function fetchAfterMap(endings: string[], options: PreloadOptions = {}): Plugin {
-  return pageLinks('fetchAfterMap', endings, options, (found, base) => [
-    codeTemplate(APP_CODE_ID, base, found.scripts, []),
-    ...found.css.map((file) => ({ ...link('stylesheet', base, file), injectTo: 'head' as const })),
-  ]);
+export function fetchAfterMap(endings: string[], options: PreloadOptions = {}): Plugin[] {
+  let headLinks: string | undefined;
+  const lists = pageLinks('fetchAfterMap', endings, options, (found, base) => {
+    headLinks = found.scripts.map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`).join('');
+    return [
+      codeTemplate(APP_CODE_ID, base, found.scripts, []),
+      ...found.css.map((file) => ({ ...link('stylesheet', base, file), injectTo: 'head' as const })),
+    ];
+  });
+  const workerCopy: Plugin = {
+    name: 'fetchAfterMap:worker-start-page',
+    apply: 'build',
+    generateBundle: {
+      // After Vite has written the page, with every plugin's changes to it.
+      order: 'post',
+      handler(_output, bundle) {
+        const page = bundle['index.html'];
+        if (page?.type !== 'asset' || typeof page.source !== 'string') throw new Error('fetchAfterMap: the build wrote no index.html');
+        const head = page.source.indexOf('</head>');
+        if (head < 0 || headLinks === undefined) throw new Error("fetchAfterMap: the page has no head, or the app's code was not listed");
+        this.emitFile({
+          type: 'asset',
+          fileName: WORKER_START_PAGE,
+          source: `${page.source.slice(0, head)}${headLinks}${page.source.slice(head)}`,
+        });
+      },
+    },
+  };
+  return [lists, workerCopy];
 }

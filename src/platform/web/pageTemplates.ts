@@ -7,3 +7,5 @@ export const APP_CODE_ID = 'code-after-map';
 export const TAP_CODE_ID = 'code-on-tap';
 /** Marks, in that template, the chunk of the screen itself, which the tap reads as well as fetches. */
 export const READ_ON_TAP = 'data-read-on-tap';
+/** The worker's copy of the start page, the app's code listed in its head: built beside the page. */
+export const WORKER_START_PAGE = 'start-page.html';

@@ -6,7 +6,7 @@
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { startPageCopy } from './startPageCopy';
+import { WORKER_START_PAGE } from './pageTemplates';
 
 interface ManifestEntry {
   url: string;
@@ -44,9 +44,14 @@ const LIVE_PATHS = ['api', 'api/*', 'geo/*', 'autocomplete', 'autocomplete/*', '
 const START_PATHS = ['', 'home'];
 
 const manifest = self.__WB_MANIFEST;
-const page = manifest.find((entry) => entry.url === 'index.html');
 /**
- * The page under the addresses it is started from, where the browser's routes
+ * The worker's copy of the start page, which the build writes beside it: the
+ * page with the app's code listed in its head, fetched with it, since from the
+ * worker's caches it takes nothing of the network the map needs.
+ */
+const page = manifest.find((entry) => entry.url === WORKER_START_PAGE);
+/**
+ * That page under the addresses it is started from, where the browser's routes
  * find it. One cache per version of the page: a waiting version must not
  * change what the running one's windows are served.
  */
@@ -73,16 +78,15 @@ async function addStaticRoutes(event: ExtendableEvent): Promise<void> {
   if (!event.addRoutes || typeof URLPattern === 'undefined' || !page) return;
   const base = new URL(self.registration.scope).pathname;
   const url = (path: string) => new URL(`${base}${path}`, self.registration.scope).href;
-  const fetched = await fetch(url('index.html'), { cache: 'reload', credentials: 'same-origin' });
+  const fetched = await fetch(url(WORKER_START_PAGE), { cache: 'reload', credentials: 'same-origin' });
   // Without its own copy of the page the worker serves the start as before.
   if (!fetched.ok) return;
   // The browser's routes match the cached page against its own request, whose headers are not
   // those of a script's: a `Vary` on one of them would keep the page from ever being found. The
-  // body is kept decoded, so the transfer's encoding and length do not describe it; it lists the
-  // app's code in its head, which comes from the caches.
+  // body is kept decoded, so the transfer's encoding and length do not describe it.
   const headers = new Headers(fetched.headers);
   for (const name of ['vary', 'content-encoding', 'content-length']) headers.delete(name);
-  const body = startPageCopy(await fetched.text());
+  const body = await fetched.text();
   const pages = await caches.open(START_PAGES);
   await Promise.all(
     START_PATHS.map((path) =>
