@@ -10,9 +10,19 @@ import type { Plugin } from 'vite';
  */
 export const ICON_SOURCE = fileURLToPath(new URL('../src/ui/pages/about/logo.svg', import.meta.url));
 
+/** The look's one source, which the page's frame and the screens take their colours from. */
+const LOOK_SOURCE = fileURLToPath(new URL('../src/ui/homeFrame.css', import.meta.url));
+
+/** The value of the custom property `name` in the look's source, read at build time. */
+function lookColour(name: string): string {
+  const found = new RegExp(`${name}\\s*:\\s*(#[0-9a-fA-F]{3,8})\\s*;`).exec(readFileSync(LOOK_SOURCE, 'utf8'));
+  if (!found) throw new Error(`${LOOK_SOURCE}: no colour ${name} found for the app's icons and manifest`);
+  return found[1]!;
+}
+
 /** The taxi yellow of the app's bar buttons and of the logo's ground. */
-export const THEME_COLOR = '#f4b400';
-export const BACKGROUND_COLOR = '#f4b400';
+export const THEME_COLOR = lookColour('--ion-color-primary');
+export const BACKGROUND_COLOR = THEME_COLOR;
 
 /** The share of a maskable icon that no launcher's mask cuts into (a centred circle of 80 % diameter). */
 const MASKABLE_SAFE_SHARE = 0.8;
