@@ -86,7 +86,7 @@ function report(
 function runsLine(apps: AppBuild[], label: string, name: string) {
   const list = (values: number[]) => values.map((v) => fixed(v)).join(' ');
   if (apps.length === 1) console.log(`  app, ${label}: ${list(apps[0]!.times[name]!)}`);
-  else console.log(`  ${label}: ${apps.map((build) => `${build.label} ${list(build.times[name]!)}`).join(' | ')}`);
+  else console.log(`  ${label}: ${[...apps].reverse().map((build) => `${build.label} ${list(build.times[name]!)}`).join(' | ')}`);
 }
 
 async function secondStarts(browser: Browser, apps: AppBuild[], blankUrl: string, button: Point): Promise<void> {
