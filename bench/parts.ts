@@ -5,6 +5,7 @@
 // Usage: npm run bench:parts [-- --runs 5] [-- --only name,name]
 import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { argValue } from './lib/args';
 import { buildApp, builtDifference, readsStartWithout, scratchDir, START_WITHOUT } from './lib/builds';
 import { firstScreenJs } from './lib/firstScreen';
 import { serveWithSimulator, type Served } from './lib/serveDir';
@@ -65,14 +66,14 @@ const PARTS: Part[] = [
   { name: 'stand-in', kind: 'start-up', why: 'a map that stands in for Leaflet until Leaflet is read, after the first screen' },
 ];
 
-/** A part earns its place when some figure is worse without it by at least this share (timings) or these KB (sizes): less is noise. */
+/**
+ * A part earns its place when some figure is worse without it: a timing by at
+ * least this share in the medians and in every pair of runs (the two builds
+ * measured one after the other), a size by at least these KB. Less is noise.
+ */
 const WORSE_SHARE = 0.03;
 const WORSE_KB = 0.1;
 
-const argValue = (name: string) => {
-  const at = process.argv.indexOf(name);
-  return at >= 0 ? process.argv[at + 1] : undefined;
-};
 const runs = Math.max(3, Number(argValue('--runs') ?? 5));
 const only = argValue('--only')?.split(',');
 const unknown = only?.filter((name) => !PARTS.some((part) => part.name === name)) ?? [];
@@ -110,7 +111,7 @@ let missed = 0;
 const judge = (label: string, met: boolean) => {
   goals++;
   if (!met) missed++;
-  console.log(`  ${label.padEnd(96)}${met ? 'met' : 'MISSED'}`);
+  console.log(`  ${label}   ${met ? 'met' : 'MISSED'}`);
 };
 
 const wholeDir = scratchDir('parts-whole');
@@ -157,7 +158,8 @@ try {
     const worse: string[] = [];
     for (const [name, label] of TIMINGS) {
       const [w, o] = [median(times.whole[name]), median(times.without[name])];
-      if (o - w >= WORSE_SHARE * w) worse.push(name);
+      const everyPair = times.whole[name].every((ms, i) => times.without[name][i]! > ms);
+      if (o - w >= WORSE_SHARE * w && everyPair) worse.push(name);
       console.log(row(label, fixed(w), fixed(o), `${fixed(o - w).padStart(6)} (${fixed((100 * (o - w)) / w, 1)} %)`));
     }
     let size: ReturnType<typeof firstScreenJs> | undefined;
@@ -169,15 +171,15 @@ try {
     if (size) {
       for (const [key, label] of [
         ['gzipKb', 'first screen JS (KB gzip)'],
-        ['sentKb', 'first screen JS as sent (KB, Brotli if built)'],
+        ['sentKb', 'first screen JS as sent (KB, Brotli if any)'],
       ] as const) {
         const gain = size[key] - wholeSize[key];
         if (gain >= WORSE_KB) worse.push(key);
-        console.log(row(label, wholeSize[key].toFixed(1), size[key].toFixed(1), gain.toFixed(1).padStart(6)));
+        console.log(row(label, wholeSize[key].toFixed(1), size[key].toFixed(1), (Math.abs(gain) < 0.05 ? 0 : gain).toFixed(1).padStart(6)));
       }
     }
     judge(
-      `earns its place: a figure worse without it (by >= ${100 * WORSE_SHARE} %, >= ${WORSE_KB} KB): ${worse.join(', ') || 'none'}`,
+      `earns its place: a figure worse without it (by >= ${100 * WORSE_SHARE} % and in every pair of runs, or >= ${WORSE_KB} KB): ${worse.join(', ') || 'none'}`,
       worse.length > 0,
     );
   }

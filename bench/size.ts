@@ -3,7 +3,8 @@
 // With --beside, an earlier revision is built too and every figure is given for both.
 // Usage: npm run bench:size [-- --no-build] [-- --beside <git-rev>]
 import { join } from 'node:path';
-import { besideArg, buildApp, buildBlank, revisionTree, scratchDir } from './lib/builds';
+import { besideArg } from './lib/args';
+import { buildApp, buildBlank, revisionTree, scratchDir } from './lib/builds';
 import { builtFiles, firstScreenFiles, onTapFiles, type FileSize } from './lib/firstScreen';
 import { figure, figureLine } from './lib/stats';
 import { packageBreakdown } from './sourceMapBreakdown';

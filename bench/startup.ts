@@ -17,7 +17,8 @@
 // Usage: npm run bench:startup [-- --runs 7] [-- --profile] [-- --beside <git-rev>]
 import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { besideArg, buildApp, buildBlank, revisionTree, scratchDir } from './lib/builds';
+import { argValue, besideArg } from './lib/args';
+import { buildApp, buildBlank, revisionTree, scratchDir } from './lib/builds';
 import { serveWithSimulator, type Served } from './lib/serveDir';
 import { figure, figureLine, fixed, median } from './lib/stats';
 import { profileStartup, sameSiteFile } from './lib/startupProfile';
@@ -45,10 +46,6 @@ const HANDLED_GOAL = 1.8;
 const COLD_ORDER_GOAL = 2;
 /** Tap on "ДАЛЕЕ" to the order screen shown, home at rest (ms). */
 const AT_REST_GOAL_MS = 300;
-const argValue = (name: string) => {
-  const at = process.argv.indexOf(name);
-  return at >= 0 ? process.argv[at + 1] : undefined;
-};
 const runs = Math.max(5, Number(argValue('--runs') ?? 7));
 
 /** One build of the app measured: the current one, or an earlier revision's beside it. */
@@ -86,7 +83,13 @@ function report(
 function runsLine(apps: AppBuild[], label: string, name: string) {
   const list = (values: number[]) => values.map((v) => fixed(v)).join(' ');
   if (apps.length === 1) console.log(`  app, ${label}: ${list(apps[0]!.times[name]!)}`);
-  else console.log(`  ${label}: ${[...apps].reverse().map((build) => `${build.label} ${list(build.times[name]!)}`).join(' | ')}`);
+  else
+    console.log(
+      `  ${label}: ${[...apps]
+        .reverse()
+        .map((build) => `${build.label} ${list(build.times[name]!)}`)
+        .join(' | ')}`,
+    );
 }
 
 async function secondStarts(browser: Browser, apps: AppBuild[], blankUrl: string, button: Point): Promise<void> {

@@ -89,15 +89,6 @@ export function revisionTree(rev: string): { dir: string; commit: string; subjec
   return { dir, commit, subject };
 }
 
-/** The `--beside <git-rev>` of a benchmark's command line, if given. */
-export function besideArg(argv = process.argv): string | undefined {
-  const at = argv.indexOf('--beside');
-  if (at < 0) return undefined;
-  const rev = argv[at + 1];
-  if (!rev || rev.startsWith('--')) throw new Error('--beside takes a git revision: --beside HEAD~3');
-  return rev;
-}
-
 /**
  * What changes with any content (hashes in file names, the service worker's
  * revisions of the files it precaches, and its list's order, which is by
