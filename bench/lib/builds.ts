@@ -1,6 +1,6 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, realpathSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, realpathSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -69,12 +69,17 @@ const BUILD_WITHOUT = fileURLToPath(new URL('buildWithout.ts', import.meta.url))
 /**
  * A worktree of `rev` in a scratch folder, with the project's own packages,
  * removed when the process ends: an earlier revision built with the packages
- * measured now, so that only the project's own code differs.
+ * measured now, so that only the project's own code differs. The folder is in
+ * the project's (ignored) `bench/out`: the bundler orders modules by their
+ * paths, and a tree elsewhere (under /tmp, before the packages' folder where
+ * the project is after it) is chunked otherwise, 0.5 KB gzipped more or less
+ * of the same code.
  */
 export function revisionTree(rev: string): { dir: string; commit: string; subject: string } {
   const commit = execFileSync('git', ['rev-parse', '--verify', `${rev}^{commit}`], { encoding: 'utf8' }).trim();
   const subject = execFileSync('git', ['log', '-1', '--format=%h %s', commit], { encoding: 'utf8' }).trim();
-  const dir = join(mkdtempSync(join(tmpdir(), 'rolvex-bench-beside-')), 'tree');
+  mkdirSync(resolve('bench/out'), { recursive: true });
+  const dir = join(mkdtempSync(resolve('bench/out/beside-')), 'tree');
   execFileSync('git', ['worktree', 'add', '--detach', dir, commit], { stdio: ['ignore', 'ignore', 'inherit'] });
   process.on('exit', () => {
     try {
