@@ -145,6 +145,8 @@ try {
     const without = await serveWithSimulator(dir);
     const times = { whole: emptyTimes(), without: emptyTimes() };
     try {
+      // Unmeasured, as the whole build's first start was: the new simulator's first requests are slower.
+      await measure(browser, `${without.baseUrl}/`, watchPickup);
       for (let i = 0; i < runs; i++) {
         const order = i % 2 ? (['without', 'whole'] as const) : (['whole', 'without'] as const);
         for (const build of order) await measureOnce(browser, build === 'whole' ? whole : without, button, times[build]);
