@@ -91,14 +91,25 @@ const TIMINGS = [
 ] as const;
 type Timing = (typeof TIMINGS)[number][0];
 
-async function measureOnce(browser: Browser, served: Served, button: Point, times: Record<Timing, number[]>): Promise<void> {
-  times.address.push((await measure(browser, `${served.baseUrl}/`, watchPickup))[0]!);
-  const cold = await coldTaps(browser, served, button);
-  times.taken.push(cold.taken);
-  times.coldOrder.push(cold.orderShown);
-  times.handled.push(await coldOwnTaps(browser, served, button));
-  times.dragged.push(await coldDrag(browser, served));
-  times.second.push((await appSecondStart(browser, served, button)).handled);
+/**
+ * One run of every figure, each figure measured for both builds one after the
+ * other (in `order`), as the start-up benchmark does, so that each build's
+ * start follows the same kind of start.
+ */
+async function measurePair(
+  browser: Browser,
+  order: Array<{ served: Served; times: Record<Timing, number[]> }>,
+  button: Point,
+): Promise<void> {
+  for (const { served, times } of order) times.address.push((await measure(browser, `${served.baseUrl}/`, watchPickup))[0]!);
+  for (const { served, times } of order) {
+    const cold = await coldTaps(browser, served, button);
+    times.taken.push(cold.taken);
+    times.coldOrder.push(cold.orderShown);
+  }
+  for (const { served, times } of order) times.handled.push(await coldOwnTaps(browser, served, button));
+  for (const { served, times } of order) times.dragged.push(await coldDrag(browser, served));
+  for (const { served, times } of order) times.second.push((await appSecondStart(browser, served, button)).handled);
 }
 
 const emptyTimes = () => Object.fromEntries(TIMINGS.map(([name]) => [name, []])) as unknown as Record<Timing, number[]>;
@@ -147,10 +158,11 @@ try {
     try {
       // Unmeasured, as the whole build's first start was: the new simulator's first requests are slower.
       await measure(browser, `${without.baseUrl}/`, watchPickup);
-      for (let i = 0; i < runs; i++) {
-        const order = i % 2 ? (['without', 'whole'] as const) : (['whole', 'without'] as const);
-        for (const build of order) await measureOnce(browser, build === 'whole' ? whole : without, button, times[build]);
-      }
+      const builds = [
+        { served: whole, times: times.whole },
+        { served: without, times: times.without },
+      ];
+      for (let i = 0; i < runs; i++) await measurePair(browser, i % 2 ? [...builds].reverse() : builds, button);
     } catch (error) {
       console.log(`  the app without it was not measured: ${firstLine(error)}`);
       continue;
