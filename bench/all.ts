@@ -1,10 +1,15 @@
 // Every benchmark, one after the other, each in its own process; each prints
 // its figures with their goals. Exits non-zero when any goal is missed.
-// Usage: npm run bench
+// `--beside <git-rev>` is passed on to those that measure an earlier revision
+// beside the current build. bench:parts, which runs long, is left to be run by itself.
+// Usage: npm run bench [-- --beside <git-rev>]
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { besideArg } from './lib/args';
 
 const benches = ['size', 'markers', 'startup', 'lists', 'lighthouse', 'leaks', 'load'];
+const takesBeside = new Set(['size', 'startup']);
+const beside = besideArg();
 const outcome: Array<[string, string]> = [];
 for (const name of benches) {
   const file = `bench/${name}.ts`;
@@ -13,7 +18,8 @@ for (const name of benches) {
     continue;
   }
   console.log(`\n=== ${name} ===`);
-  const { status } = spawnSync('npx', ['tsx', file], {
+  const args = beside && takesBeside.has(name) ? [file, '--beside', beside] : [file];
+  const { status } = spawnSync('npx', ['tsx', ...args], {
     stdio: 'inherit',
     env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
   });

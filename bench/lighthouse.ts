@@ -19,7 +19,7 @@ const found = findChromium();
 if (!found) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 const chromePath: string = found;
 const appDir = scratchDir('lighthouse');
-buildApp(appDir);
+await buildApp(appDir);
 const served = await serveWithSimulator(appDir);
 const flags = ['--headless=new', ...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
 const scores: Record<Category, number[]> = { performance: [], accessibility: [], 'best-practices': [] };

@@ -201,7 +201,7 @@ async function blankList(
 
 const appDir = scratchDir('lists');
 const blankDir = scratchDir('lists-blank');
-buildApp(appDir);
+await buildApp(appDir);
 await buildBlankLists(blankDir);
 const served = await serveWithSimulator(appDir);
 const blank = await serveWithSimulator(blankDir);

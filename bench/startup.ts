@@ -11,18 +11,31 @@
 // order screen shown. Then second starts, after a first visit in the same
 // context with the cache on: the app served by its service worker, to the
 // first tap its home screen takes, alternating with the blank page to its
-// first contentful paint.
-// Usage: npm run bench:startup [-- --runs 7] [-- --profile]
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+// first contentful paint. With --beside, the app is also built from an
+// earlier revision and measured in the same runs, alternately with the
+// current build; every figure is given for both, the goals judged on "now".
+// Usage: npm run bench:startup [-- --runs 7] [-- --profile] [-- --beside <git-rev>]
+import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { buildApp, buildBlank, scratchDir } from './lib/builds';
+import { argValue, besideArg } from './lib/args';
+import { buildApp, buildBlank, revisionTree, scratchDir } from './lib/builds';
 import { serveWithSimulator, type Served } from './lib/serveDir';
-import { figure, fixed, median, verdict } from './lib/stats';
+import { figure, figureLine, fixed, median } from './lib/stats';
 import { profileStartup, sameSiteFile } from './lib/startupProfile';
 import { traceStartup } from './lib/startupTrace';
 import { traceColdTaps } from './lib/coldTapTrace';
-import { deafPageButton, keepDragging, keepTapping, pageValue, riderPage, riderTime, watchRider } from './lib/riderInput';
-import { preparePage, throttlePage } from './lib/throttledPage';
+import {
+  appSecondStart,
+  blankSecondStart,
+  coldDrag,
+  coldOwnTaps,
+  coldTaps,
+  measure,
+  tapAtRest,
+  watchFirstPaint,
+  watchPickup,
+  type Point,
+} from './lib/startupRuns';
 
 const RATIO_GOAL = 1.5;
 /** On a second start, served by the service worker, the app's home screen takes a tap within this many blank first paints. */
@@ -33,235 +46,96 @@ const HANDLED_GOAL = 1.8;
 const COLD_ORDER_GOAL = 2;
 /** Tap on "ДАЛЕЕ" to the order screen shown, home at rest (ms). */
 const AT_REST_GOAL_MS = 300;
-const argValue = (name: string) => {
-  const at = process.argv.indexOf(name);
-  return at >= 0 ? process.argv[at + 1] : undefined;
-};
 const runs = Math.max(5, Number(argValue('--runs') ?? 7));
 
-/**
- * Resolves `__benchDone` once the footer shows an address and the frame that
- * shows it was painted, whichever footer it is: the page's own, filled by the
- * start script, or the app's. `__appDone` is the same for the app's footer
- * alone, the moment the home screen itself is drawn and takes taps.
- */
-const watchPickup = () => {
-  const w = window as unknown as { __benchDone: Promise<number>; __appDone: Promise<number> };
-  const shown = (selector: string) =>
-    new Promise<number>((resolve) => {
-      const observer = new MutationObserver(() => {
-        const text = document.querySelector(selector)?.textContent?.trim() ?? '';
-        if (!text || text.startsWith('Поиск адреса')) return;
-        observer.disconnect();
-        // The frame after the change is the one that shows it; its end is the next task.
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now());
-          channel.port2.postMessage(null);
-        });
-      });
-      observer.observe(document, { subtree: true, childList: true, characterData: true });
-    });
-  w.__benchDone = shown('.start-point');
-  w.__appDone = shown('.ion-page .start-point');
-};
-const watchFirstPaint = () => {
-  const w = window as unknown as { __benchDone: Promise<number> };
-  w.__benchDone = new Promise((resolve) => {
-    new PerformanceObserver((list) => {
-      const entry = list.getEntriesByName('first-contentful-paint')[0];
-      if (entry) resolve(entry.startTime);
-    }).observe({ type: 'paint', buffered: true });
-  });
-};
-
-type Done = '__benchDone' | '__appDone';
-
-async function measure(browser: Browser, url: string, watch: () => void, also?: Done): Promise<number[]> {
-  const page = await preparePage(browser);
-  const cdp = await page.context().newCDPSession(page);
-  await page.addInitScript(watch);
-  await page.goto(url, { waitUntil: 'commit' });
-  const names: Done[] = also ? ['__benchDone', also] : ['__benchDone'];
-  const ms = await pageValue<number[]>(cdp, `Promise.all([${names.map((name) => `window.${name}`).join(', ')}])`);
-  await page.context().close();
-  return ms;
+/** One build of the app measured: the current one, or an earlier revision's beside it. */
+interface AppBuild {
+  label: 'now' | 'before';
+  served: Served;
+  times: Record<string, number[]>;
 }
 
-type Point = { x: number; y: number };
+const add = (build: AppBuild, name: string, value: number) => (build.times[name] ??= []).push(value);
+/** The builds in the order of run `i`: each goes first every other run, so that neither has the warmer browser. */
+const inTurn = (apps: AppBuild[], i: number) => (i % 2 ? [...apps].reverse() : apps);
 
-/**
- * A first visit with the cache on and the CPU as slow as ever, so that what a
- * returning rider's browser keeps (its HTTP cache; for the app also its
- * service worker, with the files it precached and the code Chromium compiled
- * for them) is there; then the page is closed and a new page of the same
- * context is made ready for the second start.
- */
-async function afterFirstVisit(first: Page, url: string, ready: (page: Page) => Promise<void>): Promise<{ again: Page; cdp: CDPSession }> {
-  const context = first.context();
-  await first.goto(url, { waitUntil: 'load' });
-  await ready(first);
-  await first.close();
-  const again = await context.newPage();
-  const cdp = await throttlePage(again, { cache: true });
-  // A browser stops an idle worker within seconds: a returning rider's start begins with it stopped.
-  await cdp.send('ServiceWorker.enable');
-  await cdp.send('ServiceWorker.stopAllWorkers');
-  return { again, cdp };
+let goals = 0;
+let missed = 0;
+/** Prints a figure for every build, judged on the current build's when it has a goal; counts the goals. */
+function report(
+  apps: AppBuild[],
+  label: string,
+  value: (build: AppBuild) => number,
+  digits: number,
+  goal?: { goal: string; limit: number },
+) {
+  const now = value(apps[0]!);
+  const before = apps[1] && fixed(value(apps[1]), digits);
+  const judged = goal && { goal: goal.goal, met: now <= goal.limit };
+  if (judged) {
+    goals++;
+    if (!judged.met) missed++;
+  }
+  console.log(figureLine(label, fixed(now, digits), before, judged));
 }
 
-/** The blank page's second start, to its first contentful paint. */
-async function blankSecondStart(browser: Browser, url: string): Promise<number> {
-  const first = await preparePage(browser, { cache: true });
-  await first.context().addInitScript(watchFirstPaint);
-  const { again, cdp } = await afterFirstVisit(first, url, async (page) => {
-    await page.evaluate(() => (window as unknown as { __benchDone: Promise<number> }).__benchDone);
-  });
-  // A yardstick whose scripts came from the network again would make any app look fast.
-  const fromCache = new Set<string>();
-  const scripts = new Map<string, string>();
-  cdp.on('Network.requestServedFromCache', ({ requestId }) => fromCache.add(requestId));
-  cdp.on('Network.responseReceived', ({ requestId, type, response }) => {
-    if (type === 'Script' && !response.fromDiskCache) scripts.set(requestId, response.url);
-  });
-  await again.goto(url, { waitUntil: 'commit' });
-  const ms = await pageValue<number>(cdp, 'window.__benchDone');
-  const fromNetwork = [...scripts].filter(([id]) => !fromCache.has(id)).map(([, url]) => url);
-  if (fromNetwork.length) throw new Error(`the blank page's second start read from the network: ${fromNetwork.join(' ')}`);
-  await again.context().close();
-  return ms;
+/** One line of every run's figure for each build. */
+function runsLine(apps: AppBuild[], label: string, name: string) {
+  const list = (values: number[]) => values.map((v) => fixed(v)).join(' ');
+  if (apps.length === 1) console.log(`  app, ${label}: ${list(apps[0]!.times[name]!)}`);
+  else
+    console.log(
+      `  ${label}: ${[...apps]
+        .reverse()
+        .map((build) => `${build.label} ${list(build.times[name]!)}`)
+        .join(' | ')}`,
+    );
 }
 
-/**
- * The app's second start for a signed-in rider who taps "ДАЛЕЕ" every 50 ms
- * from the start, as in a cold start: the first tap its home screen takes,
- * and, for reading, when the pickup address first showed. Every file of the
- * page (the document, its scripts and styles) must come from the worker.
- */
-async function appSecondStart(browser: Browser, served: Served, button: Point): Promise<{ handled: number; address: number }> {
-  const { page: first } = await riderPage(browser, served, { cache: true });
-  const context = first.context();
-  await context.addInitScript(watchPickup);
-  await context.addInitScript(watchRider);
-  // The first tap the app's own home screen takes, as in the cold start's own-taps figure.
-  await context.addInitScript(deafPageButton);
-  const url = `${served.baseUrl}/`;
-  const { again, cdp } = await afterFirstVisit(first, url, async (page) => {
-    await page.locator('.ion-page .call-taxi').waitFor({ state: 'visible', timeout: 30000 });
-    await page.evaluate(() => navigator.serviceWorker.ready);
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  });
-  const fromNetwork: string[] = [];
-  again.on('response', (response) => {
-    const own =
-      ['document', 'script', 'stylesheet'].includes(response.request().resourceType()) && response.url().startsWith(served.baseUrl);
-    if (own && !response.fromServiceWorker()) fromNetwork.push(response.url());
-  });
-  await again.goto(url, { waitUntil: 'commit' });
-  const times = await keepTapping(cdp, button, (t) => t.handled !== undefined);
-  const address = await pageValue<number>(cdp, 'window.__benchDone');
-  if (!(await pageValue<boolean>(cdp, 'navigator.serviceWorker.controller !== null')))
-    throw new Error('the second start was not served by the worker');
-  if (fromNetwork.length) throw new Error(`the second start read from the network, not the worker: ${fromNetwork.join(' ')}`);
-  await context.close();
-  return { handled: times.handled!, address };
-}
-
-async function secondStarts(browser: Browser, app: Served, blankUrl: string, button: Point): Promise<boolean> {
-  const handledTimes: number[] = [];
-  const addressTimes: number[] = [];
+async function secondStarts(browser: Browser, apps: AppBuild[], blankUrl: string, button: Point): Promise<void> {
   const blankTimes: number[] = [];
   for (let i = 0; i < runs; i++) {
-    const app2 = await appSecondStart(browser, app, button);
-    handledTimes.push(app2.handled);
-    addressTimes.push(app2.address);
+    for (const build of inTurn(apps, i)) {
+      const app2 = await appSecondStart(browser, build.served, button);
+      add(build, 'secondHandled', app2.handled);
+      add(build, 'secondAddress', app2.address);
+    }
     blankTimes.push(await blankSecondStart(browser, blankUrl));
   }
-  const list = (values: number[]) => values.map((v) => fixed(v)).join(' ');
   console.log(`second start, ${runs} runs each, same context after a first visit, cache on, CPU 4x slower (ms)`);
-  console.log(
-    `  app, from its service worker, a rider tapping "ДАЛЕЕ" every 50 ms: the first tap its home screen takes: ${list(handledTimes)}`,
-  );
-  console.log(`  app, the same starts: navigation to the pickup address: ${list(addressTimes)}`);
-  console.log(`  blank Ionic Vue page, to first contentful paint: ${list(blankTimes)}`);
+  runsLine(apps, 'from its service worker, a rider tapping "ДАЛЕЕ" every 50 ms: the first tap its home screen takes', 'secondHandled');
+  runsLine(apps, 'the same starts: navigation to the pickup address', 'secondAddress');
+  console.log(`  blank Ionic Vue page, to first contentful paint: ${blankTimes.map((v) => fixed(v)).join(' ')}`);
   const blank = median(blankTimes);
-  const handled = median(handledTimes) / blank;
-  console.log(figure('second start: first tap taken, median (ms)', fixed(median(handledTimes))));
+  const of = (name: string) => (build: AppBuild) => median(build.times[name]!);
+  report(apps, 'second start: first tap taken, median (ms)', of('secondHandled'), 0);
   console.log(figure('second start: blank page median (ms)', fixed(blank)));
   // The page's own frame shows the address before the app runs: for reading, not a start the rider can use.
-  console.log(figure('second start: pickup address / blank', fixed(median(addressTimes) / blank, 2)));
-  console.log(verdict('second start: first tap taken / blank', fixed(handled, 2), `<= ${SECOND_START_GOAL}`, handled <= SECOND_START_GOAL));
-  return handled <= SECOND_START_GOAL;
+  report(apps, 'second start: pickup address / blank', (build) => of('secondAddress')(build) / blank, 2);
+  report(apps, 'second start: first tap taken / blank', (build) => of('secondHandled')(build) / blank, 2, {
+    goal: `<= ${SECOND_START_GOAL}`,
+    limit: SECOND_START_GOAL,
+  });
 }
 
-/**
- * A cold start of a signed-in rider who taps "ДАЛЕЕ" every 50 ms from the
- * start and stops once a tap was visibly taken, by the page's own button
- * (which takes it for the app) or by the app's home screen: when the order
- * screen is shown, and when the rider saw the tap taken.
- */
-async function coldTaps(browser: Browser, served: Served, button: Point): Promise<{ taken: number; orderShown: number }> {
-  const { page, cdp } = await riderPage(browser, served);
-  await page.addInitScript(watchRider);
-  await page.goto(`${served.baseUrl}/`, { waitUntil: 'commit' });
-  const seen = await keepTapping(cdp, button, (times) => times.handled !== undefined || times.pageTapTaken !== undefined);
-  const times = await riderTime(cdp, 'orderShown');
-  await page.context().close();
-  return { taken: Math.min(seen.handled ?? Infinity, seen.pageTapTaken ?? Infinity), orderShown: times.orderShown! };
-}
-
-/**
- * The same rider, whose taps the page's own "ДАЛЕЕ" does not hear: the first
- * tap the app's own home screen takes. The taps stop there; it must bring the
- * order screen.
- */
-async function coldOwnTaps(browser: Browser, served: Served, button: Point): Promise<number> {
-  const { page, cdp } = await riderPage(browser, served);
-  await page.addInitScript(watchRider);
-  await page.addInitScript(deafPageButton);
-  await page.goto(`${served.baseUrl}/`, { waitUntil: 'commit' });
-  await keepTapping(cdp, button, (times) => times.handled !== undefined);
-  const times = await riderTime(cdp, 'orderShown');
-  await page.context().close();
-  return times.handled!;
-}
-
-/** A cold start of a rider who drags the map every 100 ms from the start: when it first moves. */
-async function coldDrag(browser: Browser, served: Served): Promise<number> {
-  const { page, cdp } = await riderPage(browser, served);
-  await page.addInitScript(watchRider);
-  await page.goto(`${served.baseUrl}/`, { waitUntil: 'commit' });
-  const ms = await keepDragging(cdp, { x: 195, y: 300 });
-  await page.context().close();
-  return ms;
-}
-
-/** Home at rest (start-up over, menus and screens fetched): one tap on "ДАЛЕЕ" to the order screen shown. */
-async function tapAtRest(browser: Browser, served: Served): Promise<{ ms: number; button: Point }> {
-  const { page, cdp } = await riderPage(browser, served);
-  await page.addInitScript(watchRider);
-  await page.goto(`${served.baseUrl}/`);
-  const call = page.locator('.ion-page .call-taxi');
-  await call.waitFor({ state: 'visible', timeout: 30000 });
-  await page.locator('ion-menu.right-menu').waitFor({ state: 'attached', timeout: 30000 });
-  await page.waitForTimeout(5000);
-  const box = (await call.boundingBox())!;
-  const button = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...button, button: 'left', buttons: 1, clickCount: 1 });
-  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...button, button: 'left', buttons: 0, clickCount: 1 });
-  const times = await riderTime(cdp, 'orderShown');
-  await page.context().close();
-  return { ms: times.orderShown! - times.tapped!, button };
-}
-
-async function runStartup(): Promise<number> {
+async function runStartup(): Promise<void> {
   const appDir = scratchDir('app');
   const blankDir = scratchDir('blank');
   const prunedDir = scratchDir('blank-pruned');
-  buildApp(appDir);
+  await buildApp(appDir);
+  const besideRev = besideArg();
+  let beforeDir: string | undefined;
+  if (besideRev) {
+    const tree = revisionTree(besideRev);
+    console.log(`before: ${besideRev} = ${tree.subject}`);
+    beforeDir = scratchDir('app-before');
+    await buildApp(beforeDir, { cwd: tree.dir });
+  }
   await buildBlank(blankDir);
   await buildBlank(prunedDir, true);
-  const app = await serveWithSimulator(appDir);
+  const apps: AppBuild[] = [{ label: 'now', served: await serveWithSimulator(appDir), times: {} }];
+  if (beforeDir) apps.push({ label: 'before', served: await serveWithSimulator(beforeDir), times: {} });
+  const app = apps[0]!.served;
   const blank = await serveWithSimulator(blankDir);
   const pruned = await serveWithSimulator(prunedDir);
   const executablePath = findChromium();
@@ -272,80 +146,71 @@ async function runStartup(): Promise<number> {
       await profileStartup(browser, app.baseUrl, appDir);
       await traceStartup(browser, app.baseUrl, sameSiteFile(appDir));
       await traceColdTaps(browser, app, (await tapAtRest(browser, app)).button);
-      if (process.argv.includes('--only')) return 0;
+      if (process.argv.includes('--only')) return;
     }
     // One unmeasured run of each warms the simulator and the browser's process pool.
-    await measure(browser, `${app.baseUrl}/`, watchPickup);
+    for (const build of apps) await measure(browser, `${build.served.baseUrl}/`, watchPickup);
     await measure(browser, `${blank.baseUrl}/`, watchFirstPaint);
     await measure(browser, `${pruned.baseUrl}/`, watchFirstPaint);
     const { button } = await tapAtRest(browser, app);
-    const handledTimes: number[] = [];
-    const takenTimes: number[] = [];
-    const coldOrderTimes: number[] = [];
-    const dragTimes: number[] = [];
-    const atRestTimes: number[] = [];
-    const appTimes: number[] = [];
-    const appOwnTimes: number[] = [];
     const blankTimes: number[] = [];
     const prunedTimes: number[] = [];
     for (let i = 0; i < runs; i++) {
-      const [address, own] = await measure(browser, `${app.baseUrl}/`, watchPickup, '__appDone');
-      appTimes.push(address!);
-      appOwnTimes.push(own!);
+      for (const build of inTurn(apps, i)) {
+        const [address, own] = await measure(browser, `${build.served.baseUrl}/`, watchPickup, '__appDone');
+        add(build, 'address', address!);
+        add(build, 'own', own!);
+      }
       blankTimes.push((await measure(browser, `${blank.baseUrl}/`, watchFirstPaint))[0]!);
       prunedTimes.push((await measure(browser, `${pruned.baseUrl}/`, watchFirstPaint))[0]!);
-      const cold = await coldTaps(browser, app, button);
-      takenTimes.push(cold.taken);
-      coldOrderTimes.push(cold.orderShown);
-      handledTimes.push(await coldOwnTaps(browser, app, button));
-      dragTimes.push(await coldDrag(browser, app));
-      atRestTimes.push((await tapAtRest(browser, app)).ms);
+      for (const build of inTurn(apps, i)) {
+        const cold = await coldTaps(browser, build.served, button);
+        add(build, 'taken', cold.taken);
+        add(build, 'coldOrder', cold.orderShown);
+        add(build, 'handled', await coldOwnTaps(browser, build.served, button));
+        add(build, 'dragged', await coldDrag(browser, build.served));
+        add(build, 'atRest', (await tapAtRest(browser, build.served)).ms);
+      }
     }
     const list = (values: number[]) => values.map((v) => fixed(v)).join(' ');
     console.log(`start-up, ${runs} runs each, CPU 4x slower, cache off (ms)`);
-    console.log(`  app, navigation to the pickup address: ${list(appTimes)}`);
-    console.log(`  app, navigation to its home screen drawn with the address: ${list(appOwnTimes)}`);
+    runsLine(apps, 'navigation to the pickup address', 'address');
+    runsLine(apps, 'navigation to its home screen drawn with the address', 'own');
     console.log(`  blank Ionic Vue page, to first contentful paint: ${list(blankTimes)}`);
     console.log(`  the same page pruned like the app, to first contentful paint: ${list(prunedTimes)}`);
-    console.log(`  app, a rider tapping "ДАЛЕЕ" every 50 ms: a tap seen taken (page's or app's button): ${list(takenTimes)}`);
-    console.log(`  app, the same rider: the order screen shown: ${list(coldOrderTimes)}`);
-    console.log(`  app, such a rider, taps to the app's own button only: the first tap its home screen takes: ${list(handledTimes)}`);
-    console.log(`  app, a rider dragging the map every 100 ms: it first moves: ${list(dragTimes)}`);
-    console.log(`  app, home at rest: tap on "ДАЛЕЕ" to the order screen shown: ${list(atRestTimes)}`);
-    const figures = { app: median(appTimes), blank: median(blankTimes), ratio: median(appTimes) / median(blankTimes) };
-    console.log(figure('start-up: app median (ms)', fixed(figures.app)));
-    console.log(figure('start-up: app home screen drawn, median (ms)', fixed(median(appOwnTimes))));
-    console.log(figure('start-up: blank page median (ms)', fixed(figures.blank)));
-    console.log(verdict('start-up: ratio app / blank', fixed(figures.ratio, 2), `<= ${RATIO_GOAL}`, figures.ratio <= RATIO_GOAL));
-    const harsher = figures.app / median(prunedTimes);
-    console.log(verdict('start-up: ratio app / pruned blank (harsher)', fixed(harsher, 2), `<= ${RATIO_GOAL}`, harsher <= RATIO_GOAL));
-    const handled = median(handledTimes) / figures.blank;
-    const dragged = median(dragTimes) / figures.blank;
-    const coldOrder = median(coldOrderTimes) / figures.blank;
-    const atRest = median(atRestTimes);
-    console.log(figure('cold: tapping rider sees a tap taken (ms)', fixed(median(takenTimes))));
-    console.log(verdict('cold: first tap taken / blank', fixed(handled, 2), `<= ${HANDLED_GOAL}`, handled <= HANDLED_GOAL));
-    console.log(verdict('cold: map first drags / blank', fixed(dragged, 2), `<= ${HANDLED_GOAL}`, dragged <= HANDLED_GOAL));
-    console.log(
-      verdict('cold: tapping rider sees order / blank', fixed(coldOrder, 2), `<= ${COLD_ORDER_GOAL}`, coldOrder <= COLD_ORDER_GOAL),
-    );
-    console.log(verdict('at rest: tap to order screen (ms)', fixed(atRest), `<= ${AT_REST_GOAL_MS} ms`, atRest <= AT_REST_GOAL_MS));
-    allMet =
-      harsher <= RATIO_GOAL &&
-      handled <= HANDLED_GOAL &&
-      dragged <= HANDLED_GOAL &&
-      coldOrder <= COLD_ORDER_GOAL &&
-      atRest <= AT_REST_GOAL_MS;
-    allMet = (await secondStarts(browser, app, `${blank.baseUrl}/`, button)) && allMet;
-    return figures.ratio;
+    runsLine(apps, 'a rider tapping "ДАЛЕЕ" every 50 ms: a tap seen taken (page\'s or app\'s button)', 'taken');
+    runsLine(apps, 'the same rider: the order screen shown', 'coldOrder');
+    runsLine(apps, "such a rider, taps to the app's own button only: the first tap its home screen takes", 'handled');
+    runsLine(apps, 'a rider dragging the map every 100 ms: it first moves', 'dragged');
+    runsLine(apps, 'home at rest: tap on "ДАЛЕЕ" to the order screen shown', 'atRest');
+    const of = (name: string) => (build: AppBuild) => median(build.times[name]!);
+    const blankMedian = median(blankTimes);
+    const toBlank = (name: string) => (build: AppBuild) => of(name)(build) / blankMedian;
+    report(apps, 'start-up: app median (ms)', of('address'), 0);
+    report(apps, 'start-up: app home screen drawn, median (ms)', of('own'), 0);
+    console.log(figure('start-up: blank page median (ms)', fixed(blankMedian)));
+    report(apps, 'start-up: ratio app / blank', toBlank('address'), 2, { goal: `<= ${RATIO_GOAL}`, limit: RATIO_GOAL });
+    report(apps, 'start-up: ratio app / pruned blank (harsher)', (build) => of('address')(build) / median(prunedTimes), 2, {
+      goal: `<= ${RATIO_GOAL}`,
+      limit: RATIO_GOAL,
+    });
+    report(apps, 'cold: tapping rider sees a tap taken (ms)', of('taken'), 0);
+    report(apps, 'cold: first tap taken / blank', toBlank('handled'), 2, { goal: `<= ${HANDLED_GOAL}`, limit: HANDLED_GOAL });
+    report(apps, 'cold: map first drags / blank', toBlank('dragged'), 2, { goal: `<= ${HANDLED_GOAL}`, limit: HANDLED_GOAL });
+    report(apps, 'cold: tapping rider sees order / blank', toBlank('coldOrder'), 2, {
+      goal: `<= ${COLD_ORDER_GOAL}`,
+      limit: COLD_ORDER_GOAL,
+    });
+    report(apps, 'at rest: tap to order screen (ms)', of('atRest'), 0, { goal: `<= ${AT_REST_GOAL_MS} ms`, limit: AT_REST_GOAL_MS });
+    await secondStarts(browser, apps, `${blank.baseUrl}/`, button);
   } finally {
     await browser.close();
-    await app.close();
+    for (const build of apps) await build.served.close();
     await blank.close();
     await pruned.close();
   }
 }
 
-let allMet = true;
-const ratio = await runStartup();
-process.exitCode = ratio <= RATIO_GOAL && allMet ? 0 : 1;
+await runStartup();
+process.exitCode = missed ? 1 : 0;
+if (goals) console.log(`${goals - missed} of ${goals} goals met`);
