@@ -27,11 +27,6 @@ const PARTS: Part[] = [
     why: "no styles of Ionic's iOS mode, which the app never runs (2.4 KB gzip of the first screen)",
   },
   {
-    name: 'leaflet-vml-probe',
-    kind: 'plugin',
-    why: "Leaflet's VML probe throws as it is read: the start's only exception, ~8 ms of its longest task",
-  },
-  {
     name: 'preloadChunks',
     kind: 'plugin',
     why: 'the geolocation module fetched with the page: the start script asks the position at once',
@@ -50,7 +45,7 @@ const PARTS: Part[] = [
     why: "the home map's first tiles listed in the page, fetched ahead of the scripts that draw them",
   },
   {
-    name: 'precompress',
+    name: 'vite-plugin-compression',
     kind: 'plugin',
     why: 'Brotli forms of the built files, about a sixth smaller than gzip: the time to the first map on a slow network',
   },

@@ -15,6 +15,7 @@
 // earlier revision and measured in the same runs, alternately with the
 // current build; every figure is given for both, the goals judged on "now".
 // Usage: npm run bench:startup [-- --runs 7] [-- --profile] [-- --beside <git-rev>]
+import { START_BUDGET } from '../src/boot/budget';
 import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { argValue, besideArg } from './lib/args';
@@ -174,6 +175,13 @@ async function runStartup(): Promise<void> {
     }
     const list = (values: number[]) => values.map((v) => fixed(v)).join(' ');
     console.log(`start-up, ${runs} runs each, CPU 4x slower, cache off (ms)`);
+    // The waits the figures below depend on: the app's code is asked for, the app run, the order screen
+    // opened for the page's tap, Leaflet read and the rest fetched within them (src/boot/budget.ts).
+    console.log(
+      `  the start's budget (ms): ${Object.entries(START_BUDGET)
+        .map(([name, ms]) => `${name} ${String(ms)}`)
+        .join(', ')}`,
+    );
     runsLine(apps, 'navigation to the pickup address', 'address');
     runsLine(apps, 'navigation to its home screen drawn with the address', 'own');
     console.log(`  blank Ionic Vue page, to first contentful paint: ${list(blankTimes)}`);

@@ -33,7 +33,8 @@ try {
     ...loaded.config,
     configFile: false,
     logLevel: 'warn',
-    plugins: plugins.filter((plugin) => !without.includes(plugin.name)),
+    // A plugin's own helpers (`name:helper`) go with it.
+    plugins: plugins.filter((plugin) => !without.some((name) => plugin.name === name || plugin.name.startsWith(`${name}:`))),
     build: { ...loaded.config.build, outDir, emptyOutDir: true },
   });
 } catch (error) {
