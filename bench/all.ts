@@ -4,7 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-const benches = ['size', 'markers', 'startup', 'lists', 'lighthouse', 'leaks', 'load'];
+const benches = ['size', 'markers', 'startup', 'lists', 'lighthouse', 'leaks', 'load', 'battery'];
 const outcome: Array<[string, string]> = [];
 for (const name of benches) {
   const file = `bench/${name}.ts`;

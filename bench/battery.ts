@@ -1,0 +1,232 @@
+// Battery benchmark: what the app costs a phone while the rider only looks,
+// at a 4x CPU slow-down, from Chromium's tracing (script, microtasks, style,
+// layout, paint and garbage collection of the page's main thread, as
+// bench/lib/mainThread.ts takes them):
+// - the idle home screen of a signed-in rider for a minute, beside the blank
+//   Ionic Vue page (bench/blank) measured the same way in the same run;
+// - the tracking screen of an order whose car is on its way, for a minute,
+//   with the city's clock held (the car stands still) and running (the car
+//   drives): the frames the page drew and the main-thread time.
+// Each span also prints the requests sent, so that the polls are seen kept,
+// and the animations still running at its end (an endless one is a fault).
+// Usage: npm run bench:battery (BATTERY_SECONDS=n for a shorter span, scaled to a minute)
+import type { Browser, Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { buildApp, buildBlank, scratchDir } from './lib/builds';
+import { partsText, traceMainThread, type MainThreadTime } from './lib/mainThread';
+import { serveWithSimulator, type Served } from './lib/serveDir';
+import { figure, fixed, verdict } from './lib/stats';
+import { preparePage } from './lib/throttledPage';
+
+const SECONDS = Number(process.env.BATTERY_SECONDS ?? 60);
+const HOME_GOAL_MS = 100;
+/** A car standing still changes nothing on screen but, now and then, a line of text. */
+const STILL_FRAMES_GOAL = 5;
+/** After the screen is shown: its start-up, later loads and first fit are over by then. */
+const SETTLE_MS = 8000;
+const PHONE = '+375297400001';
+const FRAME_CATEGORY = 'disabled-by-default-devtools.timeline.frame';
+
+/** The city's clock: held still or running, from where it stands. */
+const city = {
+  offset: 0,
+  heldAt: null as number | null,
+  now(): number {
+    return city.heldAt ?? Date.now() + city.offset;
+  },
+  hold(at = city.now()): void {
+    city.heldAt = at;
+  },
+  run(from = city.now()): void {
+    city.heldAt = null;
+    city.offset = from - Date.now();
+  },
+};
+
+interface Span {
+  time: MainThreadTime;
+  /** Frames whose main-thread update ran (style, layout, paint), per minute. */
+  frames: number;
+  /** Animation-frame callbacks run, per minute. */
+  animationFrames: number;
+  requests: Map<string, number>;
+  running: string[];
+}
+
+const perMinute = (n: number) => (n * 60) / SECONDS;
+
+async function signedInPage(browser: Browser, served: Served): Promise<Page> {
+  const page = await preparePage(browser);
+  const { token } = served.simulator.sessions.issue(PHONE);
+  await page.context().addCookies([{ name: 'token', value: token, url: served.baseUrl }]);
+  await page.context().addInitScript((n) => window.localStorage.setItem('phoneNumber', n), PHONE);
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  return page;
+}
+
+/** The page left alone for the span, traced; what it sent meanwhile, and what still animates at the end. */
+async function idleSpan(browser: Browser, page: Page): Promise<Span> {
+  const requests = new Map<string, number>();
+  let counting = false;
+  page.on('request', (request) => {
+    const body = request.postData();
+    if (!counting || request.method() !== 'POST' || !body?.startsWith('{')) return;
+    const type = String((JSON.parse(body) as { type?: unknown }).type);
+    requests.set(type, (requests.get(type) ?? 0) + 1);
+  });
+  const times = await traceMainThread(
+    browser,
+    page,
+    async () => {
+      await page.evaluate(() => performance.mark('idle:start'));
+      counting = true;
+      await page.waitForTimeout(SECONDS * 1000);
+      counting = false;
+      await page.evaluate(() => performance.mark('idle:end'));
+    },
+    [FRAME_CATEGORY],
+  );
+  const time = times.get('idle')!;
+  const running = await page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter((a) => a.playState === 'running')
+      .map((a) => {
+        const target = (a.effect as KeyframeEffect | null)?.target;
+        const name = a instanceof CSSAnimation ? a.animationName : a instanceof CSSTransition ? a.transitionProperty : 'script';
+        return `${name} on ${target?.tagName.toLowerCase() ?? '?'}.${target?.className ?? ''}`;
+      }),
+  );
+  return {
+    time,
+    frames: perMinute(time.counts.get('PrePaint') ?? 0),
+    animationFrames: perMinute(time.counts.get('FireAnimationFrame') ?? 0),
+    requests,
+    running,
+  };
+}
+
+function printSpan(label: string, span: Span): void {
+  const requests = [...span.requests]
+    .sort()
+    .map(([type, n]) => `${type} ${fixed(perMinute(n), 1)}`)
+    .join(', ');
+  console.log(`  ${label}: ${partsText(span.time)}`);
+  console.log(`    requests a minute: ${requests || 'none'}`);
+  console.log(
+    `    frames a minute ${fixed(span.frames)}, animation-frame callbacks ${fixed(span.animationFrames)}; animations running at the end: ${span.running.join(', ') || 'none'}`,
+  );
+}
+
+async function homeIdle(browser: Browser, served: Served): Promise<Span> {
+  const page = await signedInPage(browser, served);
+  await page.goto(`${served.baseUrl}/home`);
+  await page.locator('.ion-page:not(.ion-page-hidden) .leaflet-map-pane').waitFor({ state: 'attached', timeout: 30000 });
+  await page.waitForTimeout(SETTLE_MS);
+  const span = await idleSpan(browser, page);
+  await page.context().close();
+  return span;
+}
+
+async function blankIdle(browser: Browser, served: Served): Promise<Span> {
+  const page = await preparePage(browser);
+  await page.goto(`${served.baseUrl}/`);
+  await page.locator('ion-title').waitFor({ state: 'visible' });
+  await page.waitForTimeout(SETTLE_MS);
+  const span = await idleSpan(browser, page);
+  await page.context().close();
+  return span;
+}
+
+/** An order of the rider's whose car has been assigned; its id and the times of its approach and ride. */
+function placeOrder(served: Served) {
+  const order = served.simulator.orders.add({
+    phone: PHONE,
+    category: 1,
+    from: { address: 'улица Немига,5', lat: 53.902254, lon: 27.56185 },
+    to: { address: 'проспект Победителей,9', lat: 53.9085, lon: 27.5487 },
+    comment: null,
+    payment: 0,
+    sv_check: false,
+    sv_universal: false,
+    sv_animal_transport: false,
+    sv_child_chair: 0,
+    offeredTo: null,
+  });
+  city.run(city.now() + 30_000);
+  const found = served.simulator.orders.find(PHONE, order.id);
+  const a = found?.assignment;
+  if (!found || !a) throw new Error('the simulator assigned no car to the order');
+  return { id: found.id, assignment: a };
+}
+
+/** The tracking screen left alone, with the car still or driving. */
+async function trackingIdle(browser: Browser, served: Served, moving: boolean): Promise<Span> {
+  const { id, assignment } = placeOrder(served);
+  const approachStart = assignment.at + 5000;
+  // Driving for the whole span: on its approach if that lasts long enough, on the ride otherwise.
+  const drivingFrom = assignment.arriveAt - approachStart > (SECONDS + 30) * 1000 ? approachStart : assignment.rideStart;
+  const still = approachStart + (assignment.arriveAt - approachStart) / 2;
+  if (moving) city.run(drivingFrom);
+  else city.hold(still);
+  const page = await signedInPage(browser, served);
+  await page.goto(`${served.baseUrl}/order-map/${id}`);
+  await page.locator('.ion-page:not(.ion-page-hidden) .leaflet-marker-icon').first().waitFor({ state: 'attached', timeout: 30000 });
+  await page.waitForTimeout(SETTLE_MS);
+  const span = await idleSpan(browser, page);
+  await page.context().close();
+  served.simulator.orders.cancel(served.simulator.orders.find(PHONE, id)!);
+  return span;
+}
+
+const appDir = scratchDir('battery');
+const blankDir = scratchDir('battery-blank');
+buildApp(appDir);
+await buildBlank(blankDir);
+const served = await serveWithSimulator(appDir, { now: () => city.now() });
+const blank = await serveWithSimulator(blankDir);
+const executablePath = findChromium();
+if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+let met = true;
+try {
+  console.log(`Each screen left alone for ${SECONDS} s at 4x CPU slow-down; figures are per minute`);
+  const home = await homeIdle(browser, served);
+  const yardstick = await blankIdle(browser, blank);
+  const still = await trackingIdle(browser, served, false);
+  const moving = await trackingIdle(browser, served, true);
+  printSpan('idle home screen', home);
+  printSpan('blank Ionic page', yardstick);
+  printSpan('tracking, car standing still', still);
+  printSpan('tracking, car driving', moving);
+  console.log('');
+  const homeMs = perMinute(home.time.total);
+  const lines: Array<[string, string, string, boolean | null]> = [
+    ['idle home: main thread (ms/min)', fixed(homeMs, 1), `<= ${HOME_GOAL_MS}`, homeMs <= HOME_GOAL_MS],
+    ['blank Ionic page: main thread (ms/min)', fixed(perMinute(yardstick.time.total), 1), '', null],
+    ['idle home: frames a minute', fixed(home.frames), '', null],
+    ['idle home: endless animations', String(home.running.length), '0', home.running.length === 0],
+    ['tracking, still car: frames a minute', fixed(still.frames), `<= ${STILL_FRAMES_GOAL}`, still.frames <= STILL_FRAMES_GOAL],
+    [
+      'tracking, still car: rAF callbacks a minute',
+      fixed(still.animationFrames),
+      `<= ${STILL_FRAMES_GOAL}`,
+      still.animationFrames <= STILL_FRAMES_GOAL,
+    ],
+    ['tracking, still car: main thread (ms/min)', fixed(perMinute(still.time.total), 1), '', null],
+    ['tracking, still car: endless animations', String(still.running.length), '0', still.running.length === 0],
+    ['tracking, driving car: frames a minute', fixed(moving.frames), '', null],
+    ['tracking, driving car: main thread (ms/min)', fixed(perMinute(moving.time.total), 1), '', null],
+  ];
+  for (const [label, value, goal, ok] of lines) {
+    console.log(ok === null ? figure(label, value) : verdict(label, value, goal, ok));
+    if (ok === false) met = false;
+  }
+} finally {
+  await browser.close();
+  await served.close();
+  await blank.close();
+}
+console.log(met ? '\ngoals met' : '\nGOAL MISSED');
+process.exitCode = met ? 0 : 1;
