@@ -10,10 +10,11 @@
 // Each span also prints the requests sent, so that the polls are seen kept,
 // and the animations still running at its end (an endless one is a fault).
 // Usage: npm run bench:battery (BATTERY_SECONDS=n for a shorter span, scaled to a minute)
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { buildApp, buildBlank, scratchDir } from './lib/builds';
+import { snapshotBytes } from './lib/heapSnapshot';
 import { partsText, traceMainThread, type MainThreadTime } from './lib/mainThread';
 import { serveWithSimulator, type Served } from './lib/serveDir';
 import { figure, fixed, verdict } from './lib/stats';
@@ -27,11 +28,25 @@ const STILL_FRAMES_GOAL = 5;
 const SETTLE_MS = 8000;
 const PHONE = '+375297400001';
 const FRAME_CATEGORY = 'disabled-by-default-devtools.timeline.frame';
+/** The long session on the tracking screen, in minutes of the app's clock, and the minute of its baseline (V8 and the caches warm up first). */
+const SESSION_MINUTES = Number(process.env.BATTERY_SESSION_MINUTES ?? 30);
+const SESSION_BASE_MINUTE = Math.min(5, SESSION_MINUTES);
+const TRACKING_POLL_MS = 15000;
+/** Growth of nodes and listeners per minute after the baseline still taken as flat: a leak of one a poll shows. */
+const FLAT_PER_MINUTE = 0.5;
+
+interface CityClock {
+  offset: number;
+  heldAt: number | null;
+  now(): number;
+  hold(at?: number): void;
+  run(from?: number): void;
+}
 
 /** The city's clock: held still or running, from where it stands. */
-const city = {
+const city: CityClock = {
   offset: 0,
-  heldAt: null as number | null,
+  heldAt: null,
   now(): number {
     return city.heldAt ?? Date.now() + city.offset;
   },
@@ -56,8 +71,8 @@ interface Span {
 
 const perMinute = (n: number) => (n * 60) / SECONDS;
 
-async function signedInPage(browser: Browser, served: Served): Promise<Page> {
-  const page = await preparePage(browser);
+async function signedInPage(browser: Browser, served: Served, cpuSlowdown = 4): Promise<Page> {
+  const page = await preparePage(browser, { cpuSlowdown });
   const { token } = served.simulator.sessions.issue(PHONE);
   await page.context().addCookies([{ name: 'token', value: token, url: served.baseUrl }]);
   await page.context().addInitScript((n) => window.localStorage.setItem('phoneNumber', n), PHONE);
@@ -180,6 +195,62 @@ async function trackingIdle(browser: Browser, served: Served, moving: boolean): 
   return span;
 }
 
+/** What the page holds after a forced garbage collection. */
+interface Held {
+  /** JavaScript objects, strings and closures from a heap snapshot: compiled code left out, as bench/leaks.ts does. */
+  objectsMB: number;
+  nodes: number;
+  listeners: number;
+}
+
+async function held(cdp: CDPSession): Promise<Held> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+  const bytes = await snapshotBytes(cdp);
+  return { objectsMB: bytes.objects / 2 ** 20, nodes: metric('Nodes'), listeners: metric('JSEventListeners') };
+}
+
+/**
+ * The tracking screen for `SESSION_MINUTES` of the app's clock: the page's
+ * clock (timers, animation frames, dates) is Playwright's, run a poll period
+ * at a time, and the city's clock goes on with it, so the car drives to the
+ * pickup, waits and takes the rider away as on a phone, only sooner; each poll
+ * is answered by the simulator before the clock goes on. Read at the baseline
+ * minute, half-way and at the end.
+ */
+async function longTracking(browser: Browser, served: Served): Promise<{ readings: Array<[number, Held]>; statuses: string[] }> {
+  const { id, assignment } = placeOrder(served);
+  city.hold(assignment.at + 5000);
+  const page = await signedInPage(browser, served, 1);
+  await page.clock.install();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.goto(`${served.baseUrl}/order-map/${id}`);
+  await page.locator('.ion-page:not(.ion-page-hidden) .leaflet-marker-icon').first().waitFor({ state: 'attached', timeout: 30000 });
+  const statuses = new Set<string>();
+  const readings: Array<[number, Held]> = [];
+  const readAt = new Set([SESSION_BASE_MINUTE, Math.round((SESSION_BASE_MINUTE + SESSION_MINUTES) / 2), SESSION_MINUTES]);
+  for (let minute = 1; minute <= SESSION_MINUTES; minute++) {
+    for (let ms = 0; ms < 60000; ms += TRACKING_POLL_MS) {
+      const answered = page.waitForResponse((r) => (r.request().postData() ?? '').includes('"type":"gps_status"'));
+      city.hold(city.now() + TRACKING_POLL_MS);
+      await page.clock.runFor(TRACKING_POLL_MS);
+      await (await answered).finished();
+      // The reply's handler and the frame it asks for run in the page's next tasks.
+      await page.waitForTimeout(50);
+    }
+    const status = await page
+      .locator('.ion-page:not(.ion-page-hidden) .banner-status')
+      .textContent({ timeout: 1000 })
+      .catch(() => null);
+    if (status) statuses.add(status);
+    if (readAt.has(minute)) readings.push([minute, await held(cdp)]);
+  }
+  await page.context().close();
+  return { readings, statuses: [...statuses] };
+}
+
 const appDir = scratchDir('battery');
 const blankDir = scratchDir('battery-blank');
 buildApp(appDir);
@@ -219,6 +290,29 @@ try {
     ['tracking, driving car: frames a minute', fixed(moving.frames), '', null],
     ['tracking, driving car: main thread (ms/min)', fixed(perMinute(moving.time.total), 1), '', null],
   ];
+  const session = await longTracking(browser, served);
+  console.log(`  tracking for ${SESSION_MINUTES} min of the app's clock, through: ${session.statuses.join(' → ')}`);
+  console.log(
+    `    ${session.readings.map(([m, h]) => `min ${m}: ${fixed(h.objectsMB, 2)} MB, ${h.nodes} nodes, ${h.listeners} listeners`).join('; ')}`,
+  );
+  const [base, end] = [session.readings[0]![1], session.readings.at(-1)![1]];
+  const flatFor = (at: number, later: number) => later - at <= FLAT_PER_MINUTE * (SESSION_MINUTES - SESSION_BASE_MINUTE);
+  const since = `min ${SESSION_BASE_MINUTE}`;
+  lines.push(
+    [
+      `${SESSION_MINUTES} min tracking: heap without code (MB)`,
+      fixed(end.objectsMB, 2),
+      `<= 1.05 x ${since}`,
+      end.objectsMB <= base.objectsMB * 1.05,
+    ],
+    [`${SESSION_MINUTES} min tracking: DOM nodes`, String(end.nodes), `flat (${since}: ${base.nodes})`, flatFor(base.nodes, end.nodes)],
+    [
+      `${SESSION_MINUTES} min tracking: event listeners`,
+      String(end.listeners),
+      `flat (${since}: ${base.listeners})`,
+      flatFor(base.listeners, end.listeners),
+    ],
+  );
   for (const [label, value, goal, ok] of lines) {
     console.log(ok === null ? figure(label, value) : verdict(label, value, goal, ok));
     if (ok === false) met = false;
