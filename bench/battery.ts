@@ -13,6 +13,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { ROUTES } from '../src/core/routes';
 import { buildApp, buildBlank, scratchDir } from './lib/builds';
 import { snapshotBytes } from './lib/heapSnapshot';
 import { partsText, traceMainThread, type MainThreadTime } from './lib/mainThread';
@@ -195,6 +196,46 @@ async function trackingIdle(browser: Browser, served: Served, moving: boolean): 
   return span;
 }
 
+/** How long each screen of the tour is watched once at rest. */
+const TOUR_WATCH_MS = 5000;
+
+/**
+ * Every screen at rest, one after the other in one page: the animation-frame
+ * callbacks run while it is watched, and the animations still running then.
+ * A screen that waits for a reply may show its bar; one at rest draws nothing.
+ */
+async function screenTour(browser: Browser, served: Served): Promise<Array<{ path: string; animationFrames: number; running: string[] }>> {
+  const page = await signedInPage(browser, served);
+  await page.addInitScript(() => {
+    const w = window as unknown as { __frames: number };
+    w.__frames = 0;
+    const request = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (callback) =>
+      request((time) => {
+        w.__frames++;
+        callback(time);
+      });
+  });
+  const seen = [];
+  for (const route of ROUTES) {
+    const path = route.path.replace(':id', '1');
+    await page.goto(`${served.baseUrl}${path}`);
+    await page.waitForTimeout(SETTLE_MS);
+    const before = await page.evaluate(() => (window as unknown as { __frames: number }).__frames);
+    await page.waitForTimeout(TOUR_WATCH_MS);
+    const { frames, running } = await page.evaluate(() => ({
+      frames: (window as unknown as { __frames: number }).__frames,
+      running: document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations === Infinity)
+        .map((a) => (a instanceof CSSAnimation ? a.animationName : 'script')),
+    }));
+    seen.push({ path, animationFrames: frames - before, running });
+  }
+  await page.context().close();
+  return seen;
+}
+
 /** What the page holds after a forced garbage collection. */
 interface Held {
   /** JavaScript objects, strings and closures from a heap snapshot: compiled code left out, as bench/leaks.ts does. */
@@ -290,6 +331,12 @@ try {
     ['tracking, driving car: frames a minute', fixed(moving.frames), '', null],
     ['tracking, driving car: main thread (ms/min)', fixed(perMinute(moving.time.total), 1), '', null],
   ];
+  const tour = await screenTour(browser, served);
+  const busy = tour.filter((t) => t.animationFrames > 0 || t.running.length > 0);
+  console.log(
+    `  every screen at rest, watched ${TOUR_WATCH_MS / 1000} s each: ${busy.map((t) => `${t.path} (${t.animationFrames} frames; ${t.running.join(', ')})`).join('; ') || `${tour.length} screens, none animating`}`,
+  );
+  lines.push(['screens animating at rest', String(busy.length), '0', busy.length === 0]);
   const session = await longTracking(browser, served);
   console.log(`  tracking for ${SESSION_MINUTES} min of the app's clock, through: ${session.statuses.join(' → ')}`);
   console.log(
