@@ -3,12 +3,16 @@
 // layout, paint and garbage collection of the page's main thread, as
 // bench/lib/mainThread.ts takes them):
 // - the idle home screen of a signed-in rider for a minute, beside the blank
-//   Ionic Vue page (bench/blank) measured the same way in the same run;
+//   Ionic Vue page (bench/blank) measured the same way in the same run, and,
+//   for reading, the blank page sending the home screen's polls as bare
+//   fetches (what the requests themselves cost, whoever sends them);
 // - the tracking screen of an order whose car is on its way, for a minute,
 //   with the city's clock held (the car stands still) and running (the car
 //   drives): the frames the page drew and the main-thread time.
 // Each span also prints the requests sent, so that the polls are seen kept,
 // and the animations still running at its end (an endless one is a fault).
+// Then every screen at rest (animation frames, endless animations), and the
+// tracking screen for 30 minutes of the app's clock: heap, nodes, listeners.
 // Usage: npm run bench:battery (BATTERY_SECONDS=n for a shorter span, scaled to a minute)
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
@@ -145,10 +149,30 @@ async function homeIdle(browser: Browser, served: Served): Promise<Span> {
   return span;
 }
 
-async function blankIdle(browser: Browser, served: Served): Promise<Span> {
-  const page = await preparePage(browser);
+/**
+ * The blank page; with `polls`, also sending the home screen's two polls as
+ * bare `fetch`es at their periods (the taxis every 5 s, the nearby drivers
+ * every 20 s) and reading their replies: what the requests alone cost.
+ */
+async function blankIdle(browser: Browser, served: Served, polls = false): Promise<Span> {
+  const page = polls ? await signedInPage(browser, served) : await preparePage(browser);
   await page.goto(`${served.baseUrl}/`);
   await page.locator('ion-title').waitFor({ state: 'visible' });
+  if (polls)
+    await page.evaluate(() => {
+      const at = { lat: 53.902254, lng: 27.56185 };
+      const post = (body: unknown) =>
+        fetch('/api', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json; charset=utf-8' },
+          body: JSON.stringify(body),
+          credentials: 'same-origin',
+        })
+          .then((response) => response.text())
+          .then((text) => JSON.parse(text) as unknown);
+      setInterval(() => void post({ type: 'all_gps', ...at }), 5000);
+      setInterval(() => void post({ type: 'driver_profile', ...at }), 20000);
+    });
   await page.waitForTimeout(SETTLE_MS);
   const span = await idleSpan(browser, page);
   await page.context().close();
@@ -306,10 +330,12 @@ try {
   console.log(`Each screen left alone for ${SECONDS} s at 4x CPU slow-down; figures are per minute`);
   const home = await homeIdle(browser, served);
   const yardstick = await blankIdle(browser, blank);
+  const pollsAlone = await blankIdle(browser, blank, true);
   const still = await trackingIdle(browser, served, false);
   const moving = await trackingIdle(browser, served, true);
   printSpan('idle home screen', home);
   printSpan('blank Ionic page', yardstick);
+  printSpan('blank Ionic page sending the home polls as bare fetches', pollsAlone);
   printSpan('tracking, car standing still', still);
   printSpan('tracking, car driving', moving);
   console.log('');
@@ -317,6 +343,7 @@ try {
   const lines: Array<[string, string, string, boolean | null]> = [
     ['idle home: main thread (ms/min)', fixed(homeMs, 1), `<= ${HOME_GOAL_MS}`, homeMs <= HOME_GOAL_MS],
     ['blank Ionic page: main thread (ms/min)', fixed(perMinute(yardstick.time.total), 1), '', null],
+    ['blank page + the home polls alone (ms/min)', fixed(perMinute(pollsAlone.time.total), 1), '', null],
     ['idle home: frames a minute', fixed(home.frames), '', null],
     ['idle home: endless animations', String(home.running.length), '0', home.running.length === 0],
     ['tracking, still car: frames a minute', fixed(still.frames), `<= ${STILL_FRAMES_GOAL}`, still.frames <= STILL_FRAMES_GOAL],
