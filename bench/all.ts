@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { besideArg } from './lib/args';
 
-const benches = ['size', 'markers', 'startup', 'lists', 'lighthouse', 'leaks', 'load'];
+const benches = ['size', 'markers', 'startup', 'lists', 'lighthouse', 'leaks', 'load', 'battery'];
 const takesBeside = new Set(['size', 'startup']);
 const beside = besideArg();
 const outcome: Array<[string, string]> = [];

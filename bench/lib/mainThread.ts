@@ -14,6 +14,8 @@ interface TraceEvent {
 export interface MainThreadTime {
   total: number;
   parts: Map<string, number>;
+  /** How many events of each name the page's process recorded in the span, on any of its threads. */
+  counts: Map<string, number>;
 }
 
 /** The parts printed beside a figure: what the page's main thread did in its tasks. */
@@ -44,8 +46,13 @@ const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline'
  * (where Vue renders), style, layout, paint and garbage collection alike, which
  * is what holds back the next frame and the next tap.
  */
-export async function traceMainThread(browser: Browser, page: Page, work: () => Promise<void>): Promise<Map<string, MainThreadTime>> {
-  await browser.startTracing(page, { categories: CATEGORIES });
+export async function traceMainThread(
+  browser: Browser,
+  page: Page,
+  work: () => Promise<void>,
+  extraCategories: readonly string[] = [],
+): Promise<Map<string, MainThreadTime>> {
+  await browser.startTracing(page, { categories: [...CATEGORIES, ...extraCategories] });
   let buffer: Buffer;
   try {
     await work();
@@ -79,7 +86,12 @@ function busyBetween(events: TraceEvent[], pid: number, tid: number, from: numbe
     if (!open.some((o) => PARTS[o.name] === part)) parts.set(part, (parts.get(part) ?? 0) + overlap(e));
     open.push(e);
   }
-  return { total, parts };
+  const counts = new Map<string, number>();
+  for (const e of events) {
+    if (e.pid === pid && e.ts >= from && e.ts < to && (e.ph === 'X' || e.ph === 'I' || e.ph === 'i' || e.ph === 'b' || e.ph === 'B'))
+      counts.set(e.name, (counts.get(e.name) ?? 0) + 1);
+  }
+  return { total, parts, counts };
 }
 
 /** The parts of a figure, largest first, for printing beside it. */

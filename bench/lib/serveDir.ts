@@ -8,9 +8,16 @@ export interface Served {
   close(): Promise<void>;
 }
 
-/** The simulator over a built folder on a free loopback port, quiet. */
-export async function serveWithSimulator(distDir: string): Promise<Served> {
-  const simulator = createSimulator({ distDir, log: () => {} });
+/**
+ * The simulator over a built folder on a free loopback port, quiet; `options`
+ * may give it a clock of its own (`now`), as a benchmark that holds the city
+ * still does.
+ */
+export async function serveWithSimulator(
+  distDir: string,
+  options: Omit<Parameters<typeof createSimulator>[0], 'distDir'> = {},
+): Promise<Served> {
+  const simulator = createSimulator({ log: () => {}, ...options, distDir });
   const server: ServerType = await new Promise((resolve) => {
     const s = serve({ fetch: simulator.app.fetch, hostname: '127.0.0.1', port: 0 }, () => resolve(s));
   });

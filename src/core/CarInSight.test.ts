@@ -52,6 +52,18 @@ describe('CarInSight', () => {
       expect(CAR_GLIDE_MS).toBe(1000);
     });
 
+    it.each<[string, Array<typeof A>, Array<typeof A>]>([
+      ['glides nowhere when the car is reported where it stands', [A, A, { ...A }], []],
+      ['glides only to the points that are new', [A, NEAR_A, NEAR_A, A, A], [NEAR_A, A]],
+    ])('%s', (_, reported, glidedTo) => {
+      const { map, sight } = setup();
+      for (const point of reported) sight.carAt(point);
+      const [car] = [...map.markers];
+      expect(map.markers.size).toBe(1);
+      expect(car!.glides.map((g) => g.point)).toEqual(glidedTo);
+      expect(car!.point).toEqual(reported.at(-1));
+    });
+
     it.each<[string, number | null, typeof A, boolean]>([
       ['pans to a car outside the view when the map was never touched', null, FAR, true],
       ['pans to a car outside the view 10 s after the last touch', RIDER_TOUCH_GRACE_MS, FAR, true],

@@ -32,10 +32,12 @@ export class CarInSight {
     this.map.fitTo(this.carPoint ? [...points, this.carPoint] : points, { animate: true });
   }
 
-  /** A new position of the driver. */
+  /** A new position of the driver; the same one again, as a car waiting at a light reports it, moves nothing. */
   carAt(point: MapPoint): void {
-    if (this.car) this.car.glideTo(point, CAR_GLIDE_MS);
-    else this.car = this.map.addMarker(point, this.carMarker);
+    const before = this.carPoint;
+    if (!this.car) this.car = this.map.addMarker(point, this.carMarker);
+    // A glide to where the car stands would draw a second of frames showing nothing new.
+    else if (!before || before.lat !== point.lat || before.lng !== point.lng) this.car.glideTo(point, CAR_GLIDE_MS);
     this.carPoint = { ...point };
     if (!this.map.contains(point) && this.riderIsAway()) {
       this.map.panTo(point, { animate: true, durationS: CAR_GLIDE_MS / 1000 });

@@ -97,6 +97,19 @@ describe('OrderMapCtrl', () => {
     expect([...mapViews.last.markers][0]!.options.image).toBe('taxi_driver');
   });
 
+  it('moves no marker for a poll that reports the car where it stands', async () => {
+    const { orderData, position, mapViews } = setup();
+    await orderData();
+    await position(3);
+    await position(3);
+    await position(3, { ...CAR });
+    const [car] = [...mapViews.last.markers];
+    expect(car!.glides).toEqual([]);
+    expect(car!.moves).toBe(0);
+    await position(3, { lat: 53.912, lon: 27.561 });
+    expect(car!.glides.map((g) => g.point)).toEqual([{ lat: 53.912, lng: 27.561 }]);
+  });
+
   it.each([
     [4, false],
     [5, true],

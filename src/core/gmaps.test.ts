@@ -59,6 +59,27 @@ describe('Gmaps', () => {
       expect(gmaps.listMarkerTaxi).toEqual([]);
     });
 
+    it('moves no marker for a taxi that stands where the last reply had it', () => {
+      const { gmaps, map } = worldWithMap();
+      gmaps.createMarker([
+        { lat: 53.9, lon: 27.5 },
+        { lat: 53.91, lon: 27.51 },
+      ]);
+      gmaps.createMarker([
+        { lat: 53.9, lon: 27.5 },
+        { lat: 53.92, lon: 27.52 },
+      ]);
+      gmaps.createMarker([
+        { lat: 53.9, lon: 27.5 },
+        { lat: 53.92, lon: 27.52 },
+      ]);
+      expect([...map.markers].map((m) => m.moves)).toEqual([0, 1]);
+      expect(points(map)).toEqual([
+        [53.9, 27.5],
+        [53.92, 27.52],
+      ]);
+    });
+
     it('draws afresh on a new map and never reuses the markers of a dropped one', () => {
       const { gmaps, map, platform } = worldWithMap();
       gmaps.createMarker([{ lat: 53.9, lon: 27.5 }]);

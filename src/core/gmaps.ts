@@ -57,6 +57,8 @@ export class Gmaps {
   lng: number | null = null;
   currentPoint: MapPoint | null = null;
   listMarkerTaxi: MapMarker[] = [];
+  /** Where each of `listMarkerTaxi` was drawn, by the reply that placed it. */
+  private taxiPoints: MapPoint[] = [];
 
   /** Settled whenever a lookup's answer has been applied; made anew for the next. */
   private answered = nextAnswer();
@@ -210,11 +212,13 @@ export class Gmaps {
   /**
    * Redraws the taxis of an `all_gps` reply on the current map. Markers of
    * the current map are moved rather than made anew, which looks the same
-   * and is many times faster; markers of a dropped map are forgotten.
+   * and is many times faster, and a taxi that has not moved since the last
+   * reply is left alone; markers of a dropped map are forgotten.
    */
   createMarker(reply: unknown): void {
     const map = this.map;
     const kept = map && this.markersMap === map ? this.listMarkerTaxi : [];
+    const before = this.taxiPoints;
     const points: MapPoint[] = [];
     for (const taxi of recordMembers(reply)) {
       const point = taxiPoint(taxi);
@@ -226,7 +230,8 @@ export class Gmaps {
       points.forEach((point, i) => {
         const marker = kept[i];
         if (marker) {
-          marker.moveTo(point);
+          const was = before[i];
+          if (!was || was.lat !== point.lat || was.lng !== point.lng) marker.moveTo(point);
           markers.push(marker);
         } else {
           markers.push(map.addMarker(point, TAXI_MARKER));
@@ -234,6 +239,7 @@ export class Gmaps {
       });
     }
     this.listMarkerTaxi = markers;
+    this.taxiPoints = map ? points : [];
     this.markersMap = map;
   }
 

@@ -92,6 +92,8 @@ class NearViewMarker implements MapMarker {
   /** Among those nearest the centre, while a crowd is drawn. */
   own = false;
   private glide: number | null = null;
+  /** Where the glide under way is heading. */
+  private glideTarget: MapPoint | null = null;
 
   constructor(
     private readonly owner: MarkersNearView,
@@ -105,6 +107,9 @@ class NearViewMarker implements MapMarker {
   }
 
   glideTo(point: MapPoint, durationMs: number): void {
+    // Already there, or on its way there: a new glide would only draw frames that show nothing new.
+    const bound = this.glideTarget ?? this.point;
+    if (bound.lat === point.lat && bound.lng === point.lng) return;
     this.stopGlide();
     const from = this.point;
     if (durationMs <= 0 || prefersReducedMotion() || typeof requestAnimationFrame !== 'function') {
@@ -116,9 +121,12 @@ class NearViewMarker implements MapMarker {
       // By the clock, not by frames: a page hidden meanwhile ends the glide at its next frame.
       const t = Math.min(1, (now - start) / durationMs);
       const eased = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
-      this.jumpTo({ lat: from.lat + (point.lat - from.lat) * eased, lng: from.lng + (point.lng - from.lng) * eased });
+      // The last step lands on the point itself, not a rounding away from it that a later glide would set out for.
+      this.jumpTo(t < 1 ? { lat: from.lat + (point.lat - from.lat) * eased, lng: from.lng + (point.lng - from.lng) * eased } : point);
       this.glide = t < 1 ? requestAnimationFrame(step) : null;
+      if (this.glide === null) this.glideTarget = null;
     };
+    this.glideTarget = { lat: point.lat, lng: point.lng };
     this.glide = requestAnimationFrame(step);
   }
 
@@ -137,6 +145,7 @@ class NearViewMarker implements MapMarker {
   stopGlide(): void {
     if (this.glide !== null) cancelAnimationFrame(this.glide);
     this.glide = null;
+    this.glideTarget = null;
   }
 }
 
