@@ -33,9 +33,10 @@ export default defineConfig(({ mode }) => {
       // map's first tiles (src/boot/main.ts), and with it what must not need the network later: the alert
       // that says the network is gone (overlays load on demand) and the helpers the app shell loads
       // right after start (ripple, focus, keyboard, back button, the swipes of the menus and of going
-      // back), which would fail if the network dropped in the first second; and Leaflet's chunk,
-      // which the app reads once its first screen is drawn. Its style sheet comes with the page.
-      fetchAfterMap(['src/app.ts', 'src/platform/web/ionicAlert.ts', 'src/platform/web/leafletMaps.ts'], {
+      // back), which would fail if the network dropped in the first second. Leaflet's chunk is not
+      // among them: the app asks for it once its first screen is drawn, so that on a slow network it
+      // does not share the link with what that screen needs (its maps are drawn by a stand-in until then).
+      fetchAfterMap(['src/app.ts', 'src/platform/web/ionicAlert.ts'], {
         importedOnDemandBy: [
           '@ionic/core/components/ion-app.js',
           '@ionic/core/components/ion-menu.js',

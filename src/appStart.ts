@@ -63,7 +63,7 @@ export function startWith(
       // The page's tiles go on under the home map until Leaflet draws it.
       if (parts.carry) shell.carryTiles();
       shell.mount(services, handedTap);
-      // Leaflet, fetched with the app's code, is read after the first screen's frame, in a task of its own,
+      // Leaflet is fetched and read after the first screen's frame, in a task of its own,
       // so that the rider's first taps need not wait for it.
       if (parts.standIn) void afterNextFrame(clock, budget).then(() => shell.readLeaflet());
       // After the first screen, so that it does not wait for the others.

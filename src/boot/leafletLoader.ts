@@ -10,9 +10,9 @@ export interface LeafletLoad<M> {
 }
 
 /**
- * Leaflet's chunk, read when the app says (after the first screen), not
- * before. It is fetched with the app's own code, so it is normally in by
- * then; if it did not arrive it is asked for again, at once when the device
+ * Leaflet's chunk, fetched and read when the app says (after the first
+ * screen), not before, so that on a slow network it does not share the link
+ * with what the first screen needs; if it did not arrive it is asked for again, at once when the device
  * comes back online and otherwise after the budget's waits, and whatever
  * waits for it is met then: the maps drawn without it meanwhile keep working.
  */
