@@ -117,14 +117,12 @@ class WorkerNetwork {
       const start = this.started.get(key);
       const contextId = this.contextOfSession.get(message.sessionId);
       if (start && contextId)
-        this.fetches
-          .get(contextId)
-          ?.push({
-            url: start.url,
-            ms: (Number(params.timestamp) - start.at) * 1000,
-            cached: start.cached,
-            ownScript: start.url === this.scriptOfSession.get(message.sessionId),
-          });
+        this.fetches.get(contextId)?.push({
+          url: start.url,
+          ms: (Number(params.timestamp) - start.at) * 1000,
+          cached: start.cached,
+          ownScript: start.url === this.scriptOfSession.get(message.sessionId),
+        });
       this.started.delete(key);
     }
   }
