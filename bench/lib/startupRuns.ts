@@ -81,12 +81,13 @@ export async function afterFirstVisit(
   url: string,
   ready: (page: Page) => Promise<void>,
   throttling: Throttling = {},
+  hasWorker = true,
 ): Promise<{ again: Page; cdp: CDPSession }> {
   const context = first.context();
   await first.goto(url, { waitUntil: 'load', timeout: 60000 });
   await ready(first);
   // The worker precached the app on the phone's network, or the second start's figures are not a phone's.
-  if (throttling.network) await checkWorkersSlowed(first, throttling.network);
+  if (throttling.network && hasWorker) await checkWorkersSlowed(first, throttling.network);
   await first.close();
   const again = await context.newPage();
   const cdp = await throttlePage(again, { ...throttling, cache: true });
