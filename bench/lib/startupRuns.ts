@@ -107,7 +107,8 @@ export async function blankSecondStart(browser: Browser, url: string, throttling
     async (page) => {
       await page.evaluate(() => (window as unknown as { __benchDone: Promise<number> }).__benchDone);
     },
-    { ...throttling, network: undefined },
+    throttling,
+    false,
   );
   // A yardstick whose scripts came from the network again would make any app look fast.
   const fromCache = new Set<string>();
