@@ -85,11 +85,16 @@ interface Setup {
 }
 
 const add = (setup: Setup, name: string, value: number) => (setup.times[name] ??= []).push(value);
+/** The median of the runs that have the figure (a start whose rider never saw it has NaN); NaN when none has. */
+const medianOf = (values: number[] = []) => {
+  const seen = values.filter(Number.isFinite);
+  return seen.length ? median(seen) : NaN;
+};
 /** The setups in the order of run `i`: each goes first every other run, so that none has the warmer browser. */
 const inTurn = (setups: Setup[], i: number) => (i % 2 ? [...setups].reverse() : setups);
 const blankTimes: Record<string, number[]> = {};
 const addBlank = (name: string, value: number) => (blankTimes[name] ??= []).push(value);
-const blankOf = (name: string) => median(blankTimes[name] ?? [NaN]);
+const blankOf = (name: string) => medianOf(blankTimes[name]);
 
 let goals = 0;
 let missed = 0;
@@ -108,6 +113,7 @@ function row(setups: Setup[], label: string, value: (setup: Setup) => number, di
     const verdicts = setups
       .filter((s) => s.judged && s.network === goal.on)
       .map((s) => {
+        // A figure no run had is not met.
         const met = value(s) <= goal.limit;
         goals++;
         if (!met) missed++;
@@ -143,7 +149,7 @@ async function oneRound(browser: Browser, setup: Setup, button: Point): Promise<
 }
 
 function printFigures(setups: Setup[]) {
-  const of = (name: string) => (s: Setup) => median(s.times[name] ?? [NaN]);
+  const of = (name: string) => (s: Setup) => medianOf(s.times[name]);
   const toBlank =
     (name: string, blank = 'blank') =>
     (s: Setup) =>
@@ -288,7 +294,12 @@ async function runStartup(): Promise<void> {
     const { button } = await tapAtRest(browser, app);
     console.log(`start position's address: ${setups.map((s) => `${s.label} "${s.startAddress}"`).join(', ')}`);
     for (let i = 0; i < runs; i++) {
-      for (const s of inTurn(setups, i)) if (i < s.runs) await oneRound(browser, s, button);
+      for (const s of inTurn(setups, i)) {
+        if (i >= s.runs) continue;
+        const started = Date.now();
+        await oneRound(browser, s, button);
+        console.log(`run ${i + 1}: ${s.label} measured in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+      }
       addBlank('blank loopback', (await measure(browser, `${blank.baseUrl}/`, watchFirstPaint))[0]!);
       addBlank('pruned loopback', (await measure(browser, `${pruned.baseUrl}/`, watchFirstPaint))[0]!);
       addBlank('second loopback', await blankSecondStart(browser, `${blank.baseUrl}/`));
@@ -297,7 +308,6 @@ async function runStartup(): Promise<void> {
         addBlank('blank 3G', (await measure(browser, `${blank.baseUrl}/`, watchFirstPaint, undefined, g3))[0]!);
         addBlank('second 3G', await blankSecondStart(browser, `${blank.baseUrl}/`, g3));
       }
-      console.log(`run ${i + 1} of ${runs} done`);
     }
     printRuns(setups);
     printFigures(setups);

@@ -134,7 +134,8 @@ export type SecondStartRider = 'own taps' | 'taps' | 'drag';
  * from the worker. A rider tapping "ДАЛЕЕ" every 50 ms from the start, as in a
  * cold start: the first tap its home screen takes (`handled`, with `own taps`:
  * the page's own button deaf to them), when the order screen was shown fully
- * (`orderShown`) and, for reading, when the pickup address first showed. Or a
+ * (`orderShown`) and, for reading, when the pickup address first showed (NaN
+ * when the order screen came first and it never showed). Or a
  * rider dragging the map: when the footer shows the new centre's address
  * (`dragAddress`, see `draggedAddress`).
  */
@@ -180,12 +181,16 @@ export async function appSecondStart(
     await keepTapping(cdp, button, (t) => t.handled !== undefined || (rider === 'taps' && t.orderShown !== undefined));
     times = await riderTime(cdp, 'orderShown', 60000);
   }
-  const address = await pageValue<number>(cdp, 'window.__benchDone');
+  // A rider whose tap brought the order screen before the footer showed an address never saw one there: NaN.
+  const address = await pageValue<number | null>(
+    cdp,
+    'Promise.race([window.__benchDone, new Promise((resolve) => setTimeout(() => resolve(null), 1000))])',
+  );
   if (!(await pageValue<boolean>(cdp, 'navigator.serviceWorker.controller !== null')))
     throw new Error('the second start was not served by the worker');
   if (fromNetwork.length) throw new Error(`the second start read from the network, not the worker: ${fromNetwork.join(' ')}`);
   await context.close();
-  return { handled: times.handled ?? NaN, address, orderShown: times.orderShown ?? NaN, dragAddress };
+  return { handled: times.handled ?? NaN, address: address ?? NaN, orderShown: times.orderShown ?? NaN, dragAddress };
 }
 
 const DRAG_AT = { x: 195, y: 300 };
