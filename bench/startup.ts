@@ -139,13 +139,17 @@ async function oneRound(browser: Browser, setup: Setup, button: Point): Promise<
   add(setup, 'coldOrder', cold.orderShown);
   add(setup, 'handled', await coldOwnTaps(browser, served, button, throttling));
   add(setup, 'dragged', await coldDrag(browser, served, throttling));
-  add(setup, 'dragAddress', await coldDragAddress(browser, served, setup.startAddress, throttling));
+  const dragged = await coldDragAddress(browser, served, setup.startAddress, throttling);
+  add(setup, 'dragAddress', dragged.ms);
+  add(setup, 'dragUndone', dragged.undone);
   add(setup, 'atRest', (await tapAtRest(browser, served, throttling)).ms);
   const own2 = await appSecondStart(browser, served, button, throttling, 'own taps');
   add(setup, 'secondHandled', own2.handled);
   add(setup, 'secondAddress', own2.address);
   add(setup, 'secondOrder', (await appSecondStart(browser, served, button, throttling, 'taps')).orderShown);
-  add(setup, 'secondDrag', (await appSecondStart(browser, served, button, throttling, 'drag', setup.startAddress)).dragAddress);
+  const second = (await appSecondStart(browser, served, button, throttling, 'drag', setup.startAddress)).dragAddress;
+  add(setup, 'secondDrag', second.ms);
+  add(setup, 'secondDragUndone', second.undone);
 }
 
 function printFigures(setups: Setup[]) {
@@ -228,12 +232,14 @@ function printRuns(setups: Setup[]) {
   runsLine(setups, "taps to the app's own button only: the first tap its home screen takes", 'handled');
   runsLine(setups, 'a rider dragging the map every 100 ms: it first moves', 'dragged');
   runsLine(setups, "the same, finger lifted: the footer shows the new centre's address", 'dragAddress');
+  runsLine(setups, 'the same: drags undone (the map went back to the start position, the rider dragged again)', 'dragUndone');
   runsLine(setups, 'home at rest: tap on "ДАЛЕЕ" to the order screen shown fully', 'atRest');
   console.log(`  second start, blank page: loopback ${blankList('second loopback')} | 3G ${blankList('second 3G')}`);
   runsLine(setups, 'second start: the first tap its home screen takes', 'secondHandled');
   runsLine(setups, 'second start: the pickup address', 'secondAddress');
   runsLine(setups, 'second start: the tapping rider sees the order screen', 'secondOrder');
   runsLine(setups, 'second start: the address after a drag', 'secondDrag');
+  runsLine(setups, 'second start: drags undone', 'secondDragUndone');
 }
 
 async function runStartup(): Promise<void> {

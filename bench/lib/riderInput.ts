@@ -191,6 +191,13 @@ export async function keepTapping(
   }
 }
 
+/** One drag of the map, down by 60 px from `at`, the finger lifted at the end. */
+export async function dragOnce(cdp: CDPSession, at: { x: number; y: number }): Promise<void> {
+  await mouse(cdp, 'mousePressed', at.x, at.y);
+  for (let dy = 10; dy <= 60; dy += 10) await mouse(cdp, 'mouseMoved', at.x, at.y + dy);
+  await mouse(cdp, 'mouseReleased', at.x, at.y + 60);
+}
+
 /** Drags the map down by 60 px from `at` every 100 ms from the start, until it has moved. */
 export async function keepDragging(cdp: CDPSession, at: { x: number; y: number }, limitMs = 30000): Promise<number> {
   const started = Date.now();
@@ -200,12 +207,9 @@ export async function keepDragging(cdp: CDPSession, at: { x: number; y: number }
   const timer = setInterval(() => {
     if (busy) return;
     busy = true;
-    current = (async () => {
-      await mouse(cdp, 'mousePressed', at.x, at.y);
-      for (let dy = 10; dy <= 60; dy += 10) await mouse(cdp, 'mouseMoved', at.x, at.y + dy);
-      await mouse(cdp, 'mouseReleased', at.x, at.y + 60);
+    current = dragOnce(cdp, at).then(() => {
       busy = false;
-    })();
+    });
   }, 100);
   try {
     for (;;) {

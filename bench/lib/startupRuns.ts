@@ -2,7 +2,17 @@
 // the cache off (on for a second start) and the CPU slowed down 4 times.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { Served } from './serveDir';
-import { deafPageButton, keepDragging, keepTapping, pageValue, riderPage, riderTime, watchFooter, watchRider } from './riderInput';
+import {
+  deafPageButton,
+  dragOnce,
+  keepDragging,
+  keepTapping,
+  pageValue,
+  riderPage,
+  riderTime,
+  watchFooter,
+  watchRider,
+} from './riderInput';
 import { preparePage, throttlePage, type Throttling } from './throttledPage';
 import { checkWorkersSlowed } from './workerNetwork';
 
@@ -137,7 +147,7 @@ export type SecondStartRider = 'own taps' | 'taps' | 'drag';
  * (`orderShown`) and, for reading, when the pickup address first showed (NaN
  * when the order screen came first and it never showed). Or a
  * rider dragging the map: when the footer shows the new centre's address
- * (`dragAddress`, see `draggedAddress`).
+ * (`dragAddress`, and how many drags were undone: see `draggedAddress`).
  */
 export async function appSecondStart(
   browser: Browser,
@@ -146,7 +156,7 @@ export async function appSecondStart(
   throttling: Throttling = {},
   rider: SecondStartRider = 'own taps',
   startAddress = '',
-): Promise<{ handled: number; address: number; orderShown: number; dragAddress: number }> {
+): Promise<{ handled: number; address: number; orderShown: number; dragAddress: { ms: number; undone: number } }> {
   const { page: first } = await riderPage(browser, served, { ...throttling, cache: true });
   const context = first.context();
   await context.addInitScript(watchPickup);
@@ -173,7 +183,7 @@ export async function appSecondStart(
   });
   await again.goto(url, { waitUntil: 'commit' });
   let times: Record<string, number> = {};
-  let dragAddress = NaN;
+  let dragAddress = { ms: NaN, undone: 0 };
   if (rider === 'drag') {
     await keepDragging(cdp, DRAG_AT);
     dragAddress = await draggedAddress(cdp, startAddress, throttling);
@@ -197,24 +207,34 @@ const DRAG_AT = { x: 195, y: 300 };
 
 /**
  * After a drag, once the finger is lifted: when the footer showed, fully, the
- * address it settles on (the end of that frame, ms from navigation). The
- * settled text must be an address, and not the start position's
- * (`startAddress`): the new centre's. It has settled once it stayed the same
- * for a while after the lift (longer on a slow network, whose lookups take longer).
+ * address it settles on (the end of that frame, ms from navigation). It has
+ * settled once it stayed the same for a while after the lift (longer on a
+ * slow network, whose lookups take longer). An address that settles on the
+ * start position's (`startAddress`) means the map went back where it was: the
+ * drag was undone, and the rider drags again (at most three times), as one
+ * who sees the pin back where it was does.
  */
-export async function draggedAddress(cdp: CDPSession, startAddress: string, throttling: Throttling = {}): Promise<number> {
+export async function draggedAddress(
+  cdp: CDPSession,
+  startAddress: string,
+  throttling: Throttling = {},
+): Promise<{ ms: number; undone: number }> {
   const settleMs = throttling.network ? 3000 : 1500;
   const started = Date.now();
-  for (;;) {
+  for (let undone = 0; ;) {
     const { footer, lifted, now } = await pageValue<{ footer: { text: string; at: number }[]; lifted?: number; now: number }>(
       cdp,
       '({ footer: window.__footer, lifted: window.__lifted, now: performance.now() })',
     );
     const last = footer[footer.length - 1];
     const isAddress = last && last.text !== '' && !last.text.startsWith('Поиск адреса') && last.text !== 'Нет связи с сервером';
-    if (lifted !== undefined && isAddress && last.text !== startAddress && now - Math.max(last.at, lifted) > settleMs) {
-      if (last.at < lifted) throw new Error(`the footer showed "${last.text}" before the finger was lifted and never changed after it`);
-      return last.at;
+    if (lifted !== undefined && isAddress && now - Math.max(last.at, lifted) > settleMs) {
+      if (last.text !== startAddress) {
+        if (last.at < lifted) throw new Error(`the footer showed "${last.text}" before the finger was lifted and never changed after it`);
+        return { ms: last.at, undone };
+      }
+      if (++undone > 3) throw new Error(`three drags were undone: the footer went back to "${startAddress}" each time`);
+      await dragOnce(cdp, DRAG_AT);
     }
     if (Date.now() - started > 60000)
       throw new Error(`no new address after the drag within 60 s: ${JSON.stringify(footer.slice(-4))}, start "${startAddress}"`);
@@ -283,22 +303,23 @@ export async function coldDrag(browser: Browser, served: Served, throttling: Thr
 
 /**
  * The same rider, who drags until the map moves and lifts the finger: when
- * the footer shows the new centre's address (`draggedAddress`), ms from navigation.
+ * the footer shows the new centre's address, ms from navigation, and how many
+ * drags were undone (`draggedAddress`).
  */
 export async function coldDragAddress(
   browser: Browser,
   served: Served,
   startAddress: string,
   throttling: Throttling = {},
-): Promise<number> {
+): Promise<{ ms: number; undone: number }> {
   const { page, cdp } = await riderPage(browser, served, throttling);
   await page.addInitScript(watchRider);
   await page.addInitScript(watchFooter);
   await page.goto(`${served.baseUrl}/`, { waitUntil: 'commit' });
   await keepDragging(cdp, DRAG_AT, 60000);
-  const ms = await draggedAddress(cdp, startAddress, throttling);
+  const dragged = await draggedAddress(cdp, startAddress, throttling);
   await page.context().close();
-  return ms;
+  return dragged;
 }
 
 /** Home at rest (start-up over, menus and screens fetched): one tap on "ДАЛЕЕ" to the order screen shown. */
