@@ -108,7 +108,9 @@ interface Goal {
 
 /** One figure for every column, then each goal judged on the columns it is for; every judged column counts. */
 function row(setups: Setup[], label: string, value: (setup: Setup) => number, digits: number, ...rowGoals: Goal[]) {
-  console.log(`${label.padEnd(50)}${setups.map((s) => `  ${s.label} ${fixed(value(s), digits).padStart(6)}`).join('')}`);
+  // No yardstick of that kind on that network (the pruned blank page is measured on loopback only): no figure.
+  const shown = (s: Setup) => (Number.isNaN(value(s)) ? '-' : fixed(value(s), digits));
+  console.log(`${label.padEnd(50)}${setups.map((s) => `  ${s.label} ${shown(s).padStart(6)}`).join('')}`);
   for (const goal of rowGoals) {
     const verdicts = setups
       .filter((s) => s.judged && s.network === goal.on)
