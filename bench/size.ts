@@ -104,7 +104,9 @@ try {
   await served.close();
   await prunedServed.close();
 }
-console.log('\nfetched by the browser, cold start on loopback, CPU 4x slower (gzip KB / as sent KB)');
+console.log(
+  "\nfetched by the browser, cold start on loopback, CPU 4x slower (gzip KB / as sent KB; as sent: bytes on the wire, headers included, 0 for what the app's service worker answered)",
+);
 const listed = (files: Fetched[]) => files.map((f) => `${f.path} ${(f.gzip / 1024).toFixed(1)}/${(f.sent / 1024).toFixed(1)}`).join(', ');
 console.log(`  until the home screen is drawn: ${listed(fetched.first)}`);
 console.log(`  a tap on "ДАЛЕЕ", until the order screen is shown: ${listed(fetched.tap)}`);
@@ -118,5 +120,8 @@ console.log(verdict('fetched: first screen JS (KB gzip)', firstFetched.gzipKb.to
 console.log(figure('fetched: first screen JS as sent (KB)', firstFetched.sentKb.toFixed(1)));
 console.log(figure('fetched: tap to order screen JS (KB gzip)', tapFetched.gzipKb.toFixed(1)));
 console.log(figure('fetched: tap to order screen JS sent (KB)', tapFetched.sentKb.toFixed(1)));
+const both = scriptKb([...fetched.first, ...fetched.tap]);
+console.log(figure('fetched: first screen and tap JS (KB gzip)', both.gzipKb.toFixed(1)));
+console.log(figure('fetched: first screen and tap JS sent (KB)', both.sentKb.toFixed(1)));
 console.log(`${[met, fetchedMet].filter(Boolean).length} of 2 goals met`);
 process.exitCode = met && fetchedMet ? 0 : 1;
