@@ -1,7 +1,9 @@
 // Lighthouse 12.2.3 with mobile settings against the built app and the
-// simulator on loopback: the median of 3 runs of performance, accessibility
+// simulator on loopback: the median of 5 runs of performance, accessibility
 // and best practices, and of the largest contentful paint (beside it, for
-// reading, the total blocking time).
+// reading, the total blocking time), with Lighthouse's simulated throttling;
+// then, for reading, 5 runs with the network and CPU slowed for real
+// (DevTools throttling): performance, first and largest contentful paint.
 // Usage: npm run bench:lighthouse
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -10,7 +12,7 @@ import { buildApp, scratchDir } from './lib/builds';
 import { serveWithSimulator } from './lib/serveDir';
 import { figure, median, verdict } from './lib/stats';
 
-const RUNS = 3;
+const RUNS = 5;
 const GOALS = { performance: 92, accessibility: 95, 'best-practices': 95 } as const;
 const LCP_GOAL_MS = 2500;
 type Category = keyof typeof GOALS;
@@ -38,7 +40,7 @@ async function audit(flagsOfRun: { onlyCategories: string[]; throttlingMethod?: 
   }
 }
 
-const applied = { fcp: [] as number[], lcp: [] as number[] };
+const applied = { performance: [] as number[], fcp: [] as number[], lcp: [] as number[] };
 try {
   for (let i = 0; i < RUNS; i++) {
     // Lighthouse's default throttling: simulated.
@@ -64,13 +66,14 @@ try {
   // paint and the largest one, which a slow network does not.
   for (let i = 0; i < RUNS; i++) {
     const lhr = await audit({ onlyCategories: ['performance'], throttlingMethod: 'devtools' });
+    applied.performance.push(Math.round((lhr.categories.performance?.score ?? 0) * 100));
     applied.fcp.push(lhr.audits['first-contentful-paint']?.numericValue ?? NaN);
     applied.lcp.push(lhr.audits['largest-contentful-paint']?.numericValue ?? NaN);
   }
 } finally {
   await served.close();
 }
-console.log(`Lighthouse ${RUNS} runs, mobile: ${JSON.stringify(scores)}`);
+console.log(`Lighthouse ${RUNS} runs, mobile, simulated throttling: ${JSON.stringify(scores)}`);
 let met = true;
 for (const category of Object.keys(GOALS) as Category[]) {
   const value = median(scores[category]);
@@ -87,8 +90,9 @@ met &&= lcpMedian < LCP_GOAL_MS;
 
 const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(' ');
 console.log(
-  `with DevTools throttling, ${RUNS} runs: first contentful paint (ms) ${list(applied.fcp)}; largest contentful paint (ms) ${list(applied.lcp)}`,
+  `with DevTools throttling, ${RUNS} runs: performance ${list(applied.performance)}; first contentful paint (ms) ${list(applied.fcp)}; largest contentful paint (ms) ${list(applied.lcp)}`,
 );
+console.log(figure('lighthouse, DevTools throttling: performance', String(median(applied.performance))));
 console.log(figure('lighthouse, DevTools throttling: first contentful paint (ms)', median(applied.fcp).toFixed(0)));
 console.log(figure('lighthouse, DevTools throttling: largest contentful paint (ms)', median(applied.lcp).toFixed(0)));
 process.exitCode = met ? 0 : 1;

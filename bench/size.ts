@@ -1,15 +1,23 @@
 // Size of the built client: every JavaScript and CSS file raw and gzipped, the
-// total, what the first screen loads, and which packages that first load is made of.
+// total, what the first screen loads, and which packages that first load is made of;
+// then what the browser really fetched, from its network log: until the home
+// screen is drawn, and after a tap on "ДАЛЕЕ" until the order screen is shown,
+// beside the pruned blank page.
 // With --beside, an earlier revision is built too and every figure is given for both.
 // Usage: npm run bench:size [-- --no-build] [-- --beside <git-rev>]
 import { join } from 'node:path';
 import { besideArg } from './lib/args';
 import { buildApp, buildBlank, revisionTree, scratchDir } from './lib/builds';
 import { builtFiles, firstScreenFiles, onTapFiles, type FileSize } from './lib/firstScreen';
-import { figure, figureLine } from './lib/stats';
+import { fetchedByBlank, fetchedByFirstScreen, scriptKb, type Fetched } from './lib/fetchedFiles';
+import { serveWithSimulator } from './lib/serveDir';
+import { figure, figureLine, verdict } from './lib/stats';
+import { launchBenchBrowser } from './lib/workerNetwork';
 import { packageBreakdown } from './sourceMapBreakdown';
 
 const BUDGET_KB = 170;
+/** The JavaScript the browser fetches for the first screen, measured, gzipped (KB). */
+const FETCHED_BUDGET_KB = 150;
 // --no-build reads an existing build (BENCH_DIST_DIR, or dist); otherwise a private one is made.
 const noBuild = process.argv.includes('--no-build');
 const dist = noBuild ? process.env.BENCH_DIST_DIR || 'dist' : scratchDir('size');
@@ -82,4 +90,38 @@ console.log(
     met,
   }),
 );
-process.exitCode = met ? 0 : 1;
+
+const served = await serveWithSimulator(dist);
+const prunedServed = await serveWithSimulator(prunedBlankDir);
+const browser = await launchBenchBrowser();
+let fetched: { first: Fetched[]; tap: Fetched[] };
+let blankFetched: Fetched[];
+try {
+  fetched = await fetchedByFirstScreen(browser, served, dist);
+  blankFetched = await fetchedByBlank(browser, prunedServed, prunedBlankDir);
+} finally {
+  await browser.close();
+  await served.close();
+  await prunedServed.close();
+}
+console.log(
+  "\nfetched by the browser, cold start on loopback, CPU 4x slower (gzip KB / as sent KB; as sent: bytes on the wire, headers included, 0 for what the app's service worker answered)",
+);
+const listed = (files: Fetched[]) => files.map((f) => `${f.path} ${(f.gzip / 1024).toFixed(1)}/${(f.sent / 1024).toFixed(1)}`).join(', ');
+console.log(`  until the home screen is drawn: ${listed(fetched.first)}`);
+console.log(`  a tap on "ДАЛЕЕ", until the order screen is shown: ${listed(fetched.tap)}`);
+const firstFetched = scriptKb(fetched.first);
+const tapFetched = scriptKb(fetched.tap);
+const blankScripts = scriptKb(blankFetched);
+console.log(figure('fetched: pruned blank page JS (KB gzip)', blankScripts.gzipKb.toFixed(1)));
+console.log(figure('fetched: pruned blank page JS as sent (KB)', blankScripts.sentKb.toFixed(1)));
+const fetchedMet = firstFetched.gzipKb <= FETCHED_BUDGET_KB;
+console.log(verdict('fetched: first screen JS (KB gzip)', firstFetched.gzipKb.toFixed(1), `<= ${FETCHED_BUDGET_KB}`, fetchedMet));
+console.log(figure('fetched: first screen JS as sent (KB)', firstFetched.sentKb.toFixed(1)));
+console.log(figure('fetched: tap to order screen JS (KB gzip)', tapFetched.gzipKb.toFixed(1)));
+console.log(figure('fetched: tap to order screen JS sent (KB)', tapFetched.sentKb.toFixed(1)));
+const both = scriptKb([...fetched.first, ...fetched.tap]);
+console.log(figure('fetched: first screen and tap JS (KB gzip)', both.gzipKb.toFixed(1)));
+console.log(figure('fetched: first screen and tap JS sent (KB)', both.sentKb.toFixed(1)));
+console.log(`${[met, fetchedMet].filter(Boolean).length} of 2 goals met`);
+process.exitCode = met && fetchedMet ? 0 : 1;

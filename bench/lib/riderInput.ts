@@ -24,20 +24,22 @@ export async function riderPage(browser: Browser, served: Served, throttling: Th
  * `tapped`: when the tap that led to the order screen went down.
  * `pageTapTaken`: the frame that shows the page's own "ДАЛЕЕ" marked as having
  * taken a tap for the app, which it does before the app has mounted.
- * `orderShown`: the frame after the order form is in a shown page, it and
- * its controls alive: the tariff tabs, both address fields, the time and
- * payment selects and the order button, each in the page. An element of the
- * toolkit's (its tag starts with `ION-`) is alive only once it has come to
- * life (`hydrated`): until then the toolkit keeps it hidden and it takes no
- * tap. A plain element (a native button or input, the tabs' list) is alive as
- * soon as it is in the page.
+ * `orderShown`: the end of the first frame that shows the order screen fully
+ * (`shownFully.ts`: its page in view, opaque through every ancestor, its
+ * entrance animation over), its form and controls alive: the tariff tabs,
+ * both address fields, the time and payment selects and the order button,
+ * each in the page. An element of the toolkit's (its tag starts with `ION-`)
+ * is alive only once it has come to life (`hydrated`): until then the toolkit
+ * keeps it hidden and it takes no tap. A plain element (a native button or
+ * input, the tabs' list) is alive as soon as it is in the page. Checked in
+ * every frame's callback, where the styles are those of the frame being drawn.
  * `dragged`: the frame in which the home map first moved under a drag: the
  * app's (Leaflet's, or the tiles of the map that stands in for it until
  * Leaflet is read), or before it the page's own map ground, which follows a
  * drag and hands where it was left to the app's home map.
  */
 export const watchRider = () => {
-  const w = window as unknown as { __rider: Record<string, number> };
+  const w = window as unknown as { __rider: Record<string, number>; __shownFully: (element: Element | null) => boolean };
   const rider: Record<string, number> = {};
   w.__rider = rider;
   const orderControls = ['.tariff-tabs', '.origin-input', '.destination-input', '.deadline-select', '.payment-select', '.send-order'];
@@ -69,11 +71,6 @@ export const watchRider = () => {
       rider.pageTapSeen = performance.now();
       afterFrame('pageTapTaken');
     }
-    // Shown means visible: Ionic keeps an entering page at opacity 0 (`ion-page-invisible`) until its transition starts.
-    if (rider.orderShownSeen === undefined && orderAlive()) {
-      rider.orderShownSeen = performance.now();
-      afterFrame('orderShown');
-    }
     const pane = document.querySelector<HTMLElement>('.home-map .leaflet-map-pane');
     const ground = document.querySelector<HTMLElement>('#app > .boot-map > .boot-tiles');
     const standIn = document.querySelector<HTMLElement>('.home-map.early-map > .boot-tiles');
@@ -84,6 +81,45 @@ export const watchRider = () => {
     }
   });
   observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] });
+  const watchOrder = () => {
+    const form = document.querySelector('.order-page');
+    if (!orderAlive() || !w.__shownFully(form?.closest('.ion-page') ?? null)) return requestAnimationFrame(watchOrder);
+    // This frame shows it; its end is the next task.
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => (rider.orderShown ??= performance.now());
+    channel.port2.postMessage(null);
+  };
+  requestAnimationFrame(watchOrder);
+};
+
+/**
+ * In the page: every text the home footer's address line shows, as an eye
+ * sees it (the line of the page's own footer or of the app's, whichever is
+ * shown fully), with the end of the first frame that shows it (`__footer`),
+ * and when the finger was last lifted (`__lifted`).
+ */
+export const watchFooter = () => {
+  const w = window as unknown as {
+    __footer: { text: string; at: number }[];
+    __lifted?: number;
+    __shownFully: (element: Element | null) => boolean;
+  };
+  const seen: { text: string; at: number }[] = [];
+  w.__footer = seen;
+  window.addEventListener('pointerup', () => (w.__lifted = performance.now()), true);
+  let last = '';
+  const frame = () => {
+    const line = [...document.querySelectorAll('.start-point')].find((element) => w.__shownFully(element));
+    const text = line?.textContent?.trim() ?? '';
+    if (text !== last) {
+      last = text;
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => seen.push({ text, at: performance.now() });
+      channel.port2.postMessage(null);
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
 };
 
 /**
@@ -155,19 +191,25 @@ export async function keepTapping(
   }
 }
 
+/** One drag of the map, down by 60 px from `at`, the finger lifted at the end. */
+export async function dragOnce(cdp: CDPSession, at: { x: number; y: number }): Promise<void> {
+  await mouse(cdp, 'mousePressed', at.x, at.y);
+  for (let dy = 10; dy <= 60; dy += 10) await mouse(cdp, 'mouseMoved', at.x, at.y + dy);
+  await mouse(cdp, 'mouseReleased', at.x, at.y + 60);
+}
+
 /** Drags the map down by 60 px from `at` every 100 ms from the start, until it has moved. */
 export async function keepDragging(cdp: CDPSession, at: { x: number; y: number }, limitMs = 30000): Promise<number> {
   const started = Date.now();
   let busy = false;
+  // The drag under way when the map was seen moving ends with the finger lifted, as a rider's does.
+  let current = Promise.resolve();
   const timer = setInterval(() => {
     if (busy) return;
     busy = true;
-    void (async () => {
-      await mouse(cdp, 'mousePressed', at.x, at.y);
-      for (let dy = 10; dy <= 60; dy += 10) await mouse(cdp, 'mouseMoved', at.x, at.y + dy);
-      await mouse(cdp, 'mouseReleased', at.x, at.y + 60);
+    current = dragOnce(cdp, at).then(() => {
       busy = false;
-    })();
+    });
   }, 100);
   try {
     for (;;) {
@@ -178,5 +220,6 @@ export async function keepDragging(cdp: CDPSession, at: { x: number; y: number }
     }
   } finally {
     clearInterval(timer);
+    await current;
   }
 }
