@@ -318,7 +318,7 @@ async function longTracking(browser: Browser, served: Served): Promise<{ reading
 
 const appDir = scratchDir('battery');
 const blankDir = scratchDir('battery-blank');
-buildApp(appDir);
+await buildApp(appDir);
 await buildBlank(blankDir);
 const served = await serveWithSimulator(appDir, { now: () => city.now() });
 const blank = await serveWithSimulator(blankDir);
