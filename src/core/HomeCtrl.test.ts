@@ -64,6 +64,23 @@ describe('HomeCtrl', () => {
       expect([gmaps.lat, gmaps.lng]).toEqual([DEVICE.lat, DEVICE.lng]);
     });
 
+    it('leaves a map the rider moved before the fix where they put it, and looks up its centre', async () => {
+      const { map, gmaps, platform, root, firstFix } = enterHome();
+      const chosen = { lat: 53.905, lng: 27.56 };
+      map.drag(chosen);
+      await firstFix();
+      expect(map.calls).toEqual([]);
+      expect(map.center()).toEqual(chosen);
+      expect(platform.mapServices.lookups.map((l) => l.point)).toEqual([chosen]);
+      platform.mapServices.last.found(['7', 'улица Карла Маркса'], HOUSE);
+      await drainMicrotasks();
+      expect(root.startPoint).toBe('улица Карла Маркса,7');
+      // The device position stays known (locate-me goes there); later drags are looked up as usual.
+      expect(gmaps.LatLng).toEqual(DEVICE);
+      map.drag({ lat: 53.906, lng: 27.561 });
+      expect(platform.mapServices.last.point).toEqual({ lat: 53.906, lng: 27.561 });
+    });
+
     it('takes no subscription and makes no lookup when the position is denied', async () => {
       const { map, gmaps, platform, root, firstFix } = enterHome();
       await firstFix(false);
@@ -280,7 +297,8 @@ describe('HomeCtrl', () => {
       oldFix!.resolve({ ...DEVICE });
       await drainMicrotasks();
       expect(nextMap.calls).toEqual([]);
-      expect(nextMap.listenerCount).toBe(0);
+      // No subscription of the old fix's: only the next visit's own watch for a touch before its fix.
+      expect(nextMap.listenerCount).toBe(1);
       first.platform.mapServices.last.found(['4', 'улица Ленина']);
       await drainMicrotasks();
       expect(first.root.startPoint).toBe('улица Ленина,4');

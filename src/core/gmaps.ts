@@ -101,8 +101,18 @@ export class Gmaps {
     });
     this.map = map;
     this.deps.rootState.pickup.locating = true;
+    // A rider who moves the map before the first fix has chosen where the pin stands: the fix
+    // must not take the map back to the device.
+    let touched = false;
+    const stopWatching = map.onRiderTouch(() => {
+      touched = true;
+      stopWatching();
+    });
     this.deps.device.position().then(
-      (position) => this.getPositionSuccess(position, map),
+      (position) => {
+        stopWatching();
+        this.getPositionSuccess(position, map, touched);
+      },
       (error: unknown) => this.getPositionError(error),
     );
     return map;
@@ -117,17 +127,26 @@ export class Gmaps {
     this.handedCentre = { lat: point.lat, lng: point.lng };
   }
 
-  /** The first fix, on the map of the entry that asked for it, even once that map is dropped. */
-  getPositionSuccess(position: GeoPosition, map: MapView | null = this.map): void {
+  /**
+   * The first fix, on the map of the entry that asked for it, even once that
+   * map is dropped. `touched`: the rider moved that map before the fix came,
+   * which then leaves it where they put it and looks up its centre instead.
+   */
+  getPositionSuccess(position: GeoPosition, map: MapView | null = this.map, touched = false): void {
     this.deps.rootState.pickup.locating = false;
     this.geocoder = this.deps.mapServices;
     this.setLatLng(position);
-    // Without animation: the pan ends before the subscriptions below exist,
-    // so the first fix is looked up once, by iniSearchPoint.
-    map?.panTo({ lat: position.lat, lng: position.lng }, { animate: false });
-    this.iniSearchPoint();
     const moved = this.handedCentre;
     this.handedCentre = null;
+    if (touched && map && !moved) {
+      this.setCurrentPoint(map.center());
+      this.lookUpCentre(map);
+    } else {
+      // Without animation: the pan ends before the subscriptions below exist,
+      // so the first fix is looked up once, by iniSearchPoint.
+      map?.panTo({ lat: position.lat, lng: position.lng }, { animate: false });
+      this.iniSearchPoint();
+    }
     if (moved) {
       // Also before the subscriptions, and looked up as the end of a drag is.
       if (map) {
