@@ -10,7 +10,7 @@ import { bodyStylesheets } from './tools/bodyStylesheets.ts';
 import { compileHints } from './tools/compileHints.ts';
 import { ionicModeStyles } from './tools/ionicModeStyles.ts';
 import { ionicProxyChunks } from './tools/ionicProxyChunks.ts';
-import { fetchAfterMap, fetchOnTap, preloadChunks } from './tools/preloadChunks.ts';
+import { fetchOnTap, fetchWithApp, preloadChunks } from './tools/preloadChunks.ts';
 import { preloadTiles } from './tools/preloadTiles.ts';
 import { pwa } from './tools/pwa.ts';
 
@@ -29,14 +29,15 @@ export default defineConfig(({ mode }) => {
       // The browser's geolocation module is fetched with the page: the start script asks it for the
       // position at once.
       preloadChunks(['@capacitor/geolocation/dist/esm/web.js']),
-      // The app itself, imported by the small start script, is fetched once the page has drawn its
-      // map's first tiles (src/boot/main.ts), and with it what must not need the network later: the alert
+      // The app itself, imported by the small start script once the home screen's address is shown
+      // (src/boot/main.ts: the tiles and the address have the network first), and with it what must not
+      // need the network later: the alert
       // that says the network is gone (overlays load on demand) and the helpers the app shell loads
       // right after start (ripple, focus, keyboard, back button, the swipes of the menus and of going
       // back), which would fail if the network dropped in the first second. Leaflet's chunk is not
       // among them: the app asks for it once its first screen is drawn, so that on a slow network it
       // does not share the link with what that screen needs (its maps are drawn by a stand-in until then).
-      fetchAfterMap(['src/app.ts', 'src/platform/web/ionicAlert.ts'], {
+      fetchWithApp(['src/app.ts', 'src/platform/web/ionicAlert.ts'], {
         importedOnDemandBy: [
           '@ionic/core/components/ion-app.js',
           '@ionic/core/components/ion-menu.js',

@@ -32,9 +32,9 @@ const PARTS: Part[] = [
     why: 'the geolocation module fetched with the page: the start script asks the position at once',
   },
   {
-    name: 'fetchAfterMap',
+    name: 'fetchWithApp',
     kind: 'plugin',
-    why: "the app's code fetched once the page's map is painted, with what must not need the network later",
+    why: "the app's code and what must not need the network later listed for the start script to fetch as it runs the app; the worker's copy of the page lists them in its head",
   },
   { name: 'body-stylesheets', kind: 'plugin', why: "style sheets at the end of the body: the page's own frame does not wait for them" },
   { name: 'fetchOnTap', kind: 'plugin', why: 'the order screen\'s code fetched and read once the page\'s own "ДАЛЕЕ" is tapped' },

@@ -239,29 +239,20 @@ describe('the page before the app has arrived', () => {
 
   const bootFooter = (page: Page) => page.locator('#app > .boot-footer');
 
-  it("asks for the app's code once its map's tiles have come and are painted, or in a moment when they are slow", async () => {
+  it("asks for the app's code once the map's tiles are asked for, and not behind tiles that do not come", async () => {
     const isApp = (url: string) => /\/assets\/app-[^/]+\.js$/.test(url);
     const isTile = (url: string) => new URL(url).pathname.startsWith('/tiles/');
-    // The tiles drawn once, as the city's tile service has them at hand.
-    const warm = await openHome();
-    await waitForAddress(warm.page);
-    await warm.context.close();
-
     const { context, page, errors } = await newPhone();
-    const pending = new Set<string>();
-    let tilesIn = 0;
-    let tilesOutWhenAsked: number | null = null;
+    const asked: string[] = [];
     page.on('request', (request) => {
-      if (isTile(request.url())) pending.add(request.url());
-      else if (isApp(request.url())) tilesOutWhenAsked ??= pending.size;
-    });
-    page.on('requestfinished', (request) => {
-      if (isTile(request.url()) && pending.delete(request.url())) tilesIn++;
+      if (isApp(request.url())) asked.push('app');
+      else if (isTile(request.url())) asked.push('tile');
     });
     await page.goto(`${run.baseUrl}/home`);
     await waitForAddress(page);
-    expect(tilesOutWhenAsked).toBe(0);
-    expect(tilesIn).toBeGreaterThan(0);
+    // The map the rider looks at first has the network before the app's code.
+    expect(asked.indexOf('tile')).toBe(0);
+    expect(asked).toContain('app');
     expect(errors).toEqual([]);
     await context.close();
 

@@ -208,7 +208,8 @@ describe('the service worker', () => {
     await page.reload();
     const bar = current(page).locator('.nav-bar .nav-title');
     await expect.poll(() => bar.innerText(), { timeout: 10000 }).toBe('Карта такси');
-    expect(await current(page).locator('.map-area, .leaflet-container').count()).toBeGreaterThan(0);
+    // Leaflet too comes from the caches, once the first screen is drawn.
+    await expect.poll(() => current(page).locator('.map-area, .leaflet-container').count(), { timeout: 10000 }).toBeGreaterThan(0);
     const alert = page.locator('ion-alert');
     await expect.poll(() => alert.locator('.alert-title').innerText(), { timeout: 10000 }).toBe('Нет подключения к сети');
     expect(await alert.locator('.alert-message').innerText()).toBe('Пожалуйста, проверьте подключение к интернету');

@@ -6,7 +6,7 @@ import { ionicProxyChunks } from './ionicProxyChunks.ts';
 import {
   APP_CODE_ID,
   chunksToPreload,
-  fetchAfterMap,
+  fetchWithApp,
   fetchOnTap,
   preloadChunks,
   READ_ON_TAP,
@@ -103,9 +103,9 @@ describe('what the page fetches once its own button is tapped', () => {
   });
 });
 
-describe('what the page fetches once it has drawn its map', () => {
+describe('what the page fetches as it runs the app', () => {
   it("lists the named module's scripts in an inert template, unmarked, and nowhere else in the page", async () => {
-    const output = await buildFixturePage([fetchAfterMap(['fixtures/ionicPage/later.ts'])]);
+    const output = await buildFixturePage([fetchWithApp(['fixtures/ionicPage/later.ts'])]);
     const page = output.find((file) => file.fileName === 'index.html');
     const html = String(page?.type === 'asset' && page.source);
     const later = output.find((file) => file.type === 'chunk' && file.moduleIds.some((id) => id.endsWith('/later.ts')));
@@ -117,13 +117,13 @@ describe('what the page fetches once it has drawn its map', () => {
     expect(links.filter((m) => m[2])).toEqual([]);
     expect(template![1]).not.toContain('stylesheet');
     expect(html.replace(template![0], '')).not.toContain(later!.fileName);
-    await expect(buildFixturePage([fetchAfterMap(['fixtures/ionicPage/gone.ts'])])).rejects.toThrow(
+    await expect(buildFixturePage([fetchWithApp(['fixtures/ionicPage/gone.ts'])])).rejects.toThrow(
       /no module of the bundle ends with "fixtures\/ionicPage\/gone.ts"/,
     );
   });
 
   it("writes the service worker's copy of the page: the same page, with those scripts listed in its head as well", async () => {
-    const output = await buildFixturePage([fetchAfterMap(['fixtures/ionicPage/later.ts'])]);
+    const output = await buildFixturePage([fetchWithApp(['fixtures/ionicPage/later.ts'])]);
     const source = (name: string) => {
       const file = output.find((written) => written.fileName === name);
       return String(file?.type === 'asset' && file.source);

@@ -165,10 +165,9 @@ export function fetchOnTap(endings: string[]): Plugin {
 /**
  * Lists the scripts of the modules named by `endings` and `options` (see
  * `chunksToPreload`) in an inert template of the page, for the start script
- * to fetch once the page has drawn its map's first tiles (`src/boot/main.ts`):
- * on a slow network the tiles, which are what the rider first looks at, then
- * do not share it with the app's code. Their style sheets are the page's
- * own, fetched with it.
+ * to fetch as it runs the app (`src/boot/main.ts`): before then the map's
+ * tiles and the address, which the rider looks at first, have the network
+ * to themselves. Their style sheets are the page's own, fetched with it.
  *
  * Beside the page it writes the service worker's copy of it
  * (`WORKER_START_PAGE`), the same page with those scripts listed in its head
@@ -176,9 +175,9 @@ export function fetchOnTap(endings: string[]): Plugin {
  * where they need nothing of the network the tiles need, so they are fetched
  * with the page.
  */
-export function fetchAfterMap(endings: string[], options: PreloadOptions = {}): Plugin[] {
+export function fetchWithApp(endings: string[], options: PreloadOptions = {}): Plugin[] {
   let headLinks: string | undefined;
-  const lists = pageLinks('fetchAfterMap', endings, options, (found, base) => {
+  const lists = pageLinks('fetchWithApp', endings, options, (found, base) => {
     headLinks = found.scripts.map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`).join('');
     return [
       codeTemplate(APP_CODE_ID, base, found.scripts, []),
@@ -186,16 +185,16 @@ export function fetchAfterMap(endings: string[], options: PreloadOptions = {}): 
     ];
   });
   const workerCopy: Plugin = {
-    name: 'fetchAfterMap:worker-start-page',
+    name: 'fetchWithApp:worker-start-page',
     apply: 'build',
     generateBundle: {
       // After Vite has written the page, with every plugin's changes to it.
       order: 'post',
       handler(_output, bundle) {
         const page = bundle['index.html'];
-        if (page?.type !== 'asset' || typeof page.source !== 'string') throw new Error('fetchAfterMap: the build wrote no index.html');
+        if (page?.type !== 'asset' || typeof page.source !== 'string') throw new Error('fetchWithApp: the build wrote no index.html');
         const head = page.source.indexOf('</head>');
-        if (head < 0 || headLinks === undefined) throw new Error("fetchAfterMap: the page has no head, or the app's code was not listed");
+        if (head < 0 || headLinks === undefined) throw new Error("fetchWithApp: the page has no head, or the app's code was not listed");
         this.emitFile({
           type: 'asset',
           fileName: WORKER_START_PAGE,

@@ -30,10 +30,10 @@ export function firstScreenFiles(dist: string): Set<string> {
   };
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
   // What the page itself lists for an early fetch is loaded with it too, and so is the app's own
-  // code, which its start script fetches once the map is painted. The tap's template is inert
-  // until the page's own "ДАЛЕЕ" is tapped, which leads to the order screen.
-  const atStart = pageHtml.replace(/<template id="(?!code-after-map")[^"]*">[\s\S]*?<\/template>/g, '');
-  if (!atStart.includes('<template id="code-after-map">')) throw new Error('the page lists no code to fetch once its map is painted');
+  // code, which its start script fetches as it runs the app. The tap's template is inert until the
+  // page's own "ДАЛЕЕ" is tapped, which leads to the order screen.
+  const atStart = pageHtml.replace(/<template id="(?!code-with-app")[^"]*">[\s\S]*?<\/template>/g, '');
+  if (!atStart.includes('<template id="code-with-app">')) throw new Error('the page lists no code to fetch with the app');
   for (const m of atStart.matchAll(PAGE_LINK)) files.add(m[1]!);
   return files;
 }

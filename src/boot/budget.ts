@@ -6,12 +6,6 @@
  */
 export interface StartBudget {
   /**
-   * The app's code is fetched once the page has painted its map's first
-   * tiles, or after this long at most: on a slow network the tiles, which the
-   * rider looks at first, then do not share the link with the app's code.
-   */
-  readonly codeWaitMs: number;
-  /**
    * The app is run once the early address is shown, or after this long at
    * most (the rider has still to allow the position, or the address is
    * slow): its first tasks are long enough to hold those answers back.
@@ -50,7 +44,6 @@ export interface StartBudget {
 }
 
 export const START_BUDGET: StartBudget = {
-  codeWaitMs: 300,
   appWaitMs: 400,
   frameWaitMs: 100,
   addressWaitMs: 300,

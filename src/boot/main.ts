@@ -1,10 +1,10 @@
 // The page's start script, small enough to run long before the app's code has
 // arrived: it asks the home screen's position and address at once and writes
 // the address into the page's own footer, which the app replaces when it
-// mounts; then it runs the app, handing it all it learned (handoff.ts).
+// mounts; then it runs the app, handing it all it learned (handoff.ts). Until
+// then the page's tiles and the address have the network to themselves.
 import { createAppConfig, type AppConfig } from '../core/appConfig';
 import { HOME_VIEW } from '../core/homeView';
-import { bootTilesPainted } from '../platform/web/bootMap';
 import { ConsoleDebugLog } from '../platform/web/ConsoleDebugLog';
 import { devicePosition } from '../platform/web/devicePosition';
 import { registerServiceWorker } from '../platform/web/serviceWorker';
@@ -16,12 +16,12 @@ import { START_BUDGET } from './budget';
 import { bootTilesGround, type BootGround } from './earlyGround';
 import { EarlyStart, opensHome } from './earlyStart';
 import type { Handoff } from './handoff';
-import { fetchListedCode } from './listedCode';
-import { APP_CODE_ID } from '../platform/web/pageTemplates';
 import { armPageButton, NO_PAGE_TAP, type PageTap } from './pageTap';
 import { startParts, type StartParts } from './parts';
 import { browserNetwork } from './retry';
-import { appTurn, askForCodeInTurn, pageClock } from './turns';
+import { fetchListedCode } from './listedCode';
+import { APP_CODE_ID } from '../platform/web/pageTemplates';
+import { appTurn, pageClock } from './turns';
 
 /** The page's own footer line, until the app replaces it. */
 const bootLine = () => document.querySelector('#app > .boot-footer > .start-point');
@@ -43,29 +43,26 @@ function messageLine(): Element | null {
 /**
  * On the home screen's addresses: asks the position and the address under
  * it, draws the home map's tiles around it into the page's map ground (which
- * then follows a drag), and arms the page's "ДАЛЕЕ". `fetchAppCode` is
- * called once those tiles are painted, at once when there is no map to draw.
+ * then follows a drag), and arms the page's "ДАЛЕЕ".
  */
 function startEarly(
   appConfig: AppConfig,
   mapServices: WebMapServices,
   ground: BootGround,
   parts: StartParts,
-  fetchAppCode: () => void,
 ): { early: EarlyStart; tap: PageTap } | null {
   if (!parts.early || !opensHome(window.location.pathname, import.meta.env.BASE_URL)) return null;
   document.getElementById('app')?.classList.add('boot-home');
   const locate = () => {
     const position = devicePosition(appConfig.demoPosition);
     const area = parts.tiles ? document.querySelector<HTMLElement>('#app > .boot-map') : null;
-    position.then(
+    void position.then(
       (point) => {
-        if (!area) return fetchAppCode();
+        if (!area) return;
         let centre = point;
         // Drawn and dragged as the app's first map is until Leaflet is read: one ground for both.
         const draw = () => ground.draw(area, centre, HOME_VIEW.zoom);
         draw();
-        void bootTilesPainted(area).then(fetchAppCode);
         if (!parts.drag) return;
         early.followDrag(
           ground.follow(area, (dx, dy) => {
@@ -75,8 +72,8 @@ function startEarly(
           }),
         );
       },
-      // No map to draw: nothing to wait for.
-      fetchAppCode,
+      // No position, no map: the app asks for it itself.
+      () => undefined,
     );
     return position;
   };
@@ -96,21 +93,13 @@ function bootPage(): void {
   const appConfig = createAppConfig(readSettings(import.meta.env, window.location.href));
   const mapServices = new WebMapServices(appConfig);
   const ground = bootTilesGround(appConfig);
-  let askedForCode: () => void = () => undefined;
-  const codeAsked = new Promise<void>((resolve) => (askedForCode = resolve));
-  // Asking again is harmless: the links already in the page are left out.
-  const fetchAppCode = () => {
-    fetchListedCode(document, APP_CODE_ID);
-    askedForCode();
-  };
   let started: { early: EarlyStart; tap: PageTap } | null = null;
   try {
-    started = startEarly(appConfig, mapServices, ground, parts, fetchAppCode);
+    started = startEarly(appConfig, mapServices, ground, parts);
   } catch (error) {
     // The app does without the early answers: it asks for them itself.
     console.error('The early start failed:', error);
   }
-  askForCodeInTurn(fetchAppCode, started !== null, Boolean(navigator.serviceWorker?.controller), pageClock, budget);
   const early = started?.early ?? null;
   const tap = started?.tap ?? NO_PAGE_TAP;
   const handoff = (arrived: () => void): Handoff => ({
@@ -124,8 +113,9 @@ function bootPage(): void {
     arrived,
   });
   const debug = new ConsoleDebugLog();
-  void appTurn(early && { settled: early.settled, codeAsked, tapped: tap.tapped }, pageClock, budget).then(() => {
-    fetchAppCode();
+  void appTurn(early && { settled: early.settled, tapped: tap.tapped }, pageClock, budget).then(() => {
+    // With the app, what must not need the network later (the build's list): the network may go.
+    fetchListedCode(document, APP_CODE_ID);
     return loadApp(
       pageHost(
         // The app's own start goes on after its module has run: a failure of it fails the import too.

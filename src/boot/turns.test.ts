@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { START_BUDGET } from './budget';
-import { appTurn, askForCodeInTurn, afterNextFrame, type PageClock } from './turns';
+import { appTurn, afterNextFrame, type PageClock } from './turns';
 
 // The retry waits are pinned by the loader's tests (appLoader.test.ts).
 // The waits are written out here, not read from the budget: a wait made
@@ -24,45 +24,24 @@ beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
 describe("the start's waits", () => {
-  it('asks for the code 300 ms after the start script ran, or at once without an early start or from the worker', async () => {
-    const { page } = clock();
-    const asked: string[] = [];
-    askForCodeInTurn(() => asked.push('early'), true, false, page, START_BUDGET);
-    askForCodeInTurn(() => asked.push('deep link'), false, false, page, START_BUDGET);
-    askForCodeInTurn(() => asked.push('worker'), true, true, page, START_BUDGET);
-    expect(asked).toEqual(['deep link', 'worker']);
-    await vi.advanceTimersByTimeAsync(299);
-    expect(asked).toHaveLength(2);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(asked).toEqual(['deep link', 'worker', 'early']);
-  });
-
   it('runs the app 400 ms after the start at most while the address is slow', async () => {
     const { page } = clock();
-    const met = watch(
-      appTurn({ settled: new Promise(() => {}), codeAsked: Promise.resolve(), tapped: new Promise(() => {}) }, page, START_BUDGET),
-    );
+    const met = watch(appTurn({ settled: new Promise(() => {}), tapped: new Promise(() => {}) }, page, START_BUDGET));
     await vi.advanceTimersByTimeAsync(399);
     expect(met()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(met()).toBe(true);
   });
 
-  it('runs the app after the frame that shows the address, once its code is asked for, and at a tap at once', async () => {
+  it('runs the app after the frame that shows the address, and at a tap at once', async () => {
     const { page, drawFrame } = clock();
-    let ask!: () => void;
-    const codeAsked = new Promise<void>((resolve) => (ask = resolve));
-    const shown = watch(appTurn({ settled: Promise.resolve(), codeAsked, tapped: new Promise(() => {}) }, page, START_BUDGET));
-    await vi.advanceTimersByTimeAsync(0);
-    drawFrame();
+    const shown = watch(appTurn({ settled: Promise.resolve(), tapped: new Promise(() => {}) }, page, START_BUDGET));
     await vi.advanceTimersByTimeAsync(0);
     expect(shown()).toBe(false);
-    ask();
+    drawFrame();
     await vi.advanceTimersByTimeAsync(0);
     expect(shown()).toBe(true);
-    const tapped = watch(
-      appTurn({ settled: new Promise(() => {}), codeAsked: new Promise(() => {}), tapped: Promise.resolve() }, page, START_BUDGET),
-    );
+    const tapped = watch(appTurn({ settled: new Promise(() => {}), tapped: Promise.resolve() }, page, START_BUDGET));
     await vi.advanceTimersByTimeAsync(0);
     expect(tapped()).toBe(true);
     // A deep link starts nothing early: the app runs at once.

@@ -24,31 +24,18 @@ export function afterNextFrame(clock: PageClock, budget: StartBudget): Promise<v
 }
 
 /**
- * Asks for the app's code when its turn comes: at once for a page with no
- * early start or one its service worker serves (the code is in the worker's
- * caches), else once the page's map is painted (`painted`, which the start
- * script meets) or after the budget's code wait at most. `ask` may be
- * called again by others: it leaves out what it asked already.
- */
-export function askForCodeInTurn(ask: () => void, early: boolean, servedByWorker: boolean, clock: PageClock, budget: StartBudget): void {
-  if (early && !servedByWorker) clock.once(budget.codeWaitMs, ask);
-  else ask();
-}
-
-/**
  * Met when the app is to run: with an early start, once its first address
- * is shown (after the frame that shows it) and the app's code asked for, at
- * the page's first tap at once, or after the budget's app wait at most;
- * without one, at once.
+ * is shown (after the frame that shows it), at the page's first tap at once,
+ * or after the budget's app wait at most; without one, at once.
  */
 export function appTurn(
-  early: { settled: Promise<void>; codeAsked: Promise<void>; tapped: Promise<void> } | null,
+  early: { settled: Promise<void>; tapped: Promise<void> } | null,
   clock: PageClock,
   budget: StartBudget,
 ): Promise<void> {
   if (!early) return Promise.resolve();
   return Promise.race([
-    Promise.all([early.settled.then(() => afterNextFrame(clock, budget)), early.codeAsked]).then(() => undefined),
+    early.settled.then(() => afterNextFrame(clock, budget)),
     new Promise<void>((resolve) => clock.once(budget.appWaitMs, resolve)),
     early.tapped,
   ]);

@@ -50,16 +50,3 @@ export function drawBootTiles(
   ground.style.overflow = 'hidden';
   if (layer.parentElement !== ground) ground.replaceChildren(layer);
 }
-
-/** Runs `run` once the frame now coming has been drawn. */
-const afterFrame = (run: () => void) => requestAnimationFrame(() => globalThis.setTimeout(run, 0));
-
-/**
- * Met once the boot tiles now in `ground` have been painted: each decoded,
- * or failed, and the next frame drawn. A hidden page draws no frames: the
- * caller bounds the wait.
- */
-export function bootTilesPainted(ground: ParentNode, frame: (run: () => void) => void = afterFrame): Promise<void> {
-  const tiles = [...ground.querySelectorAll<HTMLImageElement>(`.${BOOT_TILES_CLASS} > img`)];
-  return Promise.all(tiles.map((tile) => tile.decode().catch(() => undefined))).then(() => new Promise<void>((resolve) => frame(resolve)));
-}
