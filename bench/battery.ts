@@ -24,6 +24,7 @@ import { partsText, traceMainThread, type MainThreadTime } from './lib/mainThrea
 import { serveWithSimulator, type Served } from './lib/serveDir';
 import { figure, fixed, verdict } from './lib/stats';
 import { preparePage } from './lib/throttledPage';
+import { tripOrder } from './lib/riderOrder';
 
 const SECONDS = Number(process.env.BATTERY_SECONDS ?? 60);
 const HOME_GOAL_MS = 100;
@@ -181,19 +182,7 @@ async function blankIdle(browser: Browser, served: Served, polls = false): Promi
 
 /** An order of the rider's whose car has been assigned; its id and the times of its approach and ride. */
 function placeOrder(served: Served) {
-  const order = served.simulator.orders.add({
-    phone: PHONE,
-    category: 1,
-    from: { address: 'улица Немига,5', lat: 53.902254, lon: 27.56185 },
-    to: { address: 'проспект Победителей,9', lat: 53.9085, lon: 27.5487 },
-    comment: null,
-    payment: 0,
-    sv_check: false,
-    sv_universal: false,
-    sv_animal_transport: false,
-    sv_child_chair: 0,
-    offeredTo: null,
-  });
+  const order = served.simulator.orders.add(tripOrder(PHONE));
   city.run(city.now() + 30_000);
   const found = served.simulator.orders.find(PHONE, order.id);
   const a = found?.assignment;

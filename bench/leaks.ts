@@ -19,6 +19,7 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { EXTRA_ORIGIN_SETTINGS, originsFromSettings } from '../server/contentSecurityPolicy';
 import { createSimulator } from '../server/simulator';
 import { snapshotBytes } from './lib/heapSnapshot';
+import { tripOrder } from './lib/riderOrder';
 
 const CYCLES = Number(process.env.LEAK_CYCLES ?? 50);
 /** Cycles before the baseline: V8's caches, Ionic's and Vue's lazily made helpers settle over the first ones. */
@@ -43,19 +44,7 @@ const server: ServerType = await new Promise((resolve) => {
   const s = serve({ fetch: simulator.app.fetch, hostname: '127.0.0.1', port: 0 }, () => resolve(s));
 });
 const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-simulator.orders.add({
-  phone: PHONE,
-  category: 1,
-  from: { address: 'улица Немига,5', lat: 53.902254, lon: 27.56185 },
-  to: { address: 'проспект Победителей,9', lat: 53.9085, lon: 27.5487 },
-  comment: null,
-  payment: 0,
-  sv_check: false,
-  sv_universal: false,
-  sv_animal_transport: false,
-  sv_child_chair: 0,
-  offeredTo: null,
-});
+simulator.orders.add(tripOrder(PHONE));
 cityNow += 30_000;
 
 const executablePath = findChromium();
