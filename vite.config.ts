@@ -37,13 +37,18 @@ export default defineConfig(({ mode }) => {
       // back), which would fail if the network dropped in the first second. Leaflet's chunk is not
       // among them: the app asks for it once its first screen is drawn, so that on a slow network it
       // does not share the link with what that screen needs (its maps are drawn by a stand-in until then).
-      fetchWithApp(['src/app.ts', 'src/platform/web/ionicAlert.ts'], {
-        importedOnDemandBy: [
-          '@ionic/core/components/ion-app.js',
-          '@ionic/core/components/ion-menu.js',
-          '@ionic/core/components/ion-router-outlet.js',
-        ],
-      }),
+      // A returning rider's start, from the worker's caches, takes Leaflet's chunk with the page too.
+      fetchWithApp(
+        ['src/app.ts', 'src/platform/web/ionicAlert.ts'],
+        {
+          importedOnDemandBy: [
+            '@ionic/core/components/ion-app.js',
+            '@ionic/core/components/ion-menu.js',
+            '@ionic/core/components/ion-router-outlet.js',
+          ],
+        },
+        ['src/platform/web/leafletMaps.ts'],
+      ),
       bodyStylesheets(),
       // The order screen's code, fetched once the rider taps the page's own "ДАЛЕЕ" (src/boot/pageTap.ts);
       // after the plugin above, which would take its style sheet out of the template.

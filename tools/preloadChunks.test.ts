@@ -138,4 +138,17 @@ describe('what the page fetches as it runs the app', () => {
     // Nothing else differs: the copy is the page as the build wrote it.
     expect(copy.replace(inHead.map((m) => m[0]).join(''), '')).toBe(html);
   });
+
+  it('lists in the copy alone what a returning rider takes from the caches with the page', async () => {
+    const output = await buildFixturePage([fetchWithApp([], {}, ['fixtures/ionicPage/later.ts'])]);
+    const source = (name: string) => {
+      const file = output.find((written) => written.fileName === name);
+      return String(file?.type === 'asset' && file.source);
+    };
+    const later = output.find((file) => file.type === 'chunk' && file.moduleIds.some((id) => id.endsWith('/later.ts')));
+    expect(later).toBeDefined();
+    expect(source('index.html')).not.toContain(later!.fileName);
+    const copy = source(WORKER_START_PAGE);
+    expect(copy.slice(0, copy.indexOf('</head>'))).toContain(`<link rel="modulepreload" crossorigin href="/${later!.fileName}">`);
+  });
 });

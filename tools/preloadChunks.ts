@@ -170,14 +170,16 @@ export function fetchOnTap(endings: string[]): Plugin {
  * to themselves. Their style sheets are the page's own, fetched with it.
  *
  * Beside the page it writes the service worker's copy of it
- * (`WORKER_START_PAGE`), the same page with those scripts listed in its head
- * as well: a returning rider's start takes them from the worker's caches,
+ * (`WORKER_START_PAGE`), the same page with those scripts, and those of
+ * `alsoFromWorker`, listed in its head as well: a returning rider's start takes them from the worker's caches,
  * where they need nothing of the network the tiles need, so they are fetched
  * with the page.
  */
-export function fetchWithApp(endings: string[], options: PreloadOptions = {}): Plugin[] {
+export function fetchWithApp(endings: string[], options: PreloadOptions = {}, alsoFromWorker: string[] = []): Plugin[] {
   let headLinks: string | undefined;
-  const lists = pageLinks('fetchWithApp', endings, options, (found, base) => {
+  let base = '/';
+  const lists = pageLinks('fetchWithApp', endings, options, (found, pageBase) => {
+    base = pageBase;
     headLinks = found.scripts.map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`).join('');
     return [
       codeTemplate(APP_CODE_ID, base, found.scripts, []),
@@ -195,10 +197,17 @@ export function fetchWithApp(endings: string[], options: PreloadOptions = {}): P
         if (page?.type !== 'asset' || typeof page.source !== 'string') throw new Error('fetchWithApp: the build wrote no index.html');
         const head = page.source.indexOf('</head>');
         if (head < 0 || headLinks === undefined) throw new Error("fetchWithApp: the page has no head, or the app's code was not listed");
+        // From the worker's caches nothing shares a network link: what the app reads soon after its
+        // first screen comes with the page as well, and is compiled while the page starts.
+        const later = chunksToPreload(bundle as unknown as Record<string, ChunkLike>, (id) => this.getModuleInfo(id), alsoFromWorker, {});
+        const laterLinks = later.scripts
+          .filter((file) => !headLinks!.includes(`"${base}${file}"`))
+          .map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`)
+          .join('');
         this.emitFile({
           type: 'asset',
           fileName: WORKER_START_PAGE,
-          source: `${page.source.slice(0, head)}${headLinks}${page.source.slice(head)}`,
+          source: `${page.source.slice(0, head)}${headLinks}${laterLinks}${page.source.slice(head)}`,
         });
       },
     },
