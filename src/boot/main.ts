@@ -11,7 +11,7 @@ import { registerServiceWorker } from '../platform/web/serviceWorker';
 import { readSettings } from '../platform/web/settings';
 import { centreDraggedBy } from '../platform/web/tileGrid';
 import { WebMapServices } from '../platform/web/WebMapServices';
-import { loadApp, pageHost } from './appLoader';
+import { loadApp, pageHost, STARTUP_FAILED_TEXT } from './appLoader';
 import { START_BUDGET } from './budget';
 import { bootTilesGround, type BootGround } from './earlyGround';
 import { EarlyStart, opensHome } from './earlyStart';
@@ -130,4 +130,12 @@ function bootPage(): void {
   registerServiceWorker();
 }
 
-bootPage();
+try {
+  bootPage();
+} catch (error) {
+  // Settings the page cannot read leave nothing to start: the rider is told, as of any failed start.
+  console.error('The app failed to start:', error);
+  document.getElementById('app')?.classList.add('boot-message');
+  const line = messageLine();
+  if (line) line.textContent = STARTUP_FAILED_TEXT;
+}
