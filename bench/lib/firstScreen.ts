@@ -32,8 +32,10 @@ export function firstScreenFiles(dist: string): Set<string> {
   // What the page itself lists for an early fetch is loaded with it too, and so is the app's own
   // code, which its start script fetches as it runs the app. The tap's template is inert until the
   // page's own "ДАЛЕЕ" is tapped, which leads to the order screen.
-  const atStart = pageHtml.replace(/<template id="(?!code-with-app")[^"]*">[\s\S]*?<\/template>/g, '');
-  if (!atStart.includes('<template id="code-with-app">')) throw new Error('the page lists no code to fetch with the app');
+  // Any list but the tap's (an earlier revision's is named otherwise).
+  const atStart = pageHtml.replace(/<template id="code-on-tap">[\s\S]*?<\/template>/g, '');
+  if (![...atStart.matchAll(PAGE_LINK)].some((m) => /(^|\/)app-[^/]*\.js$/.test(m[1]!)))
+    throw new Error("the page lists no app's code to fetch");
   for (const m of atStart.matchAll(PAGE_LINK)) files.add(m[1]!);
   return files;
 }
