@@ -24,7 +24,7 @@ import { partsText, traceMainThread, type MainThreadTime } from './lib/mainThrea
 import { serveWithSimulator, type Served } from './lib/serveDir';
 import { figure, fixed, verdict } from './lib/stats';
 import { preparePage } from './lib/throttledPage';
-import { tripOrder } from './lib/riderOrder';
+import { seedOrder } from '../e2e/harness';
 
 const SECONDS = Number(process.env.BATTERY_SECONDS ?? 60);
 const HOME_GOAL_MS = 100;
@@ -182,7 +182,7 @@ async function blankIdle(browser: Browser, served: Served, polls = false): Promi
 
 /** An order of the rider's whose car has been assigned; its id and the times of its approach and ride. */
 function placeOrder(served: Served) {
-  const order = served.simulator.orders.add(tripOrder(PHONE));
+  const order = seedOrder(served, { phone: PHONE, to: { address: 'проспект Победителей,9', lat: 53.9085, lon: 27.5487 } });
   city.run(city.now() + 30_000);
   const found = served.simulator.orders.find(PHONE, order.id);
   const a = found?.assignment;

@@ -19,7 +19,7 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { EXTRA_ORIGIN_SETTINGS, originsFromSettings } from '../server/contentSecurityPolicy';
 import { createSimulator } from '../server/simulator';
 import { snapshotBytes } from './lib/heapSnapshot';
-import { tripOrder } from './lib/riderOrder';
+import { seedOrder } from '../e2e/harness';
 
 const CYCLES = Number(process.env.LEAK_CYCLES ?? 50);
 /** Cycles before the baseline: V8's caches, Ionic's and Vue's lazily made helpers settle over the first ones. */
@@ -44,7 +44,7 @@ const server: ServerType = await new Promise((resolve) => {
   const s = serve({ fetch: simulator.app.fetch, hostname: '127.0.0.1', port: 0 }, () => resolve(s));
 });
 const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-simulator.orders.add(tripOrder(PHONE));
+seedOrder({ simulator }, { phone: PHONE, to: { address: 'проспект Победителей,9', lat: 53.9085, lon: 27.5487 } });
 cityNow += 30_000;
 
 const executablePath = findChromium();

@@ -140,7 +140,7 @@ export async function openPhone(browser: Browser, size: PhoneSize = 'tall'): Pro
 export const CENTRE_PICKUP: OrderPlace = { address: 'улица Немига,5', lat: 53.902254, lon: 27.56185 };
 
 /** An order of `phone` put straight into the simulated firm: from the centre, to nowhere in particular, no extras, unless told otherwise. */
-export function seedOrder(run: Running, order: Partial<NewOrder> & Pick<NewOrder, 'phone'>): Order {
+export function seedOrder(run: Pick<Running, 'simulator'>, order: Partial<NewOrder> & Pick<NewOrder, 'phone'>): Order {
   return run.simulator.orders.add({
     category: 1,
     from: CENTRE_PICKUP,
