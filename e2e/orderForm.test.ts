@@ -54,7 +54,39 @@ async function choose(page: Page, field: string, option: string): Promise<void> 
 
 const SIZES: PhoneSize[] = ['small', 'tall'];
 
+/** Records the length of every animation the toolkit runs on a screen, as it is started. */
+const recordScreenAnimations = () => {
+  const w = window as unknown as { __screenAnimations: { page: string; ms: number }[] };
+  w.__screenAnimations = [];
+  const animate = Element.prototype.animate;
+  Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+    const animation = animate.apply(this, args);
+    if (this.classList.contains('ion-page')) {
+      const ms = Number(animation.effect?.getComputedTiming().duration);
+      w.__screenAnimations.push({ page: this.querySelector('.order-page') ? 'order' : 'other', ms });
+    }
+    return animation;
+  };
+};
+
 describe('the order form', () => {
+  it.each(['small', 'tall'] as const)('slides in and back out in 150 ms on a %s phone, not the toolkit\'s 280', async (size) => {
+    const { context, page, errors } = await signedInPhone(run, browser, '+375297300010', (p) => p.addInitScript(recordScreenAnimations), size);
+    const home = current(page);
+    await expect.poll(() => home.locator('.start-point').innerText(), { timeout: 15000 }).toMatch(/\d/);
+    await tap(home.locator('.call-taxi'));
+    await arrived(run, page, /^\/order\/?$/);
+    await tap(current(page).locator('.back-button'));
+    await arrived(run, page, '/home');
+    const animations = await page.evaluate(() => (window as unknown as { __screenAnimations: { page: string; ms: number }[] }).__screenAnimations);
+    // The order screen's entrance, then its exit going back: each at the app's length.
+    const order = animations.filter((a) => a.page === 'order').map((a) => a.ms);
+    expect(order.length).toBeGreaterThanOrEqual(2);
+    expect(order.every((ms) => ms === 150), JSON.stringify(animations)).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('takes tabs by tap and by keys, as a tab list', async () => {
     const { context, page, order, errors } = await openOrder('+375297410001');
     const tabs = order.getByRole('tablist').getByRole('tab');

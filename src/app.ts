@@ -28,6 +28,7 @@ import App from './ui/App.vue';
 import { markerImages } from './ui/assets/markerImages';
 import { uiContextKey } from './ui/context';
 import type { HandedTap } from './ui/handedTap';
+import { pageTransition } from './ui/pageTransition';
 import { createAppRouter, preloadScreens } from './ui/router';
 import { nextTask, startInTurn } from './ui/tasks';
 import './ui/theme.css';
@@ -78,7 +79,13 @@ export function startApp(handoff: Handoff): Promise<void> {
   const app = createApp(App);
   // Server texts are shown as text everywhere, overlays included.
   // The phone's back button is the app's own (backNavigation.ts), not the toolkit's.
-  app.use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: false, swipeBackEnabled: false, hardwareBackButton: false });
+  app.use(IonicVue, {
+    mode: 'md',
+    innerHTMLTemplatesEnabled: false,
+    swipeBackEnabled: false,
+    hardwareBackButton: false,
+    navAnimation: pageTransition,
+  });
   app.use(router);
   let leafletRead: Promise<void> | null = null;
   const { started } = startWith(
