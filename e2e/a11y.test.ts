@@ -100,7 +100,7 @@ function auditor(page: Page) {
   };
 }
 
-/** Whether the screen holds a button of each accessible name, as a screen reader finds it. */
+/** Whether the screen holds a button of each accessible name, as a screen reader finds it (a side menu still closing keeps the screen hidden from it). */
 const hasButtons = (scope: Locator, names: string[]) =>
   Promise.all(names.map(async (name) => [name, await scope.getByRole('button', { name, exact: true }).count()]));
 
@@ -133,7 +133,7 @@ describe('accessibility', () => {
     await check('/home');
     const home = current(page);
     const homeButtons = ['Меню', 'Ближайшие такси', 'Моё местоположение'];
-    expect(await hasButtons(home, homeButtons)).toEqual(once(homeButtons));
+    await expect.poll(() => hasButtons(home, homeButtons)).toEqual(once(homeButtons));
     expect(await home.locator('.home-pin').getAttribute('alt')).toBe('Булавка: место подачи такси');
     expect(await home.locator('.home-map-frame').getAttribute('aria-label')).toBe('Карта: место подачи такси под булавкой в центре');
     await expect.poll(() => home.locator('.leaflet-marker-icon').first().getAttribute('alt'), { timeout: 15000 }).toBe('Такси');
@@ -168,7 +168,7 @@ describe('accessibility', () => {
     // Signed out, a page loaded afresh goes home: the screens are reached the way a rider does.
     for (const [entry, path] of SIGNED_OUT_SCREENS) {
       await fromMenu(run, page, entry, path);
-      expect(await hasButtons(current(page), ['Назад'])).toEqual(once(['Назад']));
+      await expect.poll(() => hasButtons(current(page), ['Назад'])).toEqual(once(['Назад']));
       await check(path);
     }
     await swipeTo(current(page).locator('.help-topic-button', { hasText: 'Оформление заказа' }));
@@ -247,7 +247,7 @@ describe('accessibility', () => {
     await arrived(run, page, /^\/driver-info\/\d+$/);
     await expect.poll(() => current(page).locator('.driver-name').innerText(), { timeout: 10000 }).not.toBe('');
     const favourite = (await current(page).locator('.add-favourite').count()) ? 'Добавить в избранные' : 'Удалить из избранных';
-    expect(await hasButtons(current(page), [favourite])).toEqual(once([favourite]));
+    await expect.poll(() => hasButtons(current(page), [favourite])).toEqual(once([favourite]));
     await check('/driver-info');
 
     expect(found).toEqual({});

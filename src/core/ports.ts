@@ -137,7 +137,7 @@ export interface MenusPort {
   toggle(side: MenuSide): void;
   /** Closes the side menu when it is open. */
   close(side: MenuSide): void;
-  /** Whether the menu is open (or opening) now. */
+  /** Whether the menu is open (or opening) now; one already closing is not. */
   isOpen(side: MenuSide): boolean;
 }
 

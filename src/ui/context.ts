@@ -16,6 +16,7 @@ export interface ShellNavigator extends NavigatorPort {
 export interface ShellMenus extends MenusPort {
   willOpen(side: MenuSide): void;
   didOpen(side: MenuSide): void;
+  willClose(side: MenuSide): void;
   didClose(side: MenuSide): void;
   /** The menu is in the page: an open asked for before then is carried out now. */
   ready(side: MenuSide): void;

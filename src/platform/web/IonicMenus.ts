@@ -1,7 +1,7 @@
 import { menuController } from '@ionic/vue';
 import type { MenuSide, MenusPort } from '../../core/ports';
 
-type Phase = 'closed' | 'opening' | 'open';
+type Phase = 'closed' | 'opening' | 'open' | 'closing';
 
 /**
  * The side menus through Ionic's menu controller. Their state is tracked from
@@ -9,6 +9,9 @@ type Phase = 'closed' | 'opening' | 'open';
  * the open animation runs (which Ionic ignores) is carried out when it ends.
  * The menus are drawn after the first screen: an open asked for before its
  * menu is there (which Ionic drops) is carried out once the menu reports in.
+ * A menu that is closing counts as closed: the back button passes it by
+ * (the rider's step back is not spent on a menu already on its way out), and
+ * an open asked for meanwhile (which Ionic ignores) follows its close.
  */
 export class IonicMenus implements MenusPort {
   private readonly phases = new Map<MenuSide, Phase>();
@@ -19,7 +22,7 @@ export class IonicMenus implements MenusPort {
     if (this.isOpen(side)) this.close(side);
     else {
       this.openWhenReady.add(side);
-      void this.openIfReady(side);
+      if (this.phases.get(side) !== 'closing') void this.openIfReady(side);
     }
   }
 
@@ -31,7 +34,8 @@ export class IonicMenus implements MenusPort {
   }
 
   isOpen(side: MenuSide): boolean {
-    return (this.phases.get(side) ?? 'closed') !== 'closed';
+    const phase = this.phases.get(side) ?? 'closed';
+    return phase === 'opening' || phase === 'open';
   }
 
   /** The menu's `ionMenuChange`: it is drawn, and the controller knows it once it has been registered. */
@@ -54,8 +58,13 @@ export class IonicMenus implements MenusPort {
     if (this.closeWhenOpen.delete(side)) void menuController.close(side);
   }
 
+  willClose(side: MenuSide): void {
+    this.phases.set(side, 'closing');
+  }
+
   didClose(side: MenuSide): void {
     this.phases.set(side, 'closed');
     this.closeWhenOpen.delete(side);
+    if (this.openWhenReady.has(side)) void this.openIfReady(side);
   }
 }
