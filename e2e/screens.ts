@@ -127,11 +127,16 @@ export async function signedInPhone(
   return { context, page, errors };
 }
 
-/** Opens a left-menu entry and waits for its screen. */
+/**
+ * Opens a left-menu entry and waits for its screen, and for the menu to have
+ * slid out of sight: the screen can be in before the menu is gone, and a rider
+ * acts on a screen the menu no longer covers.
+ */
 export async function fromMenu(run: Running, page: Page, entry: string, path: string | RegExp): Promise<void> {
   await tap(current(page).locator('.menu-button'));
   await tap(page.locator('ion-menu.left-menu .menu-entry', { hasText: entry }));
   await arrived(run, page, path);
+  await page.locator('ion-menu.left-menu.show-menu').waitFor({ state: 'detached' });
 }
 
 /** Taps an entry of the action sheet now shown. */
