@@ -19,6 +19,7 @@ import { IonicNavigator } from './platform/web/IonicNavigator';
 import { IonicOverlays } from './platform/web/IonicOverlays';
 import { preloadControllers } from './platform/web/lazyControllers';
 import { closeEveryOverlay, closeTopmostOverlay, openOverlayCount } from './platform/web/openOverlays';
+import { pageWarmupHost, warmCompiledCode } from './platform/web/compiledCodeWarmup';
 import { WebDevice } from './platform/web/WebDevice';
 import { WebHttp } from './platform/web/WebHttp';
 import { loadLaterMapReaders } from './platform/web/WebMapServices';
@@ -88,12 +89,13 @@ export function startApp(handoff: Handoff): Promise<void> {
   });
   app.use(router);
   let leafletRead: Promise<void> | null = null;
+  const store = new WebKeyValueStore(window.localStorage);
   const { started } = startWith(
     handoff,
     {
       http: new WebHttp(),
       cookies: new WebCookieStore(document, window.location.protocol === 'https:'),
-      store: new WebKeyValueStore(window.localStorage),
+      store,
       device,
       timers: new WebTimers(),
       clock: new WebClock(),
@@ -133,6 +135,9 @@ export function startApp(handoff: Handoff): Promise<void> {
         const loadMarkersNearView = () => leaflet.module.then((module) => module.loadMarkersNearView());
         void startInTurn([loadMarkersNearView, preloadControllers, loadPopupFrame, loadLaterMapReaders]);
         void preloadScreens();
+        const warmup = pageWarmupHost(store);
+        // This module's own file: run anew, it does nothing but define the app.
+        if (warmup) warmCompiledCode(import.meta.url, warmup);
       },
     },
     pageClock,

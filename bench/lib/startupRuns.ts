@@ -79,9 +79,13 @@ export async function measure(
 
 export type Point = { x: number; y: number };
 
+/** How long a first visit stays once its page is ready, before the page is closed for the second start. */
+const FIRST_VISIT_STAY_MS = 5000;
+
 /**
- * A first visit with the cache on and the CPU as slow as ever, so that what a
- * returning rider's browser keeps (its HTTP cache; for the app also its
+ * A first visit with the cache on and the CPU as slow as ever, lasting a few
+ * seconds past its start as a rider's does, so that what a returning rider's
+ * browser keeps (its HTTP cache; for the app also its
  * service worker, with the files it precached and the code Chromium compiled
  * for them) is there; then the page is closed and a new page of the same
  * context is made ready for the second start.
@@ -96,6 +100,9 @@ export async function afterFirstVisit(
   const context = first.context();
   await first.goto(url, { waitUntil: 'load', timeout: 60000 });
   await ready(first);
+  // A rider's first visit goes on past its start (a taxi is ordered in it): what the page does
+  // once it has started, as the browser compiles and keeps its code, is done by the second.
+  await first.waitForTimeout(FIRST_VISIT_STAY_MS);
   // The worker precached the app on the phone's network, or the second start's figures are not a phone's.
   if (throttling.network && hasWorker) await checkWorkersSlowed(first, throttling.network);
   await first.close();
