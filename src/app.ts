@@ -136,8 +136,8 @@ export function startApp(handoff: Handoff): Promise<void> {
         void startInTurn([loadMarkersNearView, preloadControllers, loadPopupFrame, loadLaterMapReaders]);
         void preloadScreens();
         const warmup = pageWarmupHost(store);
-        // This module's own file: run anew, it does nothing but define the app.
-        if (warmup) warmCompiledCode(import.meta.url, warmup);
+        // This module's own file and Leaflet's chunk: run anew, they do nothing but define the app's code.
+        if (warmup) void leaflet.module.then((module) => warmCompiledCode([import.meta.url, module.moduleUrl], warmup));
       },
     },
     pageClock,

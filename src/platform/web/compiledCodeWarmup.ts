@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../../core/ports';
 
-/** The stored key under which the app's code last run from the worker's caches is named. */
+/** The stored key under which the modules last run from the worker's caches are named. */
 export const WARMED_CODE_KEY = 'compiledCodeOf';
 
 /**
@@ -16,8 +16,8 @@ export interface WarmupHost {
   onceControlled(run: () => void): void;
   /** Runs `run` when the page has nothing else to do. */
   idle(run: () => void): void;
-  /** Loads a hidden frame of the page's origin that runs the module `url`; `loaded` once it has run. */
-  runInFrame(url: string, loaded: () => void): { remove(): void };
+  /** Loads a hidden frame of the page's origin that runs the modules `urls`; `loaded` once they have run. */
+  runInFrame(urls: readonly string[], loaded: () => void): { remove(): void };
   later(ms: number, run: () => void): void;
   store: KeyValueStore;
 }
@@ -28,24 +28,25 @@ export interface WarmupHost {
  * out then, on the main thread: a returning rider's first start from the
  * worker did that for the app's code (about 50 ms at a mid-range phone's
  * speed) before the order screen. So once the worker has the page, the app's
- * module (`moduleUrl`, whose running does nothing of itself) is run once in a
- * hidden frame, when the page is idle, and the next start finds its code
- * compiled. Once for each version of the code: the stored name says which.
+ * modules (`moduleUrls`, whose running does nothing of itself) are run once
+ * in a hidden frame, when the page is idle, and the next start finds their
+ * code compiled. Once for each version of the code: the stored names say which.
  */
-export function warmCompiledCode(moduleUrl: string, host: WarmupHost): void {
+export function warmCompiledCode(moduleUrls: readonly string[], host: WarmupHost): void {
+  const names = moduleUrls.join(' ');
   try {
-    if (host.store.get(WARMED_CODE_KEY) === moduleUrl) return;
+    if (host.store.get(WARMED_CODE_KEY) === names) return;
   } catch {
     // A page that cannot read its storage could not tell a version warmed: it would run the code on every start.
     return;
   }
   const warm = () =>
     host.idle(() => {
-      const frame = host.runInFrame(moduleUrl, () =>
+      const frame = host.runInFrame(moduleUrls, () =>
         host.later(WARMUP_FRAME_MS, () => {
           frame.remove();
           try {
-            host.store.put(WARMED_CODE_KEY, moduleUrl);
+            host.store.put(WARMED_CODE_KEY, names);
           } catch {
             // Not noted: the next start runs it once more, which does no harm.
           }
@@ -67,15 +68,15 @@ export function pageWarmupHost(store: KeyValueStore): WarmupHost | null {
       if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 5000 });
       else globalThis.setTimeout(run, 1000);
     },
-    runInFrame: (url, loaded) => {
+    runInFrame: (urls, loaded) => {
       const frame = document.createElement('iframe');
       frame.hidden = true;
       frame.tabIndex = -1;
       frame.title = '';
       frame.setAttribute('aria-hidden', 'true');
-      // A document of the page's own, served by the same worker; the module is the page's own file.
-      const src = url.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-      frame.srcdoc = `<script type="module" src="${src}"></script>`;
+      // A document of the page's own, served by the same worker; the modules are the page's own files.
+      const attribute = (url: string) => url.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+      frame.srcdoc = urls.map((url) => `<script type="module" src="${attribute(url)}"></script>`).join('');
       frame.addEventListener('load', loaded, { once: true });
       document.body.append(frame);
       return { remove: () => frame.remove() };

@@ -7,6 +7,9 @@ import { LeafletMapViews, onceTilesDrawn, type LeafletSettings } from './Leaflet
 export { leafletMapOf, loadMarkersNearView } from './LeafletMapViews';
 export { LeafletRouteOverlays } from './LeafletRouteOverlay';
 
+/** This chunk's own file, which the compiled code warm-up runs again (compiledCodeWarmup.ts). */
+export const moduleUrl = import.meta.url;
+
 export function leafletMaps(settings: LeafletSettings): LeafletMaps {
   return { views: new LeafletMapViews(settings), onceTilesDrawn };
 }
