@@ -83,7 +83,7 @@ async function signedInPhone(number: string) {
   const opened = await openPhone(browser);
   await watchScreenChanges(opened.context);
   await opened.context.addCookies([{ name: 'token', value: token, url: run.baseUrl }]);
-  await opened.context.addInitScript((n) => window.localStorage.setItem('phoneNumber', n), number);
+  await opened.context.addInitScript((n) => window === window.top && window.localStorage.setItem('phoneNumber', n), number);
   return openApp(opened);
 }
 

@@ -165,7 +165,7 @@ describe('a lost or late reply', () => {
     // Another app of the same site may leave any cookie; this one is no valid percent-encoding.
     await context.addCookies([{ name: 'x%', value: '1', url: run.baseUrl }]);
     await context.addCookies([{ name: 'token', value: token, url: run.baseUrl }]);
-    await context.addInitScript((n) => window.localStorage.setItem('phoneNumber', n), phone);
+    await context.addInitScript((n) => window === window.top && window.localStorage.setItem('phoneNumber', n), phone);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));

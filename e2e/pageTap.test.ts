@@ -29,7 +29,7 @@ async function heldPhone(
   if (phone) {
     const { token } = run.simulator.sessions.issue(phone);
     await context.addCookies([{ name: 'token', value: token, url: run.baseUrl }]);
-    await context.addInitScript((n) => window.localStorage.setItem('phoneNumber', n), phone);
+    await context.addInitScript((n) => window === window.top && window.localStorage.setItem('phoneNumber', n), phone);
   }
   const page = await context.newPage();
   const errors: string[] = [];

@@ -90,7 +90,11 @@ export async function zoomEnded(map: Locator, act: () => Promise<void>, timeout 
   await ended.evaluate((handle) => handle.done);
 }
 
-/** A touch screen of the size given in the city centre, position granted, signed in as `phone` through a simulator session. */
+/**
+ * A touch screen of the size given in the city centre, position granted, signed in as `phone` through a
+ * simulator session. The number is stored as each page loads, not by the frames a page makes (the app
+ * runs its code once in one of its own), so that a test that removes it keeps it removed.
+ */
 export async function signedInContext(run: Running, browser: Browser, phone: string, size: PhoneSize): Promise<BrowserContext> {
   const { token } = run.simulator.sessions.issue(phone);
   const context = await browser.newContext({
@@ -101,7 +105,7 @@ export async function signedInContext(run: Running, browser: Browser, phone: str
     geolocation: { latitude: 53.902254, longitude: 27.56185 },
   });
   await context.addCookies([{ name: 'token', value: token, url: run.baseUrl }]);
-  await context.addInitScript((n) => window.localStorage.setItem('phoneNumber', n), phone);
+  await context.addInitScript((n) => window === window.top && window.localStorage.setItem('phoneNumber', n), phone);
   return context;
 }
 
