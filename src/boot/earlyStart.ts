@@ -56,9 +56,11 @@ export class EarlyStart {
     const lookup = this.lookUp(point, true);
     this.newest = lookup;
     this.dragLookup = lookup;
-    void lookup.then(() => {
+    // A footer that failed to take the text ends the wait all the same.
+    const shown = () => {
       if (this.dragLookup === lookup) this.dragLookup = null;
-    });
+    };
+    void lookup.then(shown, shown);
   }
 
   /** The page's drag, so that the app waits for a finger on the map to lift and then ends it. */
