@@ -67,8 +67,9 @@ function startEarly(
         early.followDrag(
           ground.follow(area, (dx, dy) => {
             centre = centreDraggedBy(centre, HOME_VIEW.zoom, dx, dy);
-            draw();
+            // The lookup goes out first: its answer is what the rider waits for.
             early.moveTo(centre);
+            draw();
           }),
         );
       },
