@@ -218,9 +218,14 @@ export async function keepDragging(cdp: CDPSession, at: { x: number; y: number }
   const timer = setInterval(() => {
     if (busy) return;
     busy = true;
-    current = dragOnce(cdp, at).then(() => {
-      busy = false;
-    });
+    // A map that moved under the last drag is not dragged again: the rider saw it move. Asked of the
+    // page, which knows at once; the poll below may hear of it only after the next drag has begun.
+    current = pageValue<boolean>(cdp, 'window.__rider?.dragSeen !== undefined')
+      .catch(() => false)
+      .then((moved) => (moved ? undefined : dragOnce(cdp, at)))
+      .then(() => {
+        busy = false;
+      });
   }, 100);
   try {
     for (;;) {
