@@ -331,6 +331,50 @@ describe('the page before the app has arrived', () => {
     await context.close();
   });
 
+  it("shows the address of where a drag left its map before the app's code, come meanwhile, runs over it", async () => {
+    const { context, page, errors, lookups, release } = await openHeld('/', async (page) => {
+      // The dragged centre's address comes a moment after the lift.
+      let asked = 0;
+      await page.route(/\/reverse\?/, async (route) => {
+        if (++asked > 1) await new Promise((resolve) => setTimeout(resolve, 100));
+        await route.continue().catch(() => undefined);
+      });
+      // What the page's own footer line shows, as it changes.
+      await page.addInitScript(() => {
+        const w = window as unknown as { __pageLine: string[] };
+        w.__pageLine = [];
+        new MutationObserver(() => {
+          const text = document.querySelector('#app > .boot-footer > .start-point')?.textContent?.trim() ?? '';
+          if (text && text !== w.__pageLine.at(-1)) w.__pageLine.push(text);
+        }).observe(document, { subtree: true, childList: true, characterData: true });
+      });
+    });
+    await expect.poll(() => bootFooter(page).locator('.start-point').textContent(), { timeout: 15000 }).toMatch(ADDRESS);
+    const appCode = page.waitForResponse(/\/assets\/app-[^/]+\.js$/);
+    // Across the avenue: the house on its other side.
+    await fingerDrag(
+      page,
+      drag.from,
+      { x: drag.from.x, y: drag.from.y + 60 },
+      {
+        held: async () => {
+          // The app's code comes while the finger is still down.
+          release();
+          await appCode;
+        },
+      },
+    );
+    const moved = await waitForAddress(page);
+    const pageLine = await page.evaluate(() => (window as unknown as { __pageLine: string[] }).__pageLine);
+    // The page's footer showed the new centre's address before the app mounted over it.
+    expect(pageLine).toHaveLength(2);
+    expect(pageLine[1]).toBe(moved);
+    expect(moved).not.toBe(pageLine[0]);
+    expect(lookups).toHaveLength(2);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('neither draws the home footer nor asks for an address on a link to another screen', async () => {
     const { context, page, errors, lookups, release } = await openHeld('/contacts');
     await page.locator('#app > .boot-bar').waitFor();

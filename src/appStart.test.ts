@@ -109,6 +109,25 @@ describe('the app started with what the page handed over', () => {
     expect(steps).toEqual(['carry', 'mount on app.order']);
   });
 
+  it('mounts once the page has drawn the address of where the rider dragged it, or 300 ms after the lift at most', async () => {
+    const drawn = await start({ dragged: true });
+    await vi.advanceTimersByTimeAsync(50);
+    expect(drawn.steps).toEqual([]);
+    drawn.platform.mapServices.lookups.find((lookup) => lookup.point.lat === DRAGGED.lat)!.found(['7', 'улица Ленина'], DRAGGED);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(drawn.steps).toEqual([]);
+    drawn.drawFrame();
+    await vi.advanceTimersByTimeAsync(0);
+    await drawn.started;
+    expect(drawn.steps).toEqual(['carry', 'mount on app.home']);
+    const slow = await start({ dragged: true });
+    await vi.advanceTimersByTimeAsync(299);
+    expect(slow.steps).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await slow.started;
+    expect(slow.steps).toEqual(['carry', 'mount on app.home']);
+  });
+
   it('mounts on home for a rider without a number, who gets the tap there', async () => {
     const { started, steps } = await start({ tap: tapTaken(), signedIn: false });
     await vi.advanceTimersByTimeAsync(0);

@@ -1,7 +1,7 @@
 import type { Router } from 'vue-router';
 import type { Handoff } from './boot/handoff';
 import { withEarlyAddress, withEarlyPosition } from './boot/earlyStart';
-import { afterNextFrame, type PageClock } from './boot/turns';
+import { afterNextFrame, dragTurn, type PageClock } from './boot/turns';
 import type { Platform, Services } from './core/services';
 import { createServices, runStartup } from './core/startup';
 import { HandedTap } from './ui/handedTap';
@@ -51,6 +51,9 @@ export function startWith(
     .then(() => routerReady)
     // A finger on the page's own map lifts first: the home map starts where the rider left that one.
     .then(() => early?.dragEnded())
+    // Its address, on its way, is drawn by the page before the app's mount holds the page up
+    // (code that came while the finger was down runs this far only).
+    .then(() => dragTurn(early && { dragSettled: () => early.dragSettled(), tapped: handoff.tap.tapped }, clock, budget))
     .then(() => {
       const moved = early?.takeMoved();
       if (moved) services.gmaps.startAt(moved);

@@ -95,7 +95,8 @@ export const watchRider = () => {
 /**
  * In the page: every text the home footer's address line shows, as an eye
  * sees it (the line of the page's own footer or of the app's, whichever is
- * shown fully), with the end of the first frame that shows it (`__footer`),
+ * shown fully in the frame as it is drawn, after all of its callbacks), with
+ * the end of the first frame that shows it (`__footer`),
  * and when the finger was last lifted (`__lifted`).
  */
 export const watchFooter = () => {
@@ -108,7 +109,7 @@ export const watchFooter = () => {
   w.__footer = seen;
   window.addEventListener('pointerup', () => (w.__lifted = performance.now()), true);
   let last = '';
-  const frame = () => {
+  const read = () => {
     const line = [...document.querySelectorAll('.start-point')].find((element) => w.__shownFully(element));
     const text = line?.textContent?.trim() ?? '';
     if (text !== last) {
@@ -117,6 +118,16 @@ export const watchFooter = () => {
       channel.port1.onmessage = () => seen.push({ text, at: performance.now() });
       channel.port2.postMessage(null);
     }
+  };
+  const frame = () => {
+    // Read as the frame is drawn, once every frame callback has run: a page's own callbacks
+    // registered after this one (the toolkit shows its first page in one) change what it draws.
+    // A resize observer's first report comes after them all, before the paint.
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      read();
+    });
+    observer.observe(document.documentElement);
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
@@ -207,9 +218,14 @@ export async function keepDragging(cdp: CDPSession, at: { x: number; y: number }
   const timer = setInterval(() => {
     if (busy) return;
     busy = true;
-    current = dragOnce(cdp, at).then(() => {
-      busy = false;
-    });
+    // A map that moved under the last drag is not dragged again: the rider saw it move. Asked of the
+    // page, which knows at once; the poll below may hear of it only after the next drag has begun.
+    current = pageValue<boolean>(cdp, 'window.__rider?.dragSeen !== undefined')
+      .catch(() => false)
+      .then((moved) => (moved ? undefined : dragOnce(cdp, at)))
+      .then(() => {
+        busy = false;
+      });
   }, 100);
   try {
     for (;;) {

@@ -18,7 +18,7 @@ import { checkWorkersSlowed } from './workerNetwork';
 
 /**
  * Resolves `__benchDone` at the end of the first frame that shows an address
- * in the footer fully (`shownFully.ts`), whichever footer it is: the page's
+ * in the footer fully (`shownFully.ts`) as it is drawn, whichever footer it is: the page's
  * own, filled by the start script, or the app's. `__appDone` is the same for
  * the app's footer alone, the moment the home screen itself is drawn and
  * takes taps. Neither the lookup's placeholder nor "no connection" is an address.
@@ -35,13 +35,25 @@ export const watchPickup = () => {
   };
   const shown = (selector: string) =>
     new Promise<number>((resolve) => {
-      const frame = () => {
+      let found = false;
+      const read = () => {
         const line = [...document.querySelectorAll(selector)].find((element) => isAddress(element) && w.__shownFully(element));
-        if (!line) return requestAnimationFrame(frame);
+        if (!line || found) return;
+        found = true;
         // This frame shows it; its end is the next task.
         const channel = new MessageChannel();
         channel.port1.onmessage = () => resolve(performance.now());
         channel.port2.postMessage(null);
+      };
+      const frame = () => {
+        if (found) return;
+        // Read as the frame is drawn, after all of its callbacks (see watchFooter in riderInput.ts).
+        const observer = new ResizeObserver(() => {
+          observer.disconnect();
+          read();
+        });
+        observer.observe(document.documentElement);
+        requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
     });

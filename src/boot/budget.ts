@@ -19,6 +19,15 @@ export interface StartBudget {
    */
   readonly frameWaitMs: number;
   /**
+   * The app's code, once it has come, is run only after the rider's finger
+   * has left the page's map and the address of where it was left is shown,
+   * or after this long at most: its first tasks would hold the lookup's
+   * answer back, and the page's map could not follow the finger meanwhile.
+   * About a lookup's round trip on a slow phone network; the app waits for
+   * the finger itself, whatever this says.
+   */
+  readonly dragWaitMs: number;
+  /**
    * The order screen, opened for a tap the page took, waits this long at most
    * for the address the page's footer is about to show, so that it starts
    * from the address the rider tapped under; a slower one fills the field as it comes.
@@ -46,6 +55,7 @@ export interface StartBudget {
 export const START_BUDGET: StartBudget = {
   appWaitMs: 400,
   frameWaitMs: 100,
+  dragWaitMs: 300,
   addressWaitMs: 300,
   laterLoadsMs: 1000,
   retryMs: [1000, 2000, 4000, 8000, 15000, 30000],

@@ -129,6 +129,29 @@ describe('EarlyStart, its map dragged before the app has run', () => {
     expect(shown).toEqual(['проспект Независимости,12', 'улица Немига,3']);
   });
 
+  it('is settled once the finger is lifted and the address of where it left the map is shown', async () => {
+    const { early, mapServices } = await shownThenMoved();
+    // Nothing dragged: nothing to wait for.
+    await expect(early.dragSettled()).resolves.toBe(false);
+    let lift!: () => void;
+    const lifted = new Promise<void>((resolve) => (lift = resolve));
+    early.followDrag({ idle: () => lifted, close: () => undefined });
+    let settled: boolean | null = null;
+    void early.dragSettled().then((waited) => (settled = waited));
+    await drainMicrotasks();
+    expect(settled).toBeNull();
+    // The page's drag moves the point as the finger is lifted.
+    early.moveTo(MOVED);
+    lift();
+    await drainMicrotasks();
+    expect(settled).toBeNull();
+    mapServices.last.found(['3', 'улица Немига']);
+    await drainMicrotasks();
+    expect(settled).toBe(true);
+    // Shown already: a later start waits for nothing.
+    await expect(early.dragSettled()).resolves.toBe(false);
+  });
+
   it('hands the new centre to the app once, ending the drag, and each lookup to the first lookup of its point', async () => {
     const { early, mapServices } = await shownThenMoved();
     const drag = { idle: vi.fn(() => Promise.resolve()), close: vi.fn() };

@@ -27,6 +27,8 @@ export class EarlyStart {
   private lookups = 0;
   private moved: MapPoint | null = null;
   private drag: { idle(): Promise<void>; close(): void } | null = null;
+  /** The lookup of where the rider left the page's map, until it is shown. */
+  private dragLookup: Promise<void> | null = null;
 
   constructor(
     locate: () => Promise<GeoPosition>,
@@ -51,7 +53,14 @@ export class EarlyStart {
    */
   moveTo(point: GeoPosition): void {
     this.moved = { lat: point.lat, lng: point.lng };
-    this.newest = this.lookUp(point, true);
+    const lookup = this.lookUp(point, true);
+    this.newest = lookup;
+    this.dragLookup = lookup;
+    // A footer that failed to take the text ends the wait all the same.
+    const shown = () => {
+      if (this.dragLookup === lookup) this.dragLookup = null;
+    };
+    void lookup.then(shown, shown);
   }
 
   /** The page's drag, so that the app waits for a finger on the map to lift and then ends it. */
@@ -62,6 +71,19 @@ export class EarlyStart {
   /** Met when no finger is on the page's map. */
   dragEnded(): Promise<void> {
     return this.drag?.idle() ?? Promise.resolve();
+  }
+
+  /**
+   * Met once no finger is on the page's map and the address of where it was
+   * left is shown: true when that address was still to come (its frame is
+   * then still to be drawn), false when nothing of the drag was waited for.
+   */
+  async dragSettled(): Promise<boolean> {
+    await this.dragEnded();
+    const lookup = this.dragLookup;
+    if (!lookup) return false;
+    await lookup;
+    return true;
   }
 
   /** Where the rider moved the page's map, to the app only: the page's map no longer follows a finger. */

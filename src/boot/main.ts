@@ -21,7 +21,7 @@ import { startParts, type StartParts } from './parts';
 import { browserNetwork } from './retry';
 import { fetchListedCode } from './listedCode';
 import { APP_CODE_ID } from '../platform/web/pageTemplates';
-import { appTurn, pageClock } from './turns';
+import { appTurn, dragTurn, pageClock } from './turns';
 
 /** The page's own footer line, until the app replaces it. */
 const bootLine = () => document.querySelector('#app > .boot-footer > .start-point');
@@ -67,8 +67,9 @@ function startEarly(
         early.followDrag(
           ground.follow(area, (dx, dy) => {
             centre = centreDraggedBy(centre, HOME_VIEW.zoom, dx, dy);
-            draw();
+            // The lookup goes out first: its answer is what the rider waits for.
             early.moveTo(centre);
+            draw();
           }),
         );
       },
@@ -113,20 +114,25 @@ function bootPage(): void {
     arrived,
   });
   const debug = new ConsoleDebugLog();
-  void appTurn(early && { settled: early.settled, tapped: tap.tapped }, pageClock, budget).then(() => {
-    // With the app, what must not need the network later (the build's list): the network may go.
-    fetchListedCode(document, APP_CODE_ID);
-    return loadApp(
-      pageHost(
-        // The app's own start goes on after its module has run: a failure of it fails the import too.
-        (arrived) => import('../app').then((app) => app.startApp(handoff(arrived))),
-        browserNetwork,
-        messageLine,
-        (line) => debug.log(line),
+  void appTurn(early && { settled: early.settled, tapped: tap.tapped }, pageClock, budget)
+    .then(() => {
+      // With the app, what must not need the network later (the build's list): the network may go.
+      fetchListedCode(document, APP_CODE_ID);
+      // The code comes meanwhile; a drag's address is shown before it runs.
+      return dragTurn(early && { dragSettled: () => early.dragSettled(), tapped: tap.tapped }, pageClock, budget);
+    })
+    .then(() =>
+      loadApp(
+        pageHost(
+          // The app's own start goes on after its module has run: a failure of it fails the import too.
+          (arrived) => import('../app').then((app) => app.startApp(handoff(arrived))),
+          browserNetwork,
+          messageLine,
+          (line) => debug.log(line),
+        ),
+        budget,
       ),
-      budget,
     );
-  });
   registerServiceWorker();
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { START_BUDGET } from './budget';
-import { appTurn, afterNextFrame, type PageClock } from './turns';
+import { appTurn, afterNextFrame, dragTurn, type PageClock } from './turns';
 
 // The retry waits are pinned by the loader's tests (appLoader.test.ts).
 // The waits are written out here, not read from the budget: a wait made
@@ -48,6 +48,40 @@ describe("the start's waits", () => {
     const deepLink = watch(appTurn(null, page, START_BUDGET));
     await vi.advanceTimersByTimeAsync(0);
     expect(deepLink()).toBe(true);
+  });
+
+  it("runs the app's code once the drag's address is drawn, 300 ms after its turn at most, and at a tap at once", async () => {
+    const { page, drawFrame } = clock();
+    let settle!: (waited: boolean) => void;
+    const settled = new Promise<boolean>((resolve) => (settle = resolve));
+    const drawn = watch(dragTurn({ dragSettled: () => settled, tapped: new Promise(() => {}) }, page, START_BUDGET));
+    await vi.advanceTimersByTimeAsync(50);
+    settle(true);
+    await vi.advanceTimersByTimeAsync(0);
+    // Shown, not yet drawn: the app's first task would hold the frame back.
+    expect(drawn()).toBe(false);
+    drawFrame();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(drawn()).toBe(true);
+    const slow = watch(dragTurn({ dragSettled: () => new Promise(() => {}), tapped: new Promise(() => {}) }, page, START_BUDGET));
+    await vi.advanceTimersByTimeAsync(299);
+    expect(slow()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(slow()).toBe(true);
+    const tapped = watch(dragTurn({ dragSettled: () => new Promise(() => {}), tapped: Promise.resolve() }, page, START_BUDGET));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(tapped()).toBe(true);
+  });
+
+  it("runs the app's code at once when nothing of a drag is waited for, or its lookup failed", async () => {
+    const { page } = clock();
+    const undragged = watch(dragTurn({ dragSettled: () => Promise.resolve(false), tapped: new Promise(() => {}) }, page, START_BUDGET));
+    const failed = watch(
+      dragTurn({ dragSettled: () => Promise.reject(new Error('lost')), tapped: new Promise(() => {}) }, page, START_BUDGET),
+    );
+    const deepLink = watch(dragTurn(null, page, START_BUDGET));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([undragged(), failed(), deepLink()]).toEqual([true, true, true]);
   });
 
   it('waits 100 ms at most for a frame a hidden page never draws', async () => {
