@@ -70,19 +70,30 @@ const recordScreenAnimations = () => {
 };
 
 describe('the order form', () => {
-  it.each(['small', 'tall'] as const)('slides in and back out in 150 ms on a %s phone, not the toolkit\'s 280', async (size) => {
-    const { context, page, errors } = await signedInPhone(run, browser, '+375297300010', (p) => p.addInitScript(recordScreenAnimations), size);
+  it.each(['small', 'tall'] as const)("slides in and back out in 150 ms on a %s phone, not the toolkit's 280", async (size) => {
+    const { context, page, errors } = await signedInPhone(
+      run,
+      browser,
+      '+375297300010',
+      (p) => p.addInitScript(recordScreenAnimations),
+      size,
+    );
     const home = current(page);
     await expect.poll(() => home.locator('.start-point').innerText(), { timeout: 15000 }).toMatch(/\d/);
     await tap(home.locator('.call-taxi'));
     await arrived(run, page, /^\/order\/?$/);
     await tap(current(page).locator('.back-button'));
     await arrived(run, page, '/home');
-    const animations = await page.evaluate(() => (window as unknown as { __screenAnimations: { page: string; ms: number }[] }).__screenAnimations);
+    const animations = await page.evaluate(
+      () => (window as unknown as { __screenAnimations: { page: string; ms: number }[] }).__screenAnimations,
+    );
     // The order screen's entrance, then its exit going back: each at the app's length.
     const order = animations.filter((a) => a.page === 'order').map((a) => a.ms);
     expect(order.length).toBeGreaterThanOrEqual(2);
-    expect(order.every((ms) => ms === 150), JSON.stringify(animations)).toBe(true);
+    expect(
+      order.every((ms) => ms === 150),
+      JSON.stringify(animations),
+    ).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });

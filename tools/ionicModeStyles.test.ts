@@ -17,7 +17,7 @@ const transform = (plugin: ReturnType<typeof ionicModeStyles>, code: string, id:
 
 describe('leaving out the styles of the mode the app does not run', () => {
   it('is the mode the app runs Ionic in', () => {
-    expect(readFileSync('src/app.ts', 'utf8')).toMatch(/app\.use\(IonicVue, \{ mode: 'md'/);
+    expect(readFileSync('src/app.ts', 'utf8')).toMatch(/app\.use\(IonicVue, \{\s*mode: 'md'/);
   });
 
   it('empties the iOS styles of every installed component and keeps its Material ones', () => {

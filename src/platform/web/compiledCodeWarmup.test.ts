@@ -7,7 +7,11 @@ const MAPS = 'https://taxi.example/assets/leafletMaps-1.js';
 
 /** A page whose worker, idle time, frames and timers are run by hand. */
 function fakePage(controlled: boolean, store = new FakeKeyValueStore()) {
-  const pending = { controlled: [] as Array<() => void>, idle: [] as Array<() => void>, timers: [] as Array<{ ms: number; run: () => void }> };
+  const pending = {
+    controlled: [] as Array<() => void>,
+    idle: [] as Array<() => void>,
+    timers: [] as Array<{ ms: number; run: () => void }>,
+  };
   const frames: Array<{ urls: readonly string[]; loaded: () => void; removed: boolean }> = [];
   const host: WarmupHost = {
     controlled: () => controlled,
