@@ -166,14 +166,30 @@ function printSpan(label: string, span: Span): void {
   );
 }
 
-async function homeIdle(browser: Browser, served: Served): Promise<Span> {
-  const page = await signedInPage(browser, served);
-  await page.goto(`${served.baseUrl}/home`);
-  await page.locator('.ion-page:not(.ion-page-hidden) .leaflet-map-pane').waitFor({ state: 'attached', timeout: 30000 });
-  await page.waitForTimeout(SETTLE_MS);
-  const span = await idleSpan(browser, page);
-  await page.context().close();
-  return span;
+/** The instant of the city at which every idle home screen opens. */
+const HOME_CITY_START = Date.now();
+
+/**
+ * The idle home screen of the build in `dir`, served by a simulator of its
+ * own whose city starts at `HOME_CITY_START`: every build and round sees the
+ * same taxis drive by the pin, at the same moments of its minute. What the
+ * screen costs hangs on how many of them come into view, which otherwise
+ * differs from one minute of the city to the next far more than the builds do.
+ */
+async function homeIdle(browser: Browser, dir: string): Promise<Span> {
+  const startedAt = Date.now();
+  const served = await serveWithSimulator(dir, { now: () => HOME_CITY_START + (Date.now() - startedAt) });
+  try {
+    const page = await signedInPage(browser, served);
+    await page.goto(`${served.baseUrl}/home`);
+    await page.locator('.ion-page:not(.ion-page-hidden) .leaflet-map-pane').waitFor({ state: 'attached', timeout: 30000 });
+    await page.waitForTimeout(SETTLE_MS);
+    const span = await idleSpan(browser, page);
+    await page.context().close();
+    return span;
+  } finally {
+    await served.close();
+  }
 }
 
 /**
@@ -358,8 +374,8 @@ try {
   const polled: Span[] = [];
   // In turns, so that the load of the machine's other work falls alike on each.
   for (let round = 0; round < rounds; round++) {
-    homes.push(await homeIdle(browser, served));
-    if (before) homesBefore.push(await homeIdle(browser, before));
+    homes.push(await homeIdle(browser, appDir));
+    if (beforeDir) homesBefore.push(await homeIdle(browser, beforeDir));
     polled.push(await blankIdle(browser, blank, true));
   }
   const yardstick = await blankIdle(browser, blank);
