@@ -166,19 +166,26 @@ function printSpan(label: string, span: Span): void {
   );
 }
 
-/** The instant of the city at which every idle home screen opens. */
-const HOME_CITY_START = Date.now();
+/**
+ * How far the city has gone when an idle home screen opens: in the fleet's
+ * first minute no taxi comes near the pin; in the next one some drive by, as
+ * in most minutes of a real city, and their markers are drawn and moved.
+ */
+const HOME_CITY_LEAD_MS = 60_000;
 
 /**
  * The idle home screen of the build in `dir`, served by a simulator of its
- * own whose city starts at `HOME_CITY_START`: every build and round sees the
- * same taxis drive by the pin, at the same moments of its minute. What the
- * screen costs hangs on how many of them come into view, which otherwise
- * differs from one minute of the city to the next far more than the builds do.
+ * own, its city `HOME_CITY_LEAD_MS` old as the page opens: every build and
+ * round sees the same taxis drive by the pin, at the same moments of its
+ * minute. What the screen costs hangs on how many of them come into view,
+ * which otherwise differs from one minute of the city to the next far more
+ * than the builds do.
  */
 async function homeIdle(browser: Browser, dir: string): Promise<Span> {
-  const startedAt = Date.now();
-  const served = await serveWithSimulator(dir, { now: () => HOME_CITY_START + (Date.now() - startedAt) });
+  // The fleet is laid out as the simulator is made, then driven by the time gone since, however often it is read.
+  let lead = 0;
+  const served = await serveWithSimulator(dir, { now: () => Date.now() + lead });
+  lead = HOME_CITY_LEAD_MS;
   try {
     const page = await signedInPage(browser, served);
     await page.goto(`${served.baseUrl}/home`);
