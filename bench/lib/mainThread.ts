@@ -135,10 +135,11 @@ function busyBetween(events: TraceEvent[], pid: number, tid: number, from: numbe
     while (at < nested.length && nested[at]!.ts < task.ts) at++;
     const inside: TraceEvent[] = [];
     for (let i = at; i < nested.length && nested[i]!.ts <= ends; i++) inside.push(nested[i]!);
-    const kind = kinds.get(taskKind(inside)) ?? { ms: 0, tasks: 0 };
+    const name = taskKind(inside);
+    const kind = kinds.get(name) ?? { ms: 0, tasks: 0 };
     kind.ms += overlap(task);
     kind.tasks += 1;
-    kinds.set(taskKind(inside), kind);
+    kinds.set(name, kind);
   }
   // Only the outermost event of each part counts, so that nested calls are not counted twice;
   // parts of different names may still hold each other (microtasks run inside a script call).
