@@ -13,17 +13,28 @@
 // and the animations still running at its end (an endless one is a fault).
 // Then every screen at rest (animation frames, endless animations), and the
 // tracking screen for 30 minutes of the app's clock: heap, nodes, listeners.
-// Usage: npm run bench:battery (BATTERY_SECONDS=n for a shorter span, scaled to a minute)
+// Beside the parts of each span (script, style, ...) its tasks are printed by
+// what set them off (timers, the network's replies, promise reactions,
+// frames, garbage collection): what the requests themselves cost and what the
+// page adds to them. The marks that bound a span are set by the benchmark
+// through DevTools; the tasks that set them are the benchmark's, not counted.
+// With --beside, the app is also built from an earlier revision; the idle home
+// screen of both builds and the blank page with the polls are measured in
+// turns, `--rounds` times (the median is given), and the tracking screen of
+// both once; the goals are judged on the current build.
+// Usage: npm run bench:battery [-- --beside <git-rev>] [-- --rounds 3]
+// (BATTERY_SECONDS=n for a shorter span, scaled to a minute)
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { ROUTES } from '../src/core/routes';
-import { buildApp, buildBlank, scratchDir } from './lib/builds';
+import { argValue, besideArg } from './lib/args';
+import { buildApp, buildBlank, revisionTree, scratchDir } from './lib/builds';
 import { snapshotBytes } from './lib/heapSnapshot';
-import { partsText, traceMainThread, type MainThreadTime } from './lib/mainThread';
+import { kindsText, partsText, traceMainThread, type MainThreadTime } from './lib/mainThread';
 import { serveWithSimulator, type Served } from './lib/serveDir';
-import { figure, fixed, verdict } from './lib/stats';
-import { preparePage } from './lib/throttledPage';
+import { figureLine, fixed, median } from './lib/stats';
+import { preparePageWithSession } from './lib/throttledPage';
 import { seedOrder } from '../e2e/harness';
 
 const SECONDS = Number(process.env.BATTERY_SECONDS ?? 60);
@@ -77,8 +88,18 @@ interface Span {
 
 const perMinute = (n: number) => (n * 60) / SECONDS;
 
+/** The DevTools session that throttles each page: the only one whose cache setting counts. */
+const throttling = new WeakMap<Page, CDPSession>();
+
+/** A fresh page of `preparePage`: a first visit, the cache off. */
+async function freshPage(browser: Browser, cpuSlowdown = 4): Promise<Page> {
+  const { page, cdp } = await preparePageWithSession(browser, { cpuSlowdown });
+  throttling.set(page, cdp);
+  return page;
+}
+
 async function signedInPage(browser: Browser, served: Served, cpuSlowdown = 4): Promise<Page> {
-  const page = await preparePage(browser, { cpuSlowdown });
+  const page = await freshPage(browser, cpuSlowdown);
   const { token } = served.simulator.sessions.issue(PHONE);
   await page.context().addCookies([{ name: 'token', value: token, url: served.baseUrl }]);
   await page.context().addInitScript((n) => window.localStorage.setItem('phoneNumber', n), PHONE);
@@ -96,6 +117,9 @@ async function idleSpan(browser: Browser, page: Page): Promise<Span> {
     const type = String((JSON.parse(body) as { type?: unknown }).type);
     requests.set(type, (requests.get(type) ?? 0) + 1);
   });
+  // The start was a first visit; a phone left on the screen then has its caches, and a taxi
+  // coming into view takes its picture from there. DevTools' switch would fetch and decode it anew.
+  await throttling.get(page)?.send('Network.setCacheDisabled', { cacheDisabled: false });
   const times = await traceMainThread(
     browser,
     page,
@@ -107,6 +131,7 @@ async function idleSpan(browser: Browser, page: Page): Promise<Span> {
       await page.evaluate(() => performance.mark('idle:end'));
     },
     [FRAME_CATEGORY],
+    { marksFromOutside: true },
   );
   const time = times.get('idle')!;
   const running = await page.evaluate(() =>
@@ -134,20 +159,44 @@ function printSpan(label: string, span: Span): void {
     .map(([type, n]) => `${type} ${fixed(perMinute(n), 1)}`)
     .join(', ');
   console.log(`  ${label}: ${partsText(span.time)}`);
+  console.log(`    by task, ms (tasks) a minute: ${kindsText(span.time, perMinute(1))}`);
   console.log(`    requests a minute: ${requests || 'none'}`);
   console.log(
     `    frames a minute ${fixed(span.frames)}, animation-frame callbacks ${fixed(span.animationFrames)}; animations running at the end: ${span.running.join(', ') || 'none'}`,
   );
 }
 
-async function homeIdle(browser: Browser, served: Served): Promise<Span> {
-  const page = await signedInPage(browser, served);
-  await page.goto(`${served.baseUrl}/home`);
-  await page.locator('.ion-page:not(.ion-page-hidden) .leaflet-map-pane').waitFor({ state: 'attached', timeout: 30000 });
-  await page.waitForTimeout(SETTLE_MS);
-  const span = await idleSpan(browser, page);
-  await page.context().close();
-  return span;
+/**
+ * How far the city has gone when an idle home screen opens: in the fleet's
+ * first minute no taxi comes near the pin; in the next one some drive by, as
+ * in most minutes of a real city, and their markers are drawn and moved.
+ */
+const HOME_CITY_LEAD_MS = 60_000;
+
+/**
+ * The idle home screen of the build in `dir`, served by a simulator of its
+ * own, its city `HOME_CITY_LEAD_MS` old as the page opens: every build and
+ * round sees the same taxis drive by the pin, at the same moments of its
+ * minute. What the screen costs hangs on how many of them come into view,
+ * which otherwise differs from one minute of the city to the next far more
+ * than the builds do.
+ */
+async function homeIdle(browser: Browser, dir: string): Promise<Span> {
+  // The fleet is laid out as the simulator is made, then driven by the time gone since, however often it is read.
+  let lead = 0;
+  const served = await serveWithSimulator(dir, { now: () => Date.now() + lead });
+  lead = HOME_CITY_LEAD_MS;
+  try {
+    const page = await signedInPage(browser, served);
+    await page.goto(`${served.baseUrl}/home`);
+    await page.locator('.ion-page:not(.ion-page-hidden) .leaflet-map-pane').waitFor({ state: 'attached', timeout: 30000 });
+    await page.waitForTimeout(SETTLE_MS);
+    const span = await idleSpan(browser, page);
+    await page.context().close();
+    return span;
+  } finally {
+    await served.close();
+  }
 }
 
 /**
@@ -156,7 +205,7 @@ async function homeIdle(browser: Browser, served: Served): Promise<Span> {
  * every 20 s) and reading their replies: what the requests alone cost.
  */
 async function blankIdle(browser: Browser, served: Served, polls = false): Promise<Span> {
-  const page = polls ? await signedInPage(browser, served) : await preparePage(browser);
+  const page = polls ? await signedInPage(browser, served) : await freshPage(browser);
   await page.goto(`${served.baseUrl}/`);
   await page.locator('ion-title').waitFor({ state: 'visible' });
   if (polls)
@@ -305,11 +354,21 @@ async function longTracking(browser: Browser, served: Served): Promise<{ reading
   return { readings, statuses: [...statuses] };
 }
 
+const besideRev = besideArg();
+const rounds = Math.max(1, Number(argValue('--rounds') ?? 1));
 const appDir = scratchDir('battery');
 const blankDir = scratchDir('battery-blank');
 await buildApp(appDir);
 await buildBlank(blankDir);
+let beforeDir: string | undefined;
+if (besideRev) {
+  const tree = revisionTree(besideRev);
+  console.log(`before: ${besideRev} = ${tree.subject}`);
+  beforeDir = scratchDir('battery-before');
+  await buildApp(beforeDir, { cwd: tree.dir });
+}
 const served = await serveWithSimulator(appDir, { now: () => city.now() });
+const before = beforeDir ? await serveWithSimulator(beforeDir, { now: () => city.now() }) : undefined;
 const blank = await serveWithSimulator(blankDir);
 const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
@@ -317,35 +376,78 @@ const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, hea
 let met = true;
 try {
   console.log(`Each screen left alone for ${SECONDS} s at 4x CPU slow-down; figures are per minute`);
-  const home = await homeIdle(browser, served);
+  const homes: Span[] = [];
+  const homesBefore: Span[] = [];
+  const polled: Span[] = [];
+  // In turns, so that the load of the machine's other work falls alike on each.
+  for (let round = 0; round < rounds; round++) {
+    homes.push(await homeIdle(browser, appDir));
+    if (beforeDir) homesBefore.push(await homeIdle(browser, beforeDir));
+    polled.push(await blankIdle(browser, blank, true));
+  }
   const yardstick = await blankIdle(browser, blank);
-  const pollsAlone = await blankIdle(browser, blank, true);
   const still = await trackingIdle(browser, served, false);
   const moving = await trackingIdle(browser, served, true);
-  printSpan('idle home screen', home);
-  printSpan('blank Ionic page', yardstick);
-  printSpan('blank Ionic page sending the home polls as bare fetches', pollsAlone);
-  printSpan('tracking, car standing still', still);
-  printSpan('tracking, car driving', moving);
+  const stillBefore = before && (await trackingIdle(browser, before, false));
+  const movingBefore = before && (await trackingIdle(browser, before, true));
+  const spans: Array<[string, Span[]]> = [
+    ['idle home screen', homes],
+    ['idle home screen, before', homesBefore],
+    ['blank Ionic page', [yardstick]],
+    ['blank Ionic page sending the home polls as bare fetches', polled],
+    ['tracking, car standing still', [still]],
+    ['tracking, car standing still, before', stillBefore ? [stillBefore] : []],
+    ['tracking, car driving', [moving]],
+    ['tracking, car driving, before', movingBefore ? [movingBefore] : []],
+  ];
+  for (const [label, each] of spans) each.forEach((span, i) => printSpan(each.length > 1 ? `${label} (round ${i + 1})` : label, span));
   console.log('');
-  const homeMs = perMinute(home.time.total);
-  const lines: Array<[string, string, string, boolean | null]> = [
-    ['idle home: main thread (ms/min)', fixed(homeMs, 1), `<= ${HOME_GOAL_MS}`, homeMs <= HOME_GOAL_MS],
-    ['blank Ionic page: main thread (ms/min)', fixed(perMinute(yardstick.time.total), 1), '', null],
-    ['blank page + the home polls alone (ms/min)', fixed(perMinute(pollsAlone.time.total), 1), '', null],
-    ['idle home: frames a minute', fixed(home.frames), '', null],
-    ['idle home: endless animations', String(home.running.length), '0', home.running.length === 0],
-    ['tracking, still car: frames a minute', fixed(still.frames), `<= ${STILL_FRAMES_GOAL}`, still.frames <= STILL_FRAMES_GOAL],
+  const ms = (span: Span) => perMinute(span.time.total);
+  const homeMs = median(homes.map(ms));
+  const was = (value: (span: Span) => string, span: Span | undefined) => (span ? value(span) : undefined);
+  const homeBefore = homesBefore.length ? fixed(median(homesBefore.map(ms)), 1) : undefined;
+  const lines: Array<[string, string, string, boolean | null, string?]> = [
+    ['idle home: main thread (ms/min)', fixed(homeMs, 1), `<= ${HOME_GOAL_MS}`, homeMs <= HOME_GOAL_MS, homeBefore],
+    ['blank Ionic page: main thread (ms/min)', fixed(ms(yardstick), 1), '', null],
+    ['blank page + the home polls alone (ms/min)', fixed(median(polled.map(ms)), 1), '', null],
+    [
+      'idle home: frames a minute',
+      fixed(median(homes.map((h) => h.frames))),
+      '',
+      null,
+      homesBefore.length ? fixed(median(homesBefore.map((h) => h.frames))) : undefined,
+    ],
+    [
+      'idle home: endless animations',
+      String(homes[0]!.running.length),
+      '0',
+      homes[0]!.running.length === 0,
+      was((h) => String(h.running.length), homesBefore[0]),
+    ],
+    [
+      'tracking, still car: frames a minute',
+      fixed(still.frames),
+      `<= ${STILL_FRAMES_GOAL}`,
+      still.frames <= STILL_FRAMES_GOAL,
+      was((t) => fixed(t.frames), stillBefore),
+    ],
     [
       'tracking, still car: rAF callbacks a minute',
       fixed(still.animationFrames),
       `<= ${STILL_FRAMES_GOAL}`,
       still.animationFrames <= STILL_FRAMES_GOAL,
+      was((t) => fixed(t.animationFrames), stillBefore),
     ],
-    ['tracking, still car: main thread (ms/min)', fixed(perMinute(still.time.total), 1), '', null],
-    ['tracking, still car: endless animations', String(still.running.length), '0', still.running.length === 0],
-    ['tracking, driving car: frames a minute', fixed(moving.frames), '', null],
-    ['tracking, driving car: main thread (ms/min)', fixed(perMinute(moving.time.total), 1), '', null],
+    ['tracking, still car: main thread (ms/min)', fixed(ms(still), 1), '', null, was((t) => fixed(ms(t), 1), stillBefore)],
+    [
+      'tracking, still car: endless animations',
+      String(still.running.length),
+      '0',
+      still.running.length === 0,
+      was((t) => String(t.running.length), stillBefore),
+    ],
+    ['tracking, driving car: frames a minute', fixed(moving.frames), '', null, was((t) => fixed(t.frames), movingBefore)],
+    ['tracking, driving car: main thread (ms/min)', fixed(ms(moving), 1), '', null, was((t) => fixed(ms(t), 1), movingBefore)],
   ];
   const tour = await screenTour(browser, served);
   const busy = tour.filter((t) => t.animationFrames > 0 || t.running.length > 0);
@@ -376,13 +478,14 @@ try {
       flatFor(base.listeners, end.listeners),
     ],
   );
-  for (const [label, value, goal, ok] of lines) {
-    console.log(ok === null ? figure(label, value) : verdict(label, value, goal, ok));
+  for (const [label, value, goal, ok, was] of lines) {
+    console.log(figureLine(label, value, was, ok === null ? undefined : { goal, met: ok }));
     if (ok === false) met = false;
   }
 } finally {
   await browser.close();
   await served.close();
+  await before?.close();
   await blank.close();
 }
 console.log(met ? '\ngoals met' : '\nGOAL MISSED');
