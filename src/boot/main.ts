@@ -19,8 +19,8 @@ import type { Handoff } from './handoff';
 import { armPageButton, NO_PAGE_TAP, type PageTap } from './pageTap';
 import { startParts, type StartParts } from './parts';
 import { browserNetwork } from './retry';
-import { fetchListedCode } from './listedCode';
-import { APP_CODE_ID } from '../platform/web/pageTemplates';
+import { fetchFirstThenRest } from './listedCode';
+import { APP_CODE_ID, APP_FIRST } from '../platform/web/pageTemplates';
 import { appTurn, pageClock } from './turns';
 
 /** The page's own footer line, until the app replaces it. */
@@ -113,9 +113,12 @@ function bootPage(): void {
     arrived,
   });
   const debug = new ConsoleDebugLog();
+  // The app's code is asked for now, not when it is run: the page listed the first view's tiles behind this
+  // script, which drew them, and the address is a small reply, so the link would else be idle while the
+  // address is looked up. What must not need the network later (the build's list) follows it once it is in,
+  // not to share the link with it.
+  fetchFirstThenRest(document, APP_CODE_ID, APP_FIRST);
   void appTurn(early && { settled: early.settled, tapped: tap.tapped }, pageClock, budget).then(() => {
-    // With the app, what must not need the network later (the build's list): the network may go.
-    fetchListedCode(document, APP_CODE_ID);
     return loadApp(
       pageHost(
         // The app's own start goes on after its module has run: a failure of it fails the import too.
