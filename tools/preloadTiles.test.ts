@@ -17,15 +17,11 @@ const listed = (html: string) =>
   [...html.matchAll(/<link rel="preload" as="image" href="([^"]+)"/g)].map((m) => m[1]!.replace(/&#38;/g, '&'));
 
 describe('the tiles listed in the page', () => {
-  it('come behind the start script and the modules preloaded with it, which would else wait for a connection', () => {
-    const html = transform(
-      page('<script type="module" src="/main.js"></script>\n<link rel="modulepreload" href="/web.js">\n<link rel="icon" href="/i">'),
-    );
+  it('come ahead of the start script and the modules preloaded with it', () => {
+    const html = transform(page('<script type="module" src="/main.js"></script>\n<link rel="modulepreload" href="/web.js">'));
     const tiles = html.indexOf('rel="preload" as="image"');
-    expect(tiles).toBeGreaterThan(html.indexOf('/web.js'));
-    expect(tiles).toBeGreaterThan(html.indexOf('/main.js'));
-    expect(tiles).toBeLessThan(html.indexOf('</head>'));
-    expect(() => transform(page(''))).toThrow(/no start script/);
+    expect(tiles).toBeGreaterThan(html.indexOf('</title>'));
+    expect(tiles).toBeLessThan(html.indexOf('/main.js'));
   });
 
   it('are those a rider sees on each phone, not those the footer hides', () => {

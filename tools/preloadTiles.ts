@@ -36,13 +36,13 @@ export function firstViewTiles(env: Record<string, string | undefined>, centre: 
 }
 
 /**
- * Lists in the page the tiles of the home map's first view when a build knows
- * it: a build with a demo position starts every rider there, so the browser
- * fetches those tiles with the page, behind the start script that draws them
- * (which then draws them without waiting for them) and ahead of the rest of the
- * page. A build without one waits for the device position. Tiles hidden under
- * the footer are left to the start script: on a link this narrow their bytes
- * would delay the start script and the visible tiles.
+ * Lists in the page, ahead of its scripts, the tiles of the home map's first
+ * view when a build knows it: a build with a demo position starts every rider
+ * there, so the browser fetches those tiles with the page, before the scripts
+ * that will draw them. A build without one waits for the device position.
+ * Tiles that the footer hides on every phone are left to the app's map: on a
+ * link this narrow their bytes would hold back the start script and the
+ * tiles the rider sees.
  */
 export function preloadTiles(env: Record<string, string | undefined>): Plugin {
   return {
@@ -59,14 +59,9 @@ export function preloadTiles(env: Record<string, string | undefined>): Plugin {
               `<link rel="preload" as="image" href="${url.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`)}" fetchpriority="high" />`,
           )
           .join('\n    ');
-        // Behind the start script and the modules preloaded with it, which would else wait for a
-        // connection of the six a browser opens: the tiles are drawn by that script.
-        const script = /<script type="module"[^>]*><\/script>\s*/.exec(html);
-        if (!script) throw new Error('preload-tiles: the page has no start script');
-        const modules = [...html.matchAll(/<link rel="modulepreload"[^>]*>/g)].filter((m) => html.lastIndexOf('</head>') > m.index!);
-        const after = modules.length ? modules[modules.length - 1]! : script;
-        const at = after.index! + after[0].length;
-        return `${html.slice(0, at)}\n    ${links}${html.slice(at)}`;
+        // After the page's title, ahead of its scripts and their preloads: the browser opens six
+        // connections, and with the start script ahead the tile under the pin would wait for one.
+        return html.replace('</title>', `</title>\n    ${links}`);
       },
     },
   };

@@ -1,3 +1,5 @@
+import type { StartBudget } from './budget';
+
 /**
  * Puts into the page the links of its template `id` (built by
  * tools/preloadChunks.ts) that match `which` and that the page has not got
@@ -36,4 +38,19 @@ export function fetchFirstThenRest(page: Document, id: string, first: string): v
     link.addEventListener('load', done, { once: true });
     link.addEventListener('error', done, { once: true });
   }
+}
+
+/** Whether a page whose own request took `roundTripMs` is on a slow link (see `StartBudget.slowRoundTripMs`). */
+export function isSlowLink(roundTripMs: number, budget: StartBudget): boolean {
+  return roundTripMs >= budget.slowRoundTripMs;
+}
+
+/**
+ * The time the page's own request took, from its navigation timing (ms): its
+ * round trip and its few KB; 0 where the browser does not say.
+ */
+export function pageRoundTrip(page: Window): number {
+  const [navigation] = page.performance.getEntriesByType?.('navigation') ?? [];
+  const timing = navigation as PerformanceNavigationTiming | undefined;
+  return timing && timing.responseEnd > 0 ? timing.responseEnd - timing.requestStart : 0;
 }

@@ -19,7 +19,7 @@ import type { Handoff } from './handoff';
 import { armPageButton, NO_PAGE_TAP, type PageTap } from './pageTap';
 import { startParts, type StartParts } from './parts';
 import { browserNetwork } from './retry';
-import { fetchFirstThenRest } from './listedCode';
+import { isSlowLink, fetchFirstThenRest, pageRoundTrip } from './listedCode';
 import { APP_CODE_ID, APP_FIRST } from '../platform/web/pageTemplates';
 import { appTurn, pageClock } from './turns';
 
@@ -113,12 +113,16 @@ function bootPage(): void {
     arrived,
   });
   const debug = new ConsoleDebugLog();
-  // The app's code is asked for now, not when it is run: the page listed the first view's tiles behind this
-  // script, which drew them, and the address is a small reply, so the link would else be idle while the
-  // address is looked up. What must not need the network later (the build's list) follows it once it is in,
-  // not to share the link with it.
-  fetchFirstThenRest(document, APP_CODE_ID, APP_FIRST);
+  // On a slow link the app's code is asked for now, not when it is run: the page listed the first view's
+  // tiles behind this script and they are still on their way, so its round trip passes while their last bytes
+  // come. On a faster link they are in already, and the code would be read while they are painted, holding
+  // their paint back: it is asked for as the app is run. What must not need the network later (the build's
+  // list) follows it once it is in, not to share the link with it.
+  const fetchApp = () => fetchFirstThenRest(document, APP_CODE_ID, APP_FIRST);
+  const slowLink = isSlowLink(pageRoundTrip(window), budget);
+  if (slowLink) fetchApp();
   void appTurn(early && { settled: early.settled, tapped: tap.tapped }, pageClock, budget).then(() => {
+    if (!slowLink) fetchApp();
     return loadApp(
       pageHost(
         // The app's own start goes on after its module has run: a failure of it fails the import too.
