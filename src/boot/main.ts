@@ -113,8 +113,8 @@ function bootPage(): void {
     arrived,
   });
   const debug = new ConsoleDebugLog();
-  // On a slow link the app's code is asked for now, not when it is run: the page listed the first view's
-  // tiles behind this script and they are still on their way, so its round trip passes while their last bytes
+  // On a slow link the app's code is asked for now, not when it is run: the first view's tiles, which the
+  // page lists ahead of this script, are still on their way, so its round trip passes while their last bytes
   // come. On a faster link they are in already, and the code would be read while they are painted, holding
   // their paint back: it is asked for as the app is run. What must not need the network later (the build's
   // list) follows it once it is in, not to share the link with it.
