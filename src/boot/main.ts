@@ -113,13 +113,15 @@ function bootPage(): void {
     arrived,
   });
   const debug = new ConsoleDebugLog();
-  // On a slow link the app's code is asked for now, not when it is run: the first view's tiles, which the
-  // page lists ahead of this script, are still on their way, so its round trip passes while their last bytes
-  // come. On a faster link they are in already, and the code would be read while they are painted, holding
-  // their paint back: it is asked for as the app is run. What must not need the network later (the build's
-  // list) follows it once it is in, not to share the link with it.
+  // On a slow link, when the page lists the first view's tiles ahead of this script, the app's code is asked
+  // for now, not when it is run: the tiles are still on their way, so its round trip passes while their last
+  // bytes come. On a faster link they are in already, and the code would be read while they are painted,
+  // holding their paint back; a page that lists none asks for its tiles once the position is known, and the
+  // code would share the link with them: it is asked for as the app is run. What must not need the network
+  // later (the build's list) follows it once it is in, not to share the link with it.
   const fetchApp = () => fetchFirstThenRest(document, APP_CODE_ID, APP_FIRST);
-  const slowLink = isSlowLink(pageRoundTrip(window), budget);
+  const tilesListed = document.querySelector('link[rel="preload"][as="image"]') !== null;
+  const slowLink = tilesListed && isSlowLink(pageRoundTrip(window), budget);
   if (slowLink) fetchApp();
   void appTurn(early && { settled: early.settled, tapped: tap.tapped }, pageClock, budget).then(() => {
     if (!slowLink) fetchApp();
