@@ -29,18 +29,18 @@ export default defineConfig(({ mode }) => {
       // The browser's geolocation module is fetched with the page: the start script asks it for the
       // position at once.
       preloadChunks(['@capacitor/geolocation/dist/esm/web.js']),
-      // The app itself, imported by the small start script once the home screen's address is shown
-      // (src/boot/main.ts: the tiles and the address have the network first), and with it what must not
-      // need the network later: the alert
-      // that says the network is gone (overlays load on demand) and the helpers the app shell loads
-      // right after start (ripple, focus, keyboard, back button, the swipes of the menus and of going
-      // back), which would fail if the network dropped in the first second. Leaflet's chunk is not
-      // among them: the app asks for it once its first screen is drawn, so that on a slow network it
-      // does not share the link with what that screen needs (its maps are drawn by a stand-in until then).
-      // A returning rider's start, from the worker's caches, takes Leaflet's chunk with the page too.
+      // The app itself, fetched by the small start script as it runs (src/boot/main.ts), behind the first
+      // view's tiles, and run once the home screen's address is shown; once its code is in, what must not
+      // need the network later: the alert that says the network is gone (overlays load on demand) and the
+      // helpers the app shell loads right after start (ripple, focus, keyboard, back button, the swipes of
+      // the menus and of going back), which would fail if the network dropped in the first second. Leaflet's
+      // chunk is not among them: the app asks for it once its first screen is drawn, so that on a slow
+      // network it does not share the link with what that screen needs (its maps are drawn by a stand-in
+      // until then). A returning rider's start, from the worker's caches, takes Leaflet's chunk with the page too.
       fetchWithApp(
-        ['src/app.ts', 'src/platform/web/ionicAlert.ts'],
+        ['src/app.ts'],
         {
+          then: ['src/platform/web/ionicAlert.ts'],
           importedOnDemandBy: [
             '@ionic/core/components/ion-app.js',
             '@ionic/core/components/ion-menu.js',

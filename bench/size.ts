@@ -11,7 +11,7 @@ import { buildApp, buildBlank, revisionTree, scratchDir } from './lib/builds';
 import { builtFiles, firstScreenFiles, onTapFiles, type FileSize } from './lib/firstScreen';
 import { fetchedByBlank, fetchedByFirstScreen, scriptKb, type Fetched } from './lib/fetchedFiles';
 import { serveWithSimulator } from './lib/serveDir';
-import { figure, figureLine, verdict } from './lib/stats';
+import { figure, figureLine } from './lib/stats';
 import { launchBenchBrowser } from './lib/workerNetwork';
 import { packageBreakdown } from './sourceMapBreakdown';
 
@@ -92,36 +92,53 @@ console.log(
 );
 
 const served = await serveWithSimulator(dist);
+const beforeServed = beforeDist ? await serveWithSimulator(beforeDist) : undefined;
 const prunedServed = await serveWithSimulator(prunedBlankDir);
 const browser = await launchBenchBrowser();
-let fetched: { first: Fetched[]; tap: Fetched[] };
+type FirstScreenFetched = Awaited<ReturnType<typeof fetchedByFirstScreen>>;
+let fetched: FirstScreenFetched;
+let beforeFetched: FirstScreenFetched | undefined;
 let blankFetched: Fetched[];
 try {
   fetched = await fetchedByFirstScreen(browser, served, dist);
+  if (beforeServed) beforeFetched = await fetchedByFirstScreen(browser, beforeServed, beforeDist!);
   blankFetched = await fetchedByBlank(browser, prunedServed, prunedBlankDir);
 } finally {
   await browser.close();
   await served.close();
+  await beforeServed?.close();
   await prunedServed.close();
 }
 console.log(
   "\nfetched by the browser, cold start on loopback, CPU 4x slower (gzip KB / as sent KB; as sent: bytes on the wire, headers included, 0 for what the app's service worker answered)",
 );
 const listed = (files: Fetched[]) => files.map((f) => `${f.path} ${(f.gzip / 1024).toFixed(1)}/${(f.sent / 1024).toFixed(1)}`).join(', ');
-console.log(`  until the home screen is drawn: ${listed(fetched.first)}`);
-console.log(`  a tap on "ДАЛЕЕ", until the order screen is shown: ${listed(fetched.tap)}`);
-const firstFetched = scriptKb(fetched.first);
-const tapFetched = scriptKb(fetched.tap);
+const lists = (label: string, of: FirstScreenFetched) => {
+  console.log(`  ${label}until the home screen is drawn (asked before it, by the page's clock): ${listed(of.first)}`);
+  console.log(`  ${label}asked once it is drawn, before the tap: ${listed(of.after)}`);
+  console.log(`  ${label}a tap on "ДАЛЕЕ", until the order screen is shown: ${listed(of.tap)}`);
+};
+lists('', fetched);
+if (beforeFetched) lists('before: ', beforeFetched);
 const blankScripts = scriptKb(blankFetched);
 console.log(figure('fetched: pruned blank page JS (KB gzip)', blankScripts.gzipKb.toFixed(1)));
 console.log(figure('fetched: pruned blank page JS as sent (KB)', blankScripts.sentKb.toFixed(1)));
+const kbOf = (files: Fetched[] | undefined, kind: 'gzipKb' | 'sentKb') => (files ? scriptKb(files)[kind].toFixed(1) : undefined);
+const firstFetched = scriptKb(fetched.first);
 const fetchedMet = firstFetched.gzipKb <= FETCHED_BUDGET_KB;
-console.log(verdict('fetched: first screen JS (KB gzip)', firstFetched.gzipKb.toFixed(1), `<= ${FETCHED_BUDGET_KB}`, fetchedMet));
-console.log(figure('fetched: first screen JS as sent (KB)', firstFetched.sentKb.toFixed(1)));
-console.log(figure('fetched: tap to order screen JS (KB gzip)', tapFetched.gzipKb.toFixed(1)));
-console.log(figure('fetched: tap to order screen JS sent (KB)', tapFetched.sentKb.toFixed(1)));
-const both = scriptKb([...fetched.first, ...fetched.tap]);
-console.log(figure('fetched: first screen and tap JS (KB gzip)', both.gzipKb.toFixed(1)));
-console.log(figure('fetched: first screen and tap JS sent (KB)', both.sentKb.toFixed(1)));
+console.log(
+  `${figureLine('fetched: first screen JS (KB gzip)', firstFetched.gzipKb.toFixed(1), kbOf(beforeFetched?.first, 'gzipKb'), {
+    goal: `<= ${FETCHED_BUDGET_KB}`,
+    met: fetchedMet,
+  })}   (pruned blank ${blankScripts.gzipKb.toFixed(1)})`,
+);
+const line = (label: string, files: (of: FirstScreenFetched) => Fetched[], kind: 'gzipKb' | 'sentKb') =>
+  console.log(figureLine(label, kbOf(files(fetched), kind)!, beforeFetched && kbOf(files(beforeFetched), kind)));
+line('fetched: first screen JS as sent (KB)', (of) => of.first, 'sentKb');
+line('fetched: once drawn, before the tap JS (KB gzip)', (of) => of.after, 'gzipKb');
+line('fetched: tap to order screen JS (KB gzip)', (of) => of.tap, 'gzipKb');
+line('fetched: tap to order screen JS sent (KB)', (of) => of.tap, 'sentKb');
+line('fetched: first screen and tap JS (KB gzip)', (of) => [...of.first, ...of.after, ...of.tap], 'gzipKb');
+line('fetched: first screen and tap JS sent (KB)', (of) => [...of.first, ...of.after, ...of.tap], 'sentKb');
 console.log(`${[met, fetchedMet].filter(Boolean).length} of 2 goals met`);
 process.exitCode = met && fetchedMet ? 0 : 1;

@@ -297,6 +297,35 @@ describe('the page before the app has arrived', () => {
     await context.close();
   });
 
+  it('asks for no tile its footer hides until a drag brings it out, and the app draws those under its own', async () => {
+    const { context, page, errors, release } = await openHeld('/');
+    await expect.poll(() => bootFooter(page).locator('.start-point').textContent(), { timeout: 15000 }).toMatch(ADDRESS);
+    const footerTop = (await bootFooter(page).boundingBox())!.y;
+    const ground = await tilesAt(page, '#app > .boot-map img');
+    expect(ground.length).toBeGreaterThan(0);
+    for (const tile of ground) expect(tile.y, tile.path).toBeLessThan(footerTop);
+    // On this phone a row of the map's tiles lies wholly under the footer: the rider drags the map up.
+    const lowest = Math.max(...ground.map((tile) => tile.y + tile.size));
+    expect(lowest).toBeLessThan(PHONES.tall.height);
+    await fingerDrag(page, { x: 195, y: 600 }, { x: 195, y: 300 });
+    await expect
+      .poll(async () => Math.max(...(await tilesAt(page, '#app > .boot-map img')).map((tile) => tile.y + tile.size)))
+      .toBeGreaterThan(footerTop);
+    const uncovered = await tilesAt(page, '#app > .boot-map img');
+    for (const tile of uncovered) expect(tile.y, tile.path).toBeLessThan(footerTop);
+    release();
+    await waitForAddress(page);
+    // The app's map covers the whole screen, under its footer too.
+    await page.locator('.home-map img.leaflet-tile-loaded').first().waitFor({ timeout: 15000 });
+    await expect
+      .poll(async () => Math.max(...(await tilesAt(page, '.home-map img.leaflet-tile-loaded')).map((tile) => tile.y + tile.size)), {
+        timeout: 15000,
+      })
+      .toBeGreaterThanOrEqual(PHONES.tall.height);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('follows a drag of its map, looks the new centre up, and the app starts where the rider left it', async () => {
     const { context, page, errors, lookups, release } = await openHeld('/');
     await expect.poll(() => bootFooter(page).locator('.start-point').textContent(), { timeout: 15000 }).toMatch(ADDRESS);

@@ -5,6 +5,7 @@ import { buildFixturePage } from './fixtures/build.ts';
 import { ionicProxyChunks } from './ionicProxyChunks.ts';
 import {
   APP_CODE_ID,
+  APP_FIRST,
   chunksToPreload,
   fetchWithApp,
   fetchOnTap,
@@ -104,17 +105,32 @@ describe('what the page fetches once its own button is tapped', () => {
 });
 
 describe('what the page fetches as it runs the app', () => {
-  it("lists the named module's scripts in an inert template, unmarked, and nowhere else in the page", async () => {
-    const output = await buildFixturePage([fetchWithApp(['fixtures/ionicPage/later.ts'])]);
+  it("lists the named module's scripts in an inert template, marked to come first, what follows them unmarked, and nowhere else in the page", async () => {
+    const output = await buildFixturePage([
+      fetchWithApp(['fixtures/ionicPage/later.ts'], { importedOnDemandBy: ['@ionic/core/components/ion-app.js'] }),
+    ]);
     const page = output.find((file) => file.fileName === 'index.html');
     const html = String(page?.type === 'asset' && page.source);
     const later = output.find((file) => file.type === 'chunk' && file.moduleIds.some((id) => id.endsWith('/later.ts')));
-    expect(later).toBeDefined();
+    expect(later?.type).toBe('chunk');
     const template = new RegExp(`<template id="${APP_CODE_ID}">([\\s\\S]*?)</template>`).exec(html);
     expect(template).not.toBeNull();
     const links = [...template![1]!.matchAll(/<link rel="modulepreload" crossorigin href="\/([^"]+)"( [^>]*)?>/g)];
-    expect(links.map((m) => m[1])).toContain(later!.fileName);
-    expect(links.filter((m) => m[2])).toEqual([]);
+    // The named module's chunk and every chunk it imports, bar the page's own script: none waits for another's import.
+    const first = links.filter((m) => m[2] === ` ${APP_FIRST}`).map((m) => m[1]);
+    const entry = output.find((file) => file.type === 'chunk' && file.isEntry)!;
+    const imports = (name: string): string[] => {
+      const chunk = output.find((file) => file.fileName === name);
+      return chunk?.type === 'chunk' ? chunk.imports.flatMap((file) => (file === entry.fileName ? [] : [file, ...imports(file)])) : [];
+    };
+    const graph = [...new Set([later!.fileName, ...imports(later!.fileName)])];
+    expect(first.sort()).toEqual(graph.sort());
+    // The app shell's helpers follow, unmarked, each once.
+    const rest = links.filter((m) => !m[2]).map((m) => m[1]!);
+    expect(rest.length).toBeGreaterThan(0);
+    expect(rest.filter((file) => graph.includes(file))).toEqual([]);
+    expect(new Set(links.map((m) => m[1])).size).toBe(links.length);
+    expect(links.filter((m) => m[2] && m[2] !== ` ${APP_FIRST}`)).toEqual([]);
     expect(template![1]).not.toContain('stylesheet');
     expect(html.replace(template![0], '')).not.toContain(later!.fileName);
     await expect(buildFixturePage([fetchWithApp(['fixtures/ionicPage/gone.ts'])])).rejects.toThrow(

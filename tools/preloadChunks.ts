@@ -1,4 +1,4 @@
-import { APP_CODE_ID, READ_ON_TAP, TAP_CODE_ID, WORKER_START_PAGE } from '../src/platform/web/pageTemplates.ts';
+import { APP_CODE_ID, APP_FIRST, READ_ON_TAP, TAP_CODE_ID, WORKER_START_PAGE } from '../src/platform/web/pageTemplates.ts';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 interface ChunkLike {
@@ -93,20 +93,19 @@ const link = (rel: 'modulepreload' | 'stylesheet', base: string, file: string, m
   attrs: { rel, crossorigin: true, href: `${base}${file}`, ...more },
 });
 
-/** A build plugin that reads the bundle for `endings` and `options`, then puts `tags` of what it found into the page. */
-function pageLinks(
+/** A build plugin that reads the bundle with `find`, then puts `tags` of what it found into the page. */
+function pageLinks<F>(
   label: string,
-  endings: string[],
-  options: PreloadOptions,
-  tags: (found: Found, base: string) => HtmlTagDescriptor[],
+  find: (bundle: Record<string, ChunkLike>, moduleInfo: ModuleGraph) => F,
+  tags: (found: F, base: string) => HtmlTagDescriptor[],
 ): Plugin {
-  let found: Found | undefined;
+  let found: F | undefined;
   return {
     name: label,
     apply: 'build',
     // Runs before Vite writes the page, which calls the hook below from its own generateBundle.
     generateBundle(_output, bundle) {
-      found = chunksToPreload(bundle as unknown as Record<string, ChunkLike>, (id) => this.getModuleInfo(id), endings, options);
+      found = find(bundle as unknown as Record<string, ChunkLike>, (id) => this.getModuleInfo(id));
     },
     transformIndexHtml: {
       order: 'post',
@@ -119,6 +118,10 @@ function pageLinks(
   };
 }
 
+/** `pageLinks` of the chunks of `endings` and `options` (see `chunksToPreload`). */
+const chunkLinks = (label: string, endings: string[], options: PreloadOptions, tags: (found: Found, base: string) => HtmlTagDescriptor[]) =>
+  pageLinks(label, (bundle, moduleInfo) => chunksToPreload(bundle, moduleInfo, endings, options), tags);
+
 /**
  * Lists, in the page, the chunks loaded on demand named by `endings` and
  * `options` (see `chunksToPreload`), so that the browser fetches them with
@@ -126,22 +129,29 @@ function pageLinks(
  * alert that says it is gone. Scripts are only fetched and parsed early, not run.
  */
 export function preloadChunks(endings: string[], options: PreloadOptions = {}): Plugin {
-  return pageLinks('preloadChunks', endings, options, (found, base) => [
+  return chunkLinks('preloadChunks', endings, options, (found, base) => [
     ...found.scripts.map((file) => ({ ...link('modulepreload', base, file), injectTo: 'head' as const })),
     ...found.css.map((file) => ({ ...link('stylesheet', base, file), injectTo: 'head' as const })),
   ]);
 }
 
 // Declared with the start script, which finds the templates by these names.
-export { APP_CODE_ID, READ_ON_TAP, TAP_CODE_ID, WORKER_START_PAGE };
+export { APP_CODE_ID, APP_FIRST, READ_ON_TAP, TAP_CODE_ID, WORKER_START_PAGE };
 
-/** An inert template of the page listing `scripts` as module preloads, those in `marked` with `READ_ON_TAP`, and `css`. */
-function codeTemplate(id: string, base: string, scripts: string[], css: string[], marked: string[] = []): HtmlTagDescriptor {
+/** An inert template of the page listing `scripts` as module preloads, those in `marked` with the attribute `mark`, and `css`. */
+function codeTemplate(
+  id: string,
+  base: string,
+  scripts: string[],
+  css: string[],
+  marked: string[] = [],
+  mark = READ_ON_TAP,
+): HtmlTagDescriptor {
   return {
     tag: 'template',
     attrs: { id },
     children: [
-      ...scripts.map((file) => link('modulepreload', base, file, marked.includes(file) ? { [READ_ON_TAP]: true } : {})),
+      ...scripts.map((file) => link('modulepreload', base, file, marked.includes(file) ? { [mark]: true } : {})),
       ...css.map((file) => link('stylesheet', base, file)),
     ],
     injectTo: 'body',
@@ -159,15 +169,27 @@ function codeTemplate(id: string, base: string, scripts: string[], css: string[]
  * code are in, not only once the app asks for its screen.
  */
 export function fetchOnTap(endings: string[]): Plugin {
-  return pageLinks('fetchOnTap', endings, {}, (found, base) => [codeTemplate(TAP_CODE_ID, base, found.scripts, found.css, found.named)]);
+  return chunkLinks('fetchOnTap', endings, {}, (found, base) => [codeTemplate(TAP_CODE_ID, base, found.scripts, found.css, found.named)]);
+}
+
+/** What the start script fetches as it runs the app: the app's own code, then what follows it. */
+export interface WithApp extends PreloadOptions {
+  /**
+   * Modules, by the end of their path, fetched once the app's own code is in
+   * (with their imports, and the imports on demand of `importedOnDemandBy`),
+   * so that they do not share the link with it.
+   */
+  then?: string[];
 }
 
 /**
- * Lists the scripts of the modules named by `endings` and `options` (see
+ * Lists the scripts of the modules named by `endings` (the app's own code, with
+ * its imports: marked `APP_FIRST`), then those of `options` (see `WithApp`,
  * `chunksToPreload`) in an inert template of the page, for the start script
- * to fetch as it runs the app (`src/boot/main.ts`): before then the map's
- * tiles and the address, which the rider looks at first, have the network
- * to themselves. Their style sheets are the page's own, fetched with it.
+ * to fetch (`src/boot/listedCode.ts`): the page lists the first view's tiles
+ * and the start script ahead of them, and the start script asks for the app's
+ * code as it runs, what follows it once it is in. Their style sheets are the
+ * page's own, fetched with it.
  *
  * Beside the page it writes the service worker's copy of it
  * (`WORKER_START_PAGE`), the same page with those scripts, and those of
@@ -175,17 +197,30 @@ export function fetchOnTap(endings: string[]): Plugin {
  * where they need nothing of the network the tiles need, so they are fetched
  * with the page.
  */
-export function fetchWithApp(endings: string[], options: PreloadOptions = {}, alsoFromWorker: string[] = []): Plugin[] {
+export function fetchWithApp(endings: string[], options: WithApp = {}, alsoFromWorker: string[] = []): Plugin[] {
+  const { then = [], ...later } = options;
   let headLinks: string | undefined;
   let base = '/';
-  const lists = pageLinks('fetchWithApp', endings, options, (found, pageBase) => {
-    base = pageBase;
-    headLinks = found.scripts.map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`).join('');
-    return [
-      codeTemplate(APP_CODE_ID, base, found.scripts, []),
-      ...found.css.map((file) => ({ ...link('stylesheet', base, file), injectTo: 'head' as const })),
-    ];
-  });
+  const lists = pageLinks(
+    'fetchWithApp',
+    (bundle, moduleInfo) => {
+      const first = chunksToPreload(bundle, moduleInfo, endings);
+      const rest = chunksToPreload(bundle, moduleInfo, then, later);
+      return {
+        first: first.scripts,
+        scripts: [...new Set([...first.scripts, ...rest.scripts])],
+        css: [...new Set([...first.css, ...rest.css])],
+      };
+    },
+    (found, pageBase) => {
+      base = pageBase;
+      headLinks = found.scripts.map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`).join('');
+      return [
+        codeTemplate(APP_CODE_ID, base, found.scripts, [], found.first, APP_FIRST),
+        ...found.css.map((file) => ({ ...link('stylesheet', base, file), injectTo: 'head' as const })),
+      ];
+    },
+  );
   const workerCopy: Plugin = {
     name: 'fetchWithApp:worker-start-page',
     apply: 'build',

@@ -50,6 +50,14 @@ export interface StartBudget {
    * own address answers.
    */
   readonly triesBeforeReload: number;
+  /**
+   * A page whose own request took at least this long to come back is on a
+   * slow link, whose first view's tiles are still on their way when the start
+   * script runs: the app's code is asked for at once, its round trip passing
+   * while their last bytes come. On a faster link the tiles are in by then, and
+   * the code, asked for as the app is run, is not read while they are painted.
+   */
+  readonly slowRoundTripMs: number;
 }
 
 export const START_BUDGET: StartBudget = {
@@ -60,6 +68,7 @@ export const START_BUDGET: StartBudget = {
   laterLoadsMs: 1000,
   retryMs: [1000, 2000, 4000, 8000, 15000, 30000],
   triesBeforeReload: 3,
+  slowRoundTripMs: 100,
 };
 
 /** The wait before try number `tries + 1`, the first try being number 1. */

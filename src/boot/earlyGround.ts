@@ -34,7 +34,10 @@ export function bootTilesGround(settings: GroundSettings): BootGround {
     draw: (area, centre, zoom) => {
       if (carried && !area.querySelector(`.${BOOT_TILES_CLASS}`)) area.replaceChildren(carried);
       carried = null;
-      drawBootTiles(area, settings.tileUrl, settings.tileSize, settings.tileMaxZoom, centre, zoom);
+      // The page's own footer is opaque: the tiles under it wait for the app's map, or for a drag that
+      // brings them out, not to share a slow link with the app's code, which is on its way now.
+      const footer = area.parentElement?.querySelector<HTMLElement>(':scope > .boot-footer');
+      drawBootTiles(area, settings.tileUrl, settings.tileSize, settings.tileMaxZoom, centre, zoom, footer?.offsetHeight ?? 0);
     },
     follow: (area, onDragged) => {
       // As the page's map ground: the finger moves the map, not the page.

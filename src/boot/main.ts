@@ -19,8 +19,8 @@ import type { Handoff } from './handoff';
 import { armPageButton, NO_PAGE_TAP, type PageTap } from './pageTap';
 import { startParts, type StartParts } from './parts';
 import { browserNetwork } from './retry';
-import { fetchListedCode } from './listedCode';
-import { APP_CODE_ID } from '../platform/web/pageTemplates';
+import { fetchFirstThenRest, fetchListedCode, isSlowLink, pageRoundTrip } from './listedCode';
+import { APP_CODE_ID, APP_FIRST } from '../platform/web/pageTemplates';
 import { appTurn, dragTurn, pageClock } from './turns';
 
 /** The page's own footer line, until the app replaces it. */
@@ -114,10 +114,19 @@ function bootPage(): void {
     arrived,
   });
   const debug = new ConsoleDebugLog();
+  // On a slow link, when the page lists the first view's tiles ahead of this script, the app's code is asked
+  // for now, not when it is run: the tiles are still on their way, so its round trip passes while their last
+  // bytes come; what must not need the network later (the build's list) follows it once it is in, not to
+  // share the narrow link with it. On a faster link the tiles are in already, and the code would be read
+  // while they are painted, holding their paint back; a page that lists none asks for its tiles once the
+  // position is known, and the code would share the link with them: it is asked for as the app is run, with
+  // the rest, which the app's shell imports as it starts.
+  const tilesListed = document.querySelector('link[rel="preload"][as="image"]') !== null;
+  const slowLink = tilesListed && isSlowLink(pageRoundTrip(window), budget);
+  if (slowLink) fetchFirstThenRest(document, APP_CODE_ID, APP_FIRST);
   void appTurn(early && { settled: early.settled, tapped: tap.tapped }, pageClock, budget)
     .then(() => {
-      // With the app, what must not need the network later (the build's list): the network may go.
-      fetchListedCode(document, APP_CODE_ID);
+      if (!slowLink) fetchListedCode(document, APP_CODE_ID);
       // The code comes meanwhile; a drag's address is shown before it runs.
       return dragTurn(early && { dragSettled: () => early.dragSettled(), tapped: tap.tapped }, pageClock, budget);
     })

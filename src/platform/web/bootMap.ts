@@ -11,7 +11,9 @@ export const BOOT_TILES_CLASS = 'boot-tiles';
  * app's code is still on its way: the rider sees the streets at once, and
  * the map asks the browser for tiles it already has. Drawn again around a
  * new centre, a tile already drawn is moved rather than made anew, so that it
- * does not flicker while the browser decodes it again.
+ * does not flicker while the browser decodes it again. Tiles wholly in the
+ * band of `hiddenBelow` pixels at the bottom, which something opaque covers,
+ * are left out: drawn once they come out from under it.
  */
 export function drawBootTiles(
   ground: HTMLElement,
@@ -20,13 +22,15 @@ export function drawBootTiles(
   tileMaxZoom: number,
   centre: MapPoint,
   zoom: number,
+  hiddenBelow = 0,
 ): void {
   const width = ground.clientWidth;
   const height = ground.clientHeight;
   if (!width || !height) return;
   const drawn = new Map<string, HTMLImageElement>();
   for (const img of ground.querySelectorAll<HTMLImageElement>(`.${BOOT_TILES_CLASS} > img`)) drawn.set(img.dataset.tile ?? '', img);
-  const tiles = tilesInView(tileUrl, centre, zoom, width, height, tileSize, tileMaxZoom).map((tile) => {
+  const shown = tilesInView(tileUrl, centre, zoom, width, height, tileSize, tileMaxZoom).filter((tile) => tile.top < height - hiddenBelow);
+  const tiles = shown.map((tile) => {
     let img = drawn.get(tile.url);
     if (!img) {
       img = document.createElement('img');
