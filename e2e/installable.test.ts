@@ -74,6 +74,31 @@ interface Manifest {
 }
 
 describe('the installable app', () => {
+  it("runs the app's code once more in a frame of its own once the worker has the page, quietly, and once a version", async () => {
+    const { context, page } = await openPhone(browser);
+    const said: string[] = [];
+    page.on('pageerror', (error) => said.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') said.push(message.text());
+    });
+    let frames = 0;
+    page.on('frameattached', () => frames++);
+    await page.goto(`${run.baseUrl}/home`);
+    await controlled(page);
+    const warmed = () => page.evaluate(() => localStorage.getItem('compiledCodeOf'));
+    await expect.poll(warmed, { timeout: 20000 }).toMatch(/\/assets\/app-[^ ]+\.js \S+\/assets\/leafletMaps-[^ ]+\.js$/);
+    expect(frames).toBe(1);
+    expect(await page.locator('iframe').count()).toBe(0);
+    // The start script read in that frame starts nothing there: nothing is drawn, asked or said.
+    expect(said).toEqual([]);
+    await page.reload();
+    await expect.poll(() => current(page).locator('.start-point').innerText(), { timeout: 15000 }).toMatch(/^[^,]+,\d+/);
+    await page.waitForTimeout(4000);
+    expect(frames).toBe(1);
+    expect(said).toEqual([]);
+    await context.close();
+  });
+
   it('has a manifest the browser accepts, and every icon it and the page name', async () => {
     const { context, page } = await openPhone(browser);
     await page.goto(`${run.baseUrl}/home`);

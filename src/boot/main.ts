@@ -146,7 +146,9 @@ function bootPage(): void {
 }
 
 try {
-  bootPage();
+  // A document without the page's frame starts nothing: the frame in which the app runs its code again
+  // to have it compiled (compiledCodeWarmup.ts) reads this module too, as the app's code imports from it.
+  if (document.getElementById('app')) bootPage();
 } catch (error) {
   // Settings the page cannot read leave nothing to start: the rider is told, as of any failed start.
   console.error('The app failed to start:', error);
