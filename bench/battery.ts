@@ -29,7 +29,7 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { ROUTES } from '../src/core/routes';
 import { argValue, besideArg } from './lib/args';
-import { buildApp, buildBlank, revisionTree, scratchDir } from './lib/builds';
+import { buildApp, buildBlank, buildRevision, scratchDir } from './lib/builds';
 import { snapshotBytes } from './lib/heapSnapshot';
 import { kindsText, partsText, traceMainThread, type MainThreadTime } from './lib/mainThread';
 import { serveWithSimulator, type Served } from './lib/serveDir';
@@ -360,13 +360,7 @@ const appDir = scratchDir('battery');
 const blankDir = scratchDir('battery-blank');
 await buildApp(appDir);
 await buildBlank(blankDir);
-let beforeDir: string | undefined;
-if (besideRev) {
-  const tree = revisionTree(besideRev);
-  console.log(`before: ${besideRev} = ${tree.subject}`);
-  beforeDir = scratchDir('battery-before');
-  await buildApp(beforeDir, { cwd: tree.dir });
-}
+const beforeDir = await buildRevision(besideRev, 'battery-before');
 const served = await serveWithSimulator(appDir, { now: () => city.now() });
 const before = beforeDir ? await serveWithSimulator(beforeDir, { now: () => city.now() }) : undefined;
 const blank = await serveWithSimulator(blankDir);

@@ -7,7 +7,7 @@
 // Usage: npm run bench:size [-- --no-build] [-- --beside <git-rev>]
 import { join } from 'node:path';
 import { besideArg } from './lib/args';
-import { buildApp, buildBlank, revisionTree, scratchDir } from './lib/builds';
+import { buildApp, buildBlank, buildRevision, scratchDir } from './lib/builds';
 import { builtFiles, firstScreenFiles, onTapFiles, type FileSize } from './lib/firstScreen';
 import { fetchedByBlank, fetchedByFirstScreen, scriptKb, type Fetched } from './lib/fetchedFiles';
 import { serveWithSimulator } from './lib/serveDir';
@@ -23,13 +23,7 @@ const noBuild = process.argv.includes('--no-build');
 const dist = noBuild ? process.env.BENCH_DIST_DIR || 'dist' : scratchDir('size');
 if (!noBuild) await buildApp(dist);
 const besideRev = besideArg();
-let beforeDist: string | undefined;
-if (besideRev) {
-  const tree = revisionTree(besideRev);
-  console.log(`before: ${besideRev} = ${tree.subject}`);
-  beforeDist = scratchDir('size-before');
-  await buildApp(beforeDist, { cwd: tree.dir });
-}
+const beforeDist = await buildRevision(besideRev, 'size-before');
 const blankDir = scratchDir('size-blank');
 await buildBlank(blankDir);
 const prunedBlankDir = scratchDir('size-blank-pruned');

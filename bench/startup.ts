@@ -23,7 +23,7 @@
 import { START_BUDGET } from '../src/boot/budget';
 import type { Browser } from 'playwright-core';
 import { argValue, besideArg } from './lib/args';
-import { buildApp, buildBlank, revisionTree, scratchDir } from './lib/builds';
+import { buildApp, buildBlank, buildRevision, scratchDir } from './lib/builds';
 import { serveWithSimulator, type Served } from './lib/serveDir';
 import { fixed, median } from './lib/stats';
 import { profileStartup, sameSiteFile } from './lib/startupProfile';
@@ -252,13 +252,7 @@ async function runStartup(): Promise<void> {
   await buildApp(appDir);
   await buildApp(lateDir, { env: { VITE_DEMO_POSITION: '' } });
   const besideRev = besideArg();
-  let beforeDir: string | undefined;
-  if (besideRev) {
-    const tree = revisionTree(besideRev);
-    console.log(`before: ${besideRev} = ${tree.subject}`);
-    beforeDir = scratchDir('app-before');
-    await buildApp(beforeDir, { cwd: tree.dir });
-  }
+  const beforeDir = await buildRevision(besideRev, 'app-before');
   await buildBlank(blankDir);
   await buildBlank(prunedDir, true);
   const app = await serveWithSimulator(appDir);

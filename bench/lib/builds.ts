@@ -194,3 +194,16 @@ export async function buildBlankLists(outDir: string): Promise<void> {
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 2000, rolldownOptions: { input: resolve('bench/blank/lists.html') } },
   });
 }
+
+/**
+ * The app built from `rev` (a `--beside` revision) into a scratch folder of
+ * its own, said on the console; no revision, no build.
+ */
+export async function buildRevision(rev: string | undefined, prefix: string): Promise<string | undefined> {
+  if (!rev) return undefined;
+  const tree = revisionTree(rev);
+  console.log(`before: ${rev} = ${tree.subject}`);
+  const dir = scratchDir(prefix);
+  await buildApp(dir, { cwd: tree.dir });
+  return dir;
+}
